@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_WEB_CONTENT_BASE?: string
+  readonly VITE_SERVICE_PHONES?: string
+  readonly VITE_FALLBACK_KEY?: string
+  readonly VITE_CLIENT_PROOF?: string
+  readonly VITE_FORCE_PLATFORM?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

@@ -1,0 +1,32 @@
+import { navigator } from '@/platform/navigator'
+import { KeyValueStore } from '@/platform/preferences'
+import { deviceSecrets, ProtectedStore } from '@/platform/protected_storage'
+import { registry } from '@/platform/registry'
+import { onRouting } from '@/platform/routing_callback'
+import { StepAborted } from '@/platform/step'
+import { installSystemBack } from '@/platform/system_back'
+import { AppRoutes } from '@/router/router'
+import { InitialBinding } from '@/store/initial_binding'
+import { PROTECTED_KEYS } from '@/utils/preference_util'
+
+export const INITIAL_ROUTE = '/'
+
+export const Global = {
+  /** Readies the stores the first screen needs, then the navigator. */
+  async init(): Promise<void> {
+    // A step that ended because its request failed has told the user already.
+    window.addEventListener('unhandledrejection', (event) => {
+      if (event.reason instanceof StepAborted) event.preventDefault()
+    })
+    const [preferences, secrets] = await Promise.all([
+      KeyValueStore.open(),
+      ProtectedStore.open(deviceSecrets(), PROTECTED_KEYS),
+    ])
+    registry.put(KeyValueStore, preferences)
+    registry.put(ProtectedStore, secrets)
+    InitialBinding.dependencies()
+    navigator.setRoutes(AppRoutes.routerPages)
+    navigator.onRouting(onRouting)
+    await installSystemBack(navigator)
+  },
+}

@@ -1,0 +1,26 @@
+import { createApp } from 'vue'
+import MyApp from './my_app.vue'
+import { Global, INITIAL_ROUTE } from './global'
+import { navigator } from '@/platform/navigator'
+import { StepAborted } from '@/platform/step'
+import { logI } from '@/utils/common_util'
+
+/** End-to-end tests of a test build may open a route directly; release builds have no such door. */
+function exposeTestHook(): void {
+  Object.assign(window, { fumoraTest: { push: (route: string, argument?: string) => navigator.push(route, argument) } })
+}
+
+async function main(): Promise<void> {
+  await Global.init()
+  const app = createApp(MyApp)
+  app.config.errorHandler = (error) => {
+    if (error instanceof StepAborted) return
+    logI(`unexpected error: ${String(error)}`)
+    console.error(error)
+  }
+  if (import.meta.env.MODE === 'test') exposeTestHook()
+  navigator.push(INITIAL_ROUTE)
+  app.mount('#app')
+}
+
+void main()

@@ -1,0 +1,19 @@
+import type { Routing } from './navigator'
+import { registry } from './registry'
+import { detach } from './step'
+import { HomeController } from '@/models/home/controllers/home_controller'
+import { MyController } from '@/models/my/controllers/my_controller'
+
+/**
+ * Back on the tab frame, a page that has never been shown gets its first load in the
+ * background; pages already shown keep what they hold.
+ */
+export function onRouting(routing: Routing | undefined): void {
+  if (!routing || routing.current !== '/') return
+  if (!routing.isBack) return
+  for (const type of [MyController, HomeController]) {
+    if (!registry.isRegistered(type)) continue
+    const controller = registry.find(type)
+    if (controller.isReady !== true) detach(controller.onShow())
+  }
+}

@@ -1,0 +1,21 @@
+/**
+ * Ends the current step of an operation. A failed request or an unreadable reply rejects with
+ * this after the user has been told; callers simply stop at the await, and the shell keeps it
+ * from surfacing as an unhandled rejection.
+ */
+export class StepAborted extends Error {
+  constructor(reason: string) {
+    super(reason)
+    this.name = 'StepAborted'
+  }
+}
+
+/** Starts an operation without waiting for it: an aborted step ends quietly, anything else is reported. */
+export function detach(operation: Promise<unknown>): void {
+  operation.catch((error: unknown) => {
+    if (error instanceof StepAborted) return
+    queueMicrotask(() => {
+      throw error
+    })
+  })
+}

@@ -1,0 +1,49 @@
+import type { RoutePage } from '@/platform/navigator'
+import { RouteAuthMiddleware } from '@/middlewares/router_auth'
+import LoginView from '@/models/login/views/login_view.vue'
+import { LoginBinding } from '@/models/login/bindings/login_binding'
+import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
+import { ArticleBinding } from '@/models/article/bindings/article_binding'
+import { AlarmMsgBinding } from '@/models/alarm_msg/bindings/alarm_msg_binding'
+import { MinuteBinding } from '@/models/minute/bindings/minute_binding'
+import { TenMinuteBinding } from '@/models/ten_minute/bindings/ten_minute_binding'
+import { HealthBinding } from '@/models/health/bindings/health_binding'
+import { WashBinding } from '@/models/wash/bindings/wash_binding'
+import { DailyBinding } from '@/models/daily/bindings/daily_binding'
+import { AddWashBinding } from '@/models/wash/bindings/add_wash_binding'
+import { AccountBinding } from '@/models/account/bindings/account_binding'
+import { ResetPasswordBinding } from '@/models/reset_password/bindings/reset_password_binding'
+import { VerifyCodeBinding } from '@/models/verify_code/bindings/verify_code_binding'
+import { PhoneBinding } from '@/models/phone/bindings/phone_binding'
+
+function guarded(): RouteAuthMiddleware[] {
+  return [new RouteAuthMiddleware()]
+}
+
+let pages: readonly RoutePage[] | undefined
+
+/** The route table. Only the login screen is in the start-up bundle; every other screen loads on first use. */
+export const AppRoutes = {
+  get routerPages(): readonly RoutePage[] {
+    pages ??= [
+      { name: '/login_page', page: LoginView, binding: LoginBinding },
+      { name: '/code_page', page: () => import('@/models/login/views/code_view.vue'), binding: LoginBinding },
+      { name: '/introduce_page', page: () => import('@/models/login/views/introduce_view.vue'), binding: LoginBinding },
+      { name: '/', page: () => import('@/models/tabs/views/tabs_view.vue'), binding: TabsBinding, middlewares: guarded() },
+      { name: '/password_page', page: () => import('@/models/login/views/password_view.vue'), binding: LoginBinding, middlewares: guarded() },
+      { name: '/article_page', page: () => import('@/models/article/views/article_view.vue'), binding: ArticleBinding },
+      { name: '/alarm_page', page: () => import('@/models/alarm_msg/views/alarm_msg_view.vue'), binding: AlarmMsgBinding, middlewares: guarded() },
+      { name: '/minute_page', page: () => import('@/models/minute/views/minute_view.vue'), binding: MinuteBinding, middlewares: guarded() },
+      { name: '/ten_minute_page', page: () => import('@/models/ten_minute/views/ten_minute_view.vue'), binding: TenMinuteBinding, middlewares: guarded() },
+      { name: '/health_page', page: () => import('@/models/health/views/health_view.vue'), binding: HealthBinding, middlewares: guarded() },
+      { name: '/wash_page', page: () => import('@/models/wash/views/wash_view.vue'), binding: WashBinding, middlewares: guarded() },
+      { name: '/daily_page', page: () => import('@/models/daily/views/daily_view.vue'), binding: DailyBinding, middlewares: guarded() },
+      { name: '/add_wash_page', page: () => import('@/models/wash/views/add_wash_view.vue'), binding: AddWashBinding, middlewares: guarded() },
+      { name: '/account_page', page: () => import('@/models/account/views/account_view.vue'), binding: AccountBinding, middlewares: guarded() },
+      { name: '/repassword_page', page: () => import('@/models/reset_password/views/reset_password_view.vue'), binding: ResetPasswordBinding, middlewares: guarded() },
+      { name: '/verify_code_page', page: () => import('@/models/verify_code/views/verify_code_view.vue'), binding: VerifyCodeBinding, middlewares: guarded() },
+      { name: '/reset_phone_page', page: () => import('@/models/phone/views/phone_view.vue'), binding: PhoneBinding, middlewares: guarded() },
+    ]
+    return pages
+  },
+}

@@ -1,0 +1,74 @@
+import { shallowRef } from 'vue'
+import { registry } from '@/platform/registry'
+import { replyFormatError } from '@/models/base_model'
+import type { JsonObject } from '@/utils/json'
+import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
+
+const USER_KEYS = ['Token', 'Name', 'Role', 'Version', 'Org', 'Owner', 'Avatar', 'mobile'] as const
+
+/** The signed-in user, as the sign-in and profile replies give it. */
+export class UserModel {
+  constructor(
+    readonly token?: string,
+    readonly name?: string,
+    readonly role?: string,
+    readonly version?: string,
+    readonly avatar?: string,
+    readonly org?: string,
+    readonly owner?: string,
+    readonly mobile?: string,
+  ) {}
+
+  /** Members are taken as they are: a text, or no value when absent or null; anything else is refused. */
+  static fromJson(json: JsonObject): UserModel {
+    const read: Partial<Record<(typeof USER_KEYS)[number], string>> = {}
+    for (const key of USER_KEYS) {
+      const value = json[key]
+      if (value === undefined || value === null) continue
+      if (typeof value !== 'string') replyFormatError(`user record: ${key} is not a text`)
+      read[key] = value
+    }
+    return new UserModel(read.Token, read.Name, read.Role, read.Version, read.Avatar, read.Org, read.Owner, read.mobile)
+  }
+
+  /** The copy the app keeps for a signed-in user: every missing member becomes "". */
+  withEmptyTexts(): UserModel {
+    return new UserModel(
+      this.token ?? '',
+      this.name ?? '',
+      this.role ?? '',
+      this.version ?? '',
+      this.avatar ?? '',
+      this.org ?? '',
+      this.owner ?? '',
+      this.mobile ?? '',
+    )
+  }
+}
+
+/** The app-wide store: the current user and the theme colour. */
+export class StoreController {
+  readonly user = shallowRef<UserModel | undefined>(undefined)
+  readonly themeColor = shallowRef('#1890FF')
+
+  setUser(user: UserModel | undefined): void {
+    this.user.value = user
+  }
+}
+
+/** Seven days, in seconds: how long a sign-in is taken to hold. */
+export const TOKEN_LIFETIME_S = 604800
+
+/** Stores a successful sign-in: the user, then the token, then its expiry. */
+export function storeSignIn(user: UserModel, nowMs: number): void {
+  const kept = user.withEmptyTexts()
+  registry.find(StoreController).setUser(kept)
+  void PreferenceUtils.putString(PreferenceKeys.token, kept.token ?? '')
+  void PreferenceUtils.putInteger(PreferenceKeys.express, Math.floor(nowMs / 1000) + TOKEN_LIFETIME_S)
+}
+
+/** The local sign-out: forgets the user, the token and its expiry; leaves navigation to the caller. */
+export async function outLogin(): Promise<void> {
+  registry.find(StoreController).setUser(undefined)
+  await Promise.all([PreferenceUtils.remove(PreferenceKeys.token), PreferenceUtils.remove(PreferenceKeys.express)])
+}

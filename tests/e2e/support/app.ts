@@ -1,0 +1,82 @@
+import { expect, type Page } from '@playwright/test'
+
+export type Platform = 'android' | 'web'
+
+export interface OpenOptions {
+  /** Forces the platform branch of a test build. */
+  platform?: Platform
+}
+
+/** The screen on top of the navigation stack. */
+export function topScreen(page: Page) {
+  return page.locator('.nav-screen:not(.nav-screen--covered)').last()
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', route)
+}
+
+async function forcePlatform(page: Page, platform: Platform | undefined): Promise<void> {
+  if (!platform) return
+  await page.addInitScript((value) => localStorage.setItem('fumora:platform', value), platform)
+}
+
+/** Opens the app as a cold start. */
+export async function openApp(page: Page, options: OpenOptions = {}): Promise<void> {
+  await forcePlatform(page, options.platform)
+  await page.goto('/')
+}
+
+/**
+ * Stores a sign-in the way the app does (the token sealed with AES-GCM under a non-extractable
+ * key in IndexedDB, the expiry in the preferences), without going through the login screen.
+ */
+export async function storeSignIn(page: Page, token: string, expressSeconds?: number): Promise<void> {
+  await page.goto('/web/protocol.html')
+  const express = expressSeconds ?? Math.floor(Date.now() / 1000) + 604800
+  await page.evaluate(
+    async ({ token, express }) => {
+      const open = indexedDB.open('fumora-secure', 1)
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('keys')
+        open.result.createObjectStore('secrets')
+      }
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result)
+        open.onerror = () => reject(open.error)
+      })
+      const done = (request: IDBRequest) =>
+        new Promise((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result)
+          request.onerror = () => reject(request.error)
+        })
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master'))
+      const iv = crypto.getRandomValues(new Uint8Array(12))
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token))
+      await done(db.transaction('secrets', 'readwrite').objectStore('secrets').put({ iv, data }, 'token'))
+      localStorage.setItem('CapacitorStorage.fumora.express', JSON.stringify(express))
+      db.close()
+    },
+    { token, express },
+  )
+}
+
+/** Opens the app signed in with a token, optionally pushing a route on top of the tab frame. */
+export async function openSignedIn(page: Page, token: string, options: OpenOptions & { route?: string; argument?: string } = {}): Promise<void> {
+  await forcePlatform(page, options.platform)
+  await storeSignIn(page, token)
+  await page.goto('/')
+  await expectRoute(page, '/')
+  if (options.route) {
+    await page.evaluate(
+      ({ route, argument }) => {
+        const hook = (window as unknown as { fumoraTest?: { push(route: string, argument?: string): void } }).fumoraTest
+        if (!hook) throw new Error('test hook missing: is this a test build?')
+        hook.push(route, argument)
+      },
+      { route: options.route, argument: options.argument },
+    )
+    await expectRoute(page, options.route)
+  }
+}

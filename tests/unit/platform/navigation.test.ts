@@ -1,0 +1,160 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { ControllerRegistry } from '@/platform/registry'
+import { Navigator, type Binding, type RoutePage, type Routing } from '@/platform/navigator'
+
+const Screen = defineComponent({ render: () => null })
+
+class FormController {
+  closed = 0
+  readonly argument: unknown
+  constructor(argument: unknown) {
+    this.argument = argument
+  }
+  onClose(): void {
+    this.closed++
+  }
+}
+class HelpController {
+  started = 0
+  onInit(): void {
+    this.started++
+  }
+}
+
+function setup() {
+  const registry = new ControllerRegistry()
+  const navigator = new Navigator(registry)
+  const created: FormController[] = []
+  const factory = vi.fn(() => {
+    const controller = new FormController(navigator.arguments)
+    created.push(controller)
+    return controller
+  })
+  const formBinding: Binding = {
+    dependencies() {
+      registry.lazyPut(FormController, factory)
+      registry.lazyPut(HelpController, () => new HelpController())
+    },
+  }
+  let signedIn = false
+  const guard = { redirect: () => (signedIn ? null : '/login') }
+  const pages: RoutePage[] = [
+    { name: '/login', page: Screen, binding: formBinding },
+    { name: '/form', page: Screen, binding: formBinding },
+    { name: '/help', page: Screen, binding: formBinding },
+    { name: '/', page: Screen, middlewares: [guard] },
+  ]
+  navigator.setRoutes(pages)
+  const routings: Routing[] = []
+  navigator.onRouting((routing) => routings.push(routing))
+  return { registry, navigator, factory, created, routings, signIn: () => (signedIn = true) }
+}
+
+describe('controller registry and navigator', () => {
+  let env: ReturnType<typeof setup>
+  beforeEach(() => {
+    env = setup()
+  })
+
+  it('creates a controller once while its route lives and finds it again from a screen above', () => {
+    const { registry, navigator, factory } = env
+    navigator.push('/form', '13800138000')
+    const first = registry.find(FormController)
+    navigator.push('/help')
+    expect(registry.find(FormController)).toBe(first)
+    expect(factory).toHaveBeenCalledTimes(1)
+    expect(first.argument).toBe('13800138000')
+  })
+
+  it('releases a controller with the entry that created it, running its close hook once', () => {
+    const { registry, navigator, created } = env
+    navigator.push('/login')
+    navigator.push('/form', 'a')
+    registry.find(FormController)
+    navigator.back()
+    expect(created[0].closed).toBe(1)
+    expect(registry.isCreated(FormController)).toBe(false)
+    navigator.push('/form', 'b')
+    expect(registry.find(FormController).argument).toBe('b')
+    expect(created).toHaveLength(2)
+  })
+
+  it('keeps a controller created further down when a second copy of its route is pushed and popped', () => {
+    const { registry, navigator, factory } = env
+    navigator.push('/login')
+    const login = registry.find(FormController)
+    navigator.push('/help')
+    navigator.push('/login')
+    expect(registry.find(FormController)).toBe(login)
+    navigator.back()
+    expect(registry.find(FormController)).toBe(login)
+    expect(factory).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs the start hook on the reactive instance, so its writes are observable', () => {
+    const { registry, navigator } = env
+    navigator.push('/help')
+    const help = registry.find(HelpController)
+    expect(help.started).toBe(1)
+    registry.find(HelpController)
+    expect(help.started).toBe(1)
+  })
+
+  it('replaces the whole stack, releasing every controller below', () => {
+    const { registry, navigator, created, signIn } = env
+    navigator.push('/form', 'x')
+    registry.find(FormController)
+    signIn()
+    navigator.offAll('/')
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/'])
+    expect(navigator.canPop).toBe(false)
+    expect(created[0].closed).toBe(1)
+  })
+
+  it('redirects a guarded route and drops its argument', () => {
+    const { navigator } = env
+    navigator.push('/', 'ignored')
+    expect(navigator.current?.name).toBe('/login')
+    expect(navigator.current?.argument).toBeUndefined()
+  })
+
+  it('reports every change with the back flag set only when going back', () => {
+    const { navigator, routings, signIn } = env
+    signIn()
+    navigator.push('/')
+    navigator.push('/form', 'id-7')
+    navigator.back()
+    expect(routings).toEqual([
+      { current: '/', previous: '', argument: undefined, isBack: false },
+      { current: '/form', previous: '/', argument: 'id-7', isBack: false },
+      { current: '/', previous: '/form', argument: undefined, isBack: true },
+    ])
+  })
+
+  it('sends the system back to a screen interceptor first, then the stack, then out of the app', () => {
+    const { navigator, signIn } = env
+    signIn()
+    const exit = vi.fn()
+    navigator.exitApp = exit
+    navigator.push('/')
+    const root = navigator.current!
+    const interceptor = vi.fn(() => false)
+    navigator.interceptBack(root.id, interceptor)
+    navigator.push('/form')
+    navigator.handleSystemBack()
+    expect(navigator.current?.name).toBe('/')
+    expect(interceptor).not.toHaveBeenCalled()
+    navigator.handleSystemBack()
+    expect(interceptor).toHaveBeenCalledTimes(1)
+    expect(exit).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends the report back arrow home when nothing lies below', () => {
+    const { navigator, signIn } = env
+    signIn()
+    navigator.push('/form')
+    navigator.backOrHome()
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/'])
+  })
+})
