@@ -6,7 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONES?: string
   readonly VITE_FALLBACK_KEY?: string
   readonly VITE_CLIENT_PROOF?: string
-  readonly VITE_FORCE_PLATFORM?: string
 }
 
 interface ImportMeta {

@@ -13,7 +13,7 @@ const SECRET_STORE = 'secrets'
 const MASTER_KEY = 'master'
 
 interface SealedSecret {
-  iv: Uint8Array
+  iv: Uint8Array<ArrayBuffer>
   data: ArrayBuffer
 }
 

@@ -11,9 +11,9 @@ import { MyController } from '@/models/my/controllers/my_controller'
 export function onRouting(routing: Routing | undefined): void {
   if (!routing || routing.current !== '/') return
   if (!routing.isBack) return
-  for (const type of [MyController, HomeController]) {
+  for (const type of [MyController, HomeController] as const) {
     if (!registry.isRegistered(type)) continue
-    const controller = registry.find(type)
-    if (controller.isReady !== true) detach(controller.onShow())
+    const controller: { isReady: boolean; onShow(): Promise<unknown> } = registry.find<MyController | HomeController>(type)
+    if (!controller.isReady) detach(controller.onShow())
   }
 }

@@ -1,0 +1,153 @@
+import ky, { HTTPError, type KyInstance } from 'ky'
+import { assertSafeApiBase, config } from '@/config'
+import { Loading } from '@/platform/overlay'
+import { detach, StepAborted } from '@/platform/step'
+import { outLogin } from '@/store/store'
+import { logI } from '@/utils/common_util'
+import { parseJson, stringifyJson, type JsonInput, type JsonValue } from '@/utils/json'
+import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
+
+export const SESSION_EXPIRED_MESSAGE = '用户登录信息已过期,请重新登陆.'
+export const TOO_MANY_REQUESTS_MESSAGE = '短时间内请求次数过多.'
+export const SERVER_ERROR_MESSAGE = '服务器错误,请稍后再试.'
+export const UNKNOWN_REQUEST_MESSAGE = '未知错误,请稍后再试.'
+
+/** A request that did not yield a body; the user has already been told. */
+export class RequestFailed extends StepAborted {
+  constructor(
+    reason: string,
+    readonly status?: number,
+  ) {
+    super(reason)
+    this.name = 'RequestFailed'
+  }
+}
+
+export type HttpMethod = 'get' | 'post'
+
+export interface RequestOptions {
+  data?: JsonInput
+  params?: Record<string, string | number | boolean>
+  needToken?: boolean
+}
+
+export interface BaseOptions {
+  baseUrl: string
+  connectTimeoutMs: number
+  receiveTimeoutMs: number
+}
+
+/**
+ * A browser cannot tell connecting from waiting for the reply, so one bound covers the whole
+ * request, from sending to the last byte of the body: the connect and receive allowances
+ * together (13 s). A request is never cut sooner than the two separate limits would allow;
+ * a server that connects at once but answers slowly gets up to 13 s instead of 3 s.
+ */
+function totalBoundMs(options: BaseOptions): number {
+  return options.connectTimeoutMs + options.receiveTimeoutMs
+}
+
+function defaultBaseOptions(): BaseOptions {
+  return { baseUrl: config.apiBaseUrl, connectTimeoutMs: 10_000, receiveTimeoutMs: 3_000 }
+}
+
+/** The error step: tells the user what went wrong and ends the caller's step. */
+function failure(status: number | undefined, where: string): RequestFailed {
+  logI(`request ${where} failed: ${status === undefined ? 'no reply' : `HTTP ${status}`}`)
+  switch (status) {
+    case 401:
+      detach(outLogin())
+      Loading.showInfo(SESSION_EXPIRED_MESSAGE)
+      break
+    case 429:
+      Loading.showInfo(TOO_MANY_REQUESTS_MESSAGE)
+      break
+    case 500:
+      Loading.showError(SERVER_ERROR_MESSAGE)
+      break
+    default:
+      Loading.showError(UNKNOWN_REQUEST_MESSAGE)
+  }
+  return new RequestFailed(`request ${where} failed`, status)
+}
+
+class HttpClient {
+  private readonly client: KyInstance
+
+  constructor(readonly options: BaseOptions) {
+    assertSafeApiBase(options.baseUrl, import.meta.env.PROD)
+    this.client = ky.create({
+      prefixUrl: options.baseUrl,
+      retry: 0,
+      // Our own bound below covers the body too; ky's would stop at the headers.
+      timeout: false,
+      throwHttpErrors: true,
+    })
+  }
+
+  async request(method: HttpMethod, path: string, options: RequestOptions): Promise<JsonValue> {
+    const where = `${method.toUpperCase()} ${path}`
+    const headers: Record<string, string> = {}
+    if (options.needToken) headers.Auth = PreferenceUtils.getString(PreferenceKeys.token)
+    let body: string | undefined
+    if (options.data !== undefined) {
+      body = stringifyJson(options.data)
+      headers['Content-Type'] = 'application/json; charset=utf-8'
+    }
+    const params = options.params && Object.keys(options.params).length > 0 ? options.params : undefined
+
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), totalBoundMs(this.options))
+    let text: string
+    try {
+      const response = await this.client(path.replace(/^\/+/, ''), {
+        method,
+        headers,
+        body,
+        searchParams: params,
+        signal: abort.signal,
+      })
+      // Only 200 carries a body the callers can read; other 2xx replies end the step like any failure.
+      if (response.status !== 200) {
+        detach(response.body?.cancel() ?? Promise.resolve())
+        throw failure(response.status, where)
+      }
+      text = await response.text()
+    } catch (error) {
+      if (error instanceof RequestFailed) throw error
+      throw failure(error instanceof HTTPError ? error.response.status : undefined, where)
+    } finally {
+      clearTimeout(timer)
+    }
+
+    try {
+      return parseJson(text)
+    } catch {
+      logI(`request ${where}: the reply is not JSON (${text.length} characters)`)
+      Loading.showError(UNKNOWN_REQUEST_MESSAGE)
+      throw new RequestFailed(`request ${where}: reply is not JSON`, 200)
+    }
+  }
+}
+
+let instance: HttpClient | undefined
+let overrides: Partial<BaseOptions> = {}
+
+function client(): HttpClient {
+  instance ??= new HttpClient({ ...defaultBaseOptions(), ...overrides })
+  return instance
+}
+
+/** The app's one client to the API server, created on the first request. */
+export const HTTP = {
+  /** Yields the decoded body of a 200 reply; any other outcome is shown on the overlay and rejects with RequestFailed. */
+  async request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<JsonValue> {
+    return client().request(method, path, options)
+  },
+
+  /** Drops the client so the next request builds one from the current settings and these overrides; for tests. */
+  configure(options: Partial<BaseOptions> = {}): void {
+    overrides = options
+    instance = undefined
+  },
+}

@@ -1,0 +1,219 @@
+import { cbc } from '@noble/ciphers/aes.js'
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js'
+import { config } from '@/config'
+import { isJsonNumber, type JsonValue } from '@/utils/json'
+import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
+
+// ---- diagnostic log ----
+
+/** Writes a line to the diagnostic log; development builds only. Never hand it a secret. */
+export function logI(message: string): void {
+  if (import.meta.env.DEV) console.info('[fumora]', message)
+}
+
+function quoted(text: string): string {
+  return JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text)
+}
+
+// ---- number text and conversions ----
+
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+const WHOLE_TEXT = /^[+-]?\d+$/
+/** How a JSON integer is written: no fraction, no exponent. */
+const JSON_INTEGER = /^-?\d+$/
+
+/**
+ * The shortest text that reads back to the same double; whole numbers keep ".0", and the
+ * magnitudes below 1e-6 or from 1e21 come out in exponent form, as JavaScript writes them.
+ */
+export function doubleToText(n: number): string {
+  if (Object.is(n, -0)) return '-0.0'
+  const text = String(n)
+  return JSON_INTEGER.test(text) ? `${text}.0` : text
+}
+
+/** A whole decimal text as a safe integer, or undefined. */
+function parseWhole(text: string): number | undefined {
+  const trimmed = text.trim()
+  if (!WHOLE_TEXT.test(trimmed)) return undefined
+  const value = Number(trimmed)
+  return Number.isSafeInteger(value) ? value + 0 : undefined
+}
+
+export function dynamicToDouble(v: JsonValue | undefined): number | undefined {
+  if (typeof v === 'string') {
+    const trimmed = v.trim()
+    if (DECIMAL_TEXT.test(trimmed)) return Number(trimmed)
+    logI(`dynamicToDouble: ${quoted(v)} is not a number`)
+    return undefined
+  }
+  if (isJsonNumber(v)) return Number(v.value)
+  return 0
+}
+
+export function dynamicToInt(v: JsonValue | undefined): number | undefined {
+  if (typeof v === 'string') {
+    const value = parseWhole(v)
+    if (value === undefined) logI(`dynamicToInt: ${quoted(v)} is not a whole number`)
+    return value
+  }
+  if (isJsonNumber(v)) {
+    const value = JSON_INTEGER.test(v.value) ? Number(v.value) : Math.trunc(Number(v.value))
+    if (Number.isSafeInteger(value)) return value + 0
+    logI(`dynamicToInt: ${v.value} has no integer value here`)
+    return undefined
+  }
+  return 0
+}
+
+export function dynamicToString(v: JsonValue | undefined): string {
+  if (typeof v === 'string') return v
+  if (isJsonNumber(v)) return JSON_INTEGER.test(v.value) ? BigInt(v.value).toString() : doubleToText(Number(v.value))
+  return ''
+}
+
+// ---- time and dates ----
+
+export function getTimeStamp(): number {
+  return Date.now()
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0')
+}
+
+/** Formats in local time; the pattern is made of yyyy, MM, dd, HH, mm and ss. */
+export function formatDate(date: Date, pattern: string): string {
+  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => {
+    switch (token) {
+      case 'yyyy':
+        return pad(date.getFullYear(), 4)
+      case 'MM':
+        return pad(date.getMonth() + 1, 2)
+      case 'dd':
+        return pad(date.getDate(), 2)
+      case 'HH':
+        return pad(date.getHours(), 2)
+      case 'mm':
+        return pad(date.getMinutes(), 2)
+      default:
+        return pad(date.getSeconds(), 2)
+    }
+  })
+}
+
+export function getTimeStampToStringDate(seconds: number, pattern: string): string {
+  return formatDate(new Date(seconds * 1000), pattern)
+}
+
+/** Reads "yyyy-MM-dd" as local midnight of that day; undefined for anything else or a day that does not exist. */
+export function parseDateText(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!match) return undefined
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])]
+  const date = new Date(year, month - 1, day)
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return undefined
+  return date
+}
+
+export function localMidnight(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate())
+}
+
+// ---- versions ----
+
+export class VersionFormatError extends Error {
+  constructor(part: string) {
+    super(`version part ${quoted(part)} is not a whole number`)
+    this.name = 'VersionFormatError'
+  }
+}
+
+function versionPart(part: string): bigint {
+  if (!WHOLE_TEXT.test(part.trim())) throw new VersionFormatError(part)
+  return BigInt(part.trim())
+}
+
+/** True when a is newer than b; throws VersionFormatError when a compared part is not a whole number. */
+export function versionCompare(a: string, b: string): boolean {
+  const partsA = a.split('.')
+  const partsB = b.split('.')
+  for (let i = 0; i < Math.min(partsA.length, partsB.length); i++) {
+    const numberA = versionPart(partsA[i])
+    const numberB = versionPart(partsB[i])
+    if (numberA !== numberB) return numberA > numberB
+  }
+  return false
+}
+
+export function getVersion(): string {
+  return PreferenceUtils.getString(PreferenceKeys.version) || config.appVersion
+}
+
+// ---- input checks ----
+
+export function checkMobile(text: string): boolean {
+  return /^([0-9]{8}|[0-9]{11})$/.test(text)
+}
+
+export function checkPin(text: string): boolean {
+  return /^([0-9]{6})$/.test(text)
+}
+
+// ---- credential encryption (OpenSSL's salted format) ----
+
+const SALTED_MARKER = utf8ToBytes('Salted__')
+const SALT_LENGTH = 8
+
+function secureRandomByte(): number {
+  return crypto.getRandomValues(new Uint8Array(1))[0]
+}
+
+/** Eight salt bytes from 1 to 245; bytes of 245 and above are drawn again so the result is unbiased. */
+export function genRandomWithNonZero(nextByte: () => number = secureRandomByte): Uint8Array {
+  const salt = new Uint8Array(SALT_LENGTH)
+  for (let i = 0; i < SALT_LENGTH; i++) {
+    let byte = nextByte()
+    while (byte >= 245) byte = nextByte()
+    salt[i] = byte + 1
+  }
+  return salt
+}
+
+/** One byte per UTF-16 code unit (its low 8 bits), as the key derivation expects. */
+export function createUint8ListFromString(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length)
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff
+  return bytes
+}
+
+/** OpenSSL's EVP_BytesToKey with MD5 and one iteration: a 32-byte key and a 16-byte IV. */
+export function deriveKeyAndIV(passphrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
+  const password = createUint8ListFromString(passphrase)
+  let derived = new Uint8Array(0)
+  let digest = new Uint8Array(0)
+  while (derived.length < 48) {
+    digest = md5(concatBytes(digest, password, salt))
+    derived = concatBytes(derived, digest)
+  }
+  return { key: derived.slice(0, 32), iv: derived.slice(32, 48) }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = ''
+  for (const byte of bytes) binary += String.fromCharCode(byte)
+  return btoa(binary)
+}
+
+/** AES-256-CBC of the UTF-8 plaintext, written as OpenSSL's Base64 "Salted__" text. */
+export function string2AES256(plain: string, passphrase: string): string {
+  const salt = genRandomWithNonZero()
+  const { key, iv } = deriveKeyAndIV(passphrase, salt)
+  const cipherText = cbc(key, iv).encrypt(utf8ToBytes(plain))
+  return toBase64(concatBytes(SALTED_MARKER, salt, cipherText))
+}
+
+export function string2Md5(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)))
+}

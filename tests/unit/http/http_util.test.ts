@@ -1,0 +1,225 @@
+// @vitest-environment node
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config'
+import { HTTP, RequestFailed } from '@/http/http_util'
+import { Loading, overlayState } from '@/platform/overlay'
+import { KeyValueStore, memoryPreferences } from '@/platform/preferences'
+import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
+import { registry } from '@/platform/registry'
+import { StepAborted } from '@/platform/step'
+import { InitialBinding } from '@/store/initial_binding'
+import { StoreController, UserModel } from '@/store/store'
+import { dynamicToString } from '@/utils/common_util'
+import { real, type JsonObject } from '@/utils/json'
+import { PreferenceUtils } from '@/utils/preference_util'
+
+interface Seen {
+  method: string
+  url: string
+  headers: IncomingMessage['headers']
+  body: string
+}
+
+let server: Server
+let origin: string
+let seen: Seen[] = []
+let reply: (res: ServerResponse) => void
+
+function json(status: number, text: string): (res: ServerResponse) => void {
+  return (res) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' })
+    res.end(text)
+  }
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = ''
+    req.setEncoding('utf8')
+    req.on('data', (chunk: string) => (body += chunk))
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body })
+      reply(res)
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise((resolve) => server.close(resolve))
+})
+
+beforeEach(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  registry.reset()
+  registry.put(KeyValueStore, await KeyValueStore.open(memoryPreferences()))
+  registry.put(ProtectedStore, await ProtectedStore.open(memorySecrets(), ['token']))
+  InitialBinding.dependencies()
+  config.apiBaseUrl = `${origin}/prod-api`
+  HTTP.configure()
+  Loading.dismiss()
+  seen = []
+  reply = json(200, '{"Status": 200, "Msg": "ok", "Data": {"value": 5.0, "count": 5}}')
+})
+
+describe('requests', () => {
+  it('sends the stored token exactly in Auth and yields the body with its numbers as written', async () => {
+    await PreferenceUtils.putString('token', 'tok-3f9a')
+    const body = (await HTTP.request('get', '/admin/listDataIntime', { params: { page: 2, all: true, q: 'a b&c' }, needToken: true })) as JsonObject
+    expect(seen).toHaveLength(1)
+    expect(seen[0].method).toBe('GET')
+    expect(seen[0].url).toBe('/prod-api/admin/listDataIntime?page=2&all=true&q=a+b%26c')
+    expect(seen[0].headers.auth).toBe('tok-3f9a')
+    expect(seen[0].headers.authorization).toBeUndefined()
+    expect(seen[0].body).toBe('')
+    const data = body.Data as JsonObject
+    expect(dynamicToString(data.value)).toBe('5.0')
+    expect(dynamicToString(data.count)).toBe('5')
+  })
+
+  it('sends an empty Auth when asked for the token but none is stored', async () => {
+    await HTTP.request('get', '/admin/myCustomer', { needToken: true })
+    expect(seen[0].headers).toHaveProperty('auth', '')
+  })
+
+  it('sends no Auth when the token is not asked for, and no query for empty params', async () => {
+    await PreferenceUtils.putString('token', 'tok-3f9a')
+    await HTTP.request('get', '/captcha', { params: {} })
+    expect(seen[0].headers).not.toHaveProperty('auth')
+    expect(seen[0].url).toBe('/prod-api/captcha')
+  })
+
+  it('posts JSON text in which a real keeps its fraction', async () => {
+    await HTTP.request('post', '/admin/queryAlarm', { data: { begin: real(1710000000), end: real(1710086399), page: 1, remark: '清洗' } })
+    expect(seen[0].method).toBe('POST')
+    expect(seen[0].headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(seen[0].body).toBe('{"begin":1710000000.0,"end":1710086399.0,"page":1,"remark":"清洗"}')
+  })
+
+  it('reads the token anew for every request', async () => {
+    await PreferenceUtils.putString('token', 'first')
+    await HTTP.request('get', '/a', { needToken: true })
+    await PreferenceUtils.putString('token', 'second')
+    await HTTP.request('get', '/b', { needToken: true })
+    expect(seen.map((request) => request.headers.auth)).toEqual(['first', 'second'])
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    [429, 'info', '短时间内请求次数过多.'],
+    [500, 'error', '服务器错误,请稍后再试.'],
+    [404, 'error', '未知错误,请稍后再试.'],
+    [503, 'error', '未知错误,请稍后再试.'],
+    [201, 'error', '未知错误,请稍后再试.'],
+    [204, 'error', '未知错误,请稍后再试.'],
+  ])('HTTP %s shows the %s message %s and rejects', async (status, kind, message) => {
+    reply = json(status, status === 204 ? '' : '{"Status": 200}')
+    const failure = HTTP.request('get', '/admin/listDataIntime')
+    await expect(failure).rejects.toBeInstanceOf(RequestFailed)
+    await expect(failure).rejects.toMatchObject({ status })
+    expect(overlayState).toMatchObject({ visible: true, kind, message })
+  })
+
+  it('signs out locally on HTTP 401 and says the sign-in has expired', async () => {
+    await PreferenceUtils.putString('token', 'tok-expired')
+    await PreferenceUtils.putInteger('express', 1_900_000_000)
+    await PreferenceUtils.putBool('isLogin', true)
+    registry.find(StoreController).setUser(new UserModel('tok-expired', 'Ann'))
+    reply = json(401, '{"Status": 401, "Msg": "token expired"}')
+    await expect(HTTP.request('get', '/admin/myCustomer', { needToken: true })).rejects.toBeInstanceOf(RequestFailed)
+    expect(overlayState).toMatchObject({ visible: true, kind: 'info', message: '用户登录信息已过期,请重新登陆.' })
+    expect(PreferenceUtils.getString('token')).toBe('')
+    expect(PreferenceUtils.getInteger('express')).toBe(0)
+    expect(PreferenceUtils.getBool('isLogin')).toBe(true)
+    expect(registry.find(StoreController).user.value).toBeUndefined()
+  })
+
+  it('a 200 reply with Status 401 inside is handed over and signs nobody out', async () => {
+    await PreferenceUtils.putString('token', 'tok-ok')
+    reply = json(200, '{"Status": 401, "Msg": "无权限"}')
+    const body = (await HTTP.request('get', '/admin/myCustomer', { needToken: true })) as JsonObject
+    expect(dynamicToString(body.Msg)).toBe('无权限')
+    expect(PreferenceUtils.getString('token')).toBe('tok-ok')
+    expect(overlayState.visible).toBe(false)
+  })
+
+  it('shows the unknown error when nothing listens', async () => {
+    const closed = createServer()
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
+    const port = (closed.address() as AddressInfo).port
+    await new Promise((resolve) => closed.close(resolve))
+    config.apiBaseUrl = `http://127.0.0.1:${port}/prod-api`
+    HTTP.configure()
+    await expect(HTTP.request('get', '/captcha')).rejects.toMatchObject({ name: 'RequestFailed', status: undefined })
+    expect(overlayState).toMatchObject({ kind: 'error', message: '未知错误,请稍后再试.' })
+  })
+
+  it.each([
+    ['headers', (res: ServerResponse) => setTimeout(json(200, '{"Status": 200}'), 400, res)],
+    [
+      'body',
+      (res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' })
+        res.write('{"Status": ')
+        setTimeout(() => res.end('200}'), 400)
+      },
+    ],
+  ])('gives up on a reply whose %s come later than the bound', async (_, slow) => {
+    HTTP.configure({ connectTimeoutMs: 100, receiveTimeoutMs: 50 })
+    reply = slow
+    const started = Date.now()
+    await expect(HTTP.request('get', '/admin/slow')).rejects.toBeInstanceOf(RequestFailed)
+    expect(Date.now() - started).toBeLessThan(390)
+    expect(overlayState).toMatchObject({ kind: 'error', message: '未知错误,请稍后再试.' })
+  })
+
+  it('waits for a reply inside the bound', async () => {
+    HTTP.configure({ connectTimeoutMs: 300, receiveTimeoutMs: 100 })
+    reply = (res) => setTimeout(json(200, '{"Status": 200}'), 150, res)
+    await expect(HTTP.request('get', '/admin/slowish')).resolves.toEqual({ Status: expect.anything() })
+  })
+
+  it('treats a 200 body that is not JSON as unknown error and logs nothing of it', async () => {
+    const log = vi.mocked(console.info)
+    reply = json(200, '<html>secret-token-xyz</html>')
+    await expect(HTTP.request('get', '/admin/broken')).rejects.toBeInstanceOf(RequestFailed)
+    expect(overlayState).toMatchObject({ kind: 'error', message: '未知错误,请稍后再试.' })
+    expect(log).toHaveBeenCalled()
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token-xyz')
+  })
+
+  it('never logs the token, the body or the query', async () => {
+    const log = vi.mocked(console.info)
+    await PreferenceUtils.putString('token', 'tok-never-logged')
+    reply = json(401, '{}')
+    await expect(
+      HTTP.request('post', '/login', { data: { password: 'pw-never-logged' }, params: { code: '654321' }, needToken: true }),
+    ).rejects.toBeInstanceOf(StepAborted)
+    const logged = JSON.stringify(log.mock.calls)
+    expect(logged).toContain('/login')
+    for (const secret of ['tok-never-logged', 'pw-never-logged', '654321']) expect(logged).not.toContain(secret)
+  })
+
+  it('ends the caller at the await: its later steps do not run', async () => {
+    reply = json(500, '{}')
+    const later = vi.fn()
+    async function loadData(): Promise<void> {
+      await HTTP.request('get', '/admin/listDataIntime')
+      later()
+    }
+    await expect(loadData()).rejects.toBeInstanceOf(StepAborted)
+    expect(later).not.toHaveBeenCalled()
+  })
+
+  it('sends each request once, without retries', async () => {
+    reply = json(500, '{}')
+    await expect(HTTP.request('post', '/admin/addWashInfo', { data: {} })).rejects.toBeInstanceOf(RequestFailed)
+    await expect(HTTP.request('get', '/admin/listDataIntime')).rejects.toBeInstanceOf(RequestFailed)
+    expect(seen).toHaveLength(2)
+  })
+})
