@@ -38,6 +38,7 @@ describe('preferences', () => {
     await PreferenceUtils.putBool('isLogin', true)
     await PreferenceUtils.putString('version', '1.1.3')
     storeSignIn(new UserModel('tok-123', 'Ann'), 1_700_000_000_123)
+    await new Promise((resolve) => setTimeout(resolve))
     expect(Object.keys(await plain.readAll()).sort()).toEqual(['express', 'isLogin', 'version'])
     expect(PreferenceUtils.getString('token')).toBe('tok-123')
     expect(PreferenceUtils.getInteger('express')).toBe(1_700_000_000 + 604800)
