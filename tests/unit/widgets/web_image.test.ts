@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import WebImage from '@/widgets/web_image.vue'
+
+const props = { picUrl: 'http://127.0.0.1:9/photo-1.jpg', width: 50, height: 40 }
+const shown = (img: HTMLElement): boolean => img.style.display !== 'none'
+
+describe('WebImage', () => {
+  it('keeps a blank box of the given size while the picture loads', () => {
+    const wrapper = mount(WebImage, { props })
+    const box = wrapper.get('.web-image').element as HTMLElement
+    expect(box.style.width).toBe('50px')
+    expect(box.style.height).toBe('40px')
+    expect(box.style.borderRadius).toBe('6px')
+    const img = wrapper.get('img')
+    expect(img.attributes()).toMatchObject({ src: props.picUrl, alt: '', loading: 'lazy', decoding: 'async' })
+    expect(shown(img.element)).toBe(false)
+  })
+
+  it('shows the picture once it has loaded', async () => {
+    const wrapper = mount(WebImage, { props: { ...props, radius: 10 } })
+    await wrapper.get('img').trigger('load')
+    expect(shown(wrapper.get('img').element)).toBe(true)
+    expect((wrapper.get('.web-image').element as HTMLElement).style.borderRadius).toBe('10px')
+  })
+
+  it('stays blank when the picture cannot be loaded', async () => {
+    const wrapper = mount(WebImage, { props })
+    await wrapper.get('img').trigger('error')
+    expect(shown(wrapper.get('img').element)).toBe(false)
+    expect(wrapper.get('.web-image').text()).toBe('')
+  })
+
+  it('blanks again for a new address until that picture has loaded', async () => {
+    const wrapper = mount(WebImage, { props })
+    await wrapper.get('img').trigger('load')
+    await wrapper.setProps({ picUrl: 'http://127.0.0.1:9/photo-2.jpg' })
+    const img = wrapper.get('img')
+    expect(img.attributes('src')).toBe('http://127.0.0.1:9/photo-2.jpg')
+    expect(shown(img.element)).toBe(false)
+    await img.trigger('load')
+    expect(shown(wrapper.get('img').element)).toBe(true)
+  })
+})
