@@ -1,0 +1,205 @@
+/** Accounts, sessions, one-time keys and SMS codes of the demo service, all in memory. */
+import { hashPassword, randomKeyId, randomSmsCode, randomToken, sameText, verifyPassword } from './crypto'
+import { SHOP } from './data/points'
+
+export interface Account {
+  username: string
+  name: string
+  mobile: string | null
+  passwordHash: string
+  role: string
+  version: string
+  org: string
+  owner: string
+  avatar: string
+}
+
+const defaultHashes = new Map<string, string>()
+
+/** Hashing is slow on purpose; each account's default hash is made once per process. */
+function defaultHash(username: string, password: string): string {
+  const key = `${username}\n${password}`
+  let hash = defaultHashes.get(key)
+  if (!hash) {
+    hash = hashPassword(password)
+    defaultHashes.set(key, hash)
+  }
+  return hash
+}
+
+const DEMO_ACCOUNTS = [
+  { username: 'demo', name: '演示用户', mobile: '13800138000' },
+  { username: 'nophone', name: '未绑定手机用户', mobile: null },
+] as const
+
+export class AccountStore {
+  private accounts: Account[] = []
+  /** Only the hashes of the default password are kept, for resets. */
+  private readonly defaults: ReadonlyMap<string, string>
+
+  constructor(defaultPassword: string) {
+    this.defaults = new Map(DEMO_ACCOUNTS.map((a) => [a.username, defaultHash(a.username, defaultPassword)]))
+    this.reset()
+  }
+
+  reset(): void {
+    this.accounts = DEMO_ACCOUNTS.map((a) => ({
+      ...a,
+      passwordHash: this.defaults.get(a.username) ?? '',
+      role: 'shop_owner',
+      version: '1',
+      org: SHOP.name,
+      owner: SHOP.owner,
+      avatar: '',
+    }))
+  }
+
+  byUsername(username: string): Account | undefined {
+    return this.accounts.find((a) => a.username === username)
+  }
+
+  byMobile(mobile: string): Account | undefined {
+    return this.accounts.find((a) => a.mobile === mobile)
+  }
+
+  checkPassword(account: Account, password: string): boolean {
+    return verifyPassword(password, account.passwordHash)
+  }
+
+  setPassword(account: Account, password: string): void {
+    account.passwordHash = hashPassword(password)
+  }
+}
+
+export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000
+export const KEY_LIFETIME_MS = 5 * 60 * 1000
+export const SMS_LIFETIME_MS = 5 * 60 * 1000
+/** Wrong guesses after which an SMS code is void. */
+export const SMS_MAX_FAILURES = 5
+
+export class Sessions {
+  private readonly tokens = new Map<string, { username: string; expiresAt: number }>()
+
+  issue(username: string, now: number): string {
+    this.prune(now)
+    const token = randomToken()
+    this.tokens.set(token, { username, expiresAt: now + TOKEN_LIFETIME_MS })
+    return token
+  }
+
+  /** The user name of a live token. */
+  resolve(token: string, now: number): string | undefined {
+    const session = this.tokens.get(token)
+    if (!session) return undefined
+    if (session.expiresAt <= now) {
+      this.tokens.delete(token)
+      return undefined
+    }
+    return session.username
+  }
+
+  clear(): void {
+    this.tokens.clear()
+  }
+
+  private prune(now: number): void {
+    for (const [token, s] of this.tokens) if (s.expiresAt <= now) this.tokens.delete(token)
+  }
+}
+
+/** The one-time keys handed out by /captcha. */
+export class OneTimeKeys {
+  private readonly keys = new Map<string, number>()
+
+  issue(now: number): string {
+    for (const [id, expiresAt] of this.keys) if (expiresAt <= now) this.keys.delete(id)
+    const id = randomKeyId()
+    this.keys.set(id, now + KEY_LIFETIME_MS)
+    return id
+  }
+
+  /** Uses the key up; false when it is unknown, used or expired. */
+  take(id: string, now: number): boolean {
+    const expiresAt = this.keys.get(id)
+    this.keys.delete(id)
+    return expiresAt !== undefined && expiresAt > now
+  }
+
+  clear(): void {
+    this.keys.clear()
+  }
+}
+
+/** A code sent for signing in (or proving a number) or for binding a new number. */
+export type CodePurpose = 'sign-in' | 'new-number'
+
+interface SentCode {
+  code: string
+  purpose: CodePurpose
+  expiresAt: number
+  failures: number
+}
+
+export class SmsCodes {
+  private readonly codes = new Map<string, SentCode>()
+  private readonly lastSent = new Map<string, string>()
+
+  /** A fresh code for the number; it replaces any earlier one. */
+  issue(phone: string, purpose: CodePurpose, now: number): string {
+    for (const [p, c] of this.codes) if (c.expiresAt <= now) this.codes.delete(p)
+    const code = randomSmsCode()
+    this.codes.set(phone, { code, purpose, expiresAt: now + SMS_LIFETIME_MS, failures: 0 })
+    this.lastSent.set(phone, code)
+    return code
+  }
+
+  /** Uses the code up when it is right; a wrong guess counts against it. */
+  redeem(phone: string, code: string, purpose: CodePurpose, now: number): boolean {
+    const sent = this.codes.get(phone)
+    if (!sent || sent.expiresAt <= now || sent.purpose !== purpose) return false
+    if (!sameText(sent.code, code)) {
+      sent.failures++
+      if (sent.failures >= SMS_MAX_FAILURES) this.codes.delete(phone)
+      return false
+    }
+    this.codes.delete(phone)
+    return true
+  }
+
+  /** The last code sent to the number, used or not (for the test switches). */
+  lastCode(phone: string): string | undefined {
+    return this.lastSent.get(phone)
+  }
+
+  clear(): void {
+    this.codes.clear()
+    this.lastSent.clear()
+  }
+}
+
+/** Counts events per key in a sliding window. */
+export class SlidingWindow {
+  private readonly hits = new Map<string, number[]>()
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Records one event; false when it is over the limit. */
+  hit(key: string, now: number): boolean {
+    const recent = (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs)
+    recent.push(now)
+    this.hits.set(key, recent.slice(-(this.limit + 1)))
+    if (this.hits.size > 10_000) this.forgetIdle(now)
+    return recent.length <= this.limit
+  }
+
+  clear(): void {
+    this.hits.clear()
+  }
+
+  private forgetIdle(now: number): void {
+    for (const [key, times] of this.hits) if (times[times.length - 1] <= now - this.windowMs) this.hits.delete(key)
+  }
+}

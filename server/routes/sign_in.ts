@@ -1,0 +1,120 @@
+/** One-time keys, password and SMS sign-in, the SMS gateway stand-in, and the account requests. */
+import { Hono } from 'hono'
+import { decryptSalted, md5Hex, sameText } from '../crypto'
+import { accountOf, ok, readBody, readWith, Refusal, type ServiceContext, type ServiceEnv } from '../http'
+import type { ServiceState } from '../state'
+import { boolean, isMobile, literalTrue, object, readQuery, text } from '../validate'
+import { userRecord } from './records'
+
+const KEY_GONE = '验证码已失效,请重试'
+const CODE_WRONG = '验证码错误或已失效'
+
+const loginBody = object({ username: text, password: text, noCode: literalTrue, key: text })
+const sendCodeBody = object({ phone: text, key: text, verify: text, isNeed: boolean })
+const codeLoginBody = object({ mobile: text, code: text })
+const newPasswordBody = object({ password: text })
+const phoneChangeBody = object({ mobile: text, code: text })
+
+function noQuery(c: ServiceContext): void {
+  readWith(() => readQuery(c.req.queries(), []))
+}
+
+/** The paths that need no token. */
+export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
+  const routes = new Hono<ServiceEnv>()
+  const { fallbackKey, clientProof } = state.options
+
+  /** The fallback key is shared with every client and may be reused; issued keys are used up. */
+  function useKey(key: string): void {
+    if (sameText(key, fallbackKey)) return
+    if (!state.keys.take(key, state.now())) throw new Refusal(KEY_GONE)
+  }
+
+  function signIn(c: ServiceContext, username: string): Response {
+    const account = state.accounts.byUsername(username)
+    if (!account) throw new Refusal('用户名或密码错误')
+    const token = state.sessions.issue(account.username, state.now())
+    return ok(c, userRecord(account, token), '登录成功')
+  }
+
+  routes.get('/captcha', (c) => {
+    noQuery(c)
+    return ok(c, { id: state.keys.issue(state.now()) })
+  })
+
+  routes.post('/login', async (c) => {
+    const body = await readBody(c, loginBody)
+    useKey(body.key)
+    const password = decryptSalted(body.password, md5Hex(body.key))
+    const account = state.accounts.byUsername(body.username)
+    if (password === undefined || !account || !state.accounts.checkPassword(account, password)) {
+      throw new Refusal('用户名或密码错误')
+    }
+    return signIn(c, account.username)
+  })
+
+  routes.post('/sendCode', async (c) => {
+    const body = await readBody(c, sendCodeBody)
+    useKey(body.key)
+    const passphrase = md5Hex(body.key)
+    const proof = decryptSalted(body.verify, passphrase)
+    if (proof === undefined || !sameText(proof, clientProof)) throw new Refusal('客户端校验失败,请更新应用后重试')
+    const phone = decryptSalted(body.phone, passphrase)
+    if (phone === undefined || !isMobile(phone)) throw new Refusal('手机号码格式错误')
+    if (!state.codeWindow.hit(phone, state.now())) throw new Refusal('验证码发送过于频繁,请稍后再试', 429, 429)
+    // isNeed true asks for a code to bind a new number, so that number must be free.
+    if (body.isNeed && state.accounts.byMobile(phone)) throw new Refusal('该手机号已绑定其他账号')
+    const code = state.sms.issue(phone, body.isNeed ? 'new-number' : 'sign-in', state.now())
+    state.log(`[sms] ${phone} <- ${code}`)
+    return ok(c, true, '验证码已发送')
+  })
+
+  routes.post('/codeLogin', async (c) => {
+    const body = await readBody(c, codeLoginBody)
+    if (!state.sms.redeem(body.mobile, body.code, 'sign-in', state.now())) throw new Refusal(CODE_WRONG)
+    const account = state.accounts.byMobile(body.mobile)
+    if (!account) throw new Refusal('该手机号未绑定账号')
+    return signIn(c, account.username)
+  })
+
+  return routes
+}
+
+/** Paths of the signed-in user's account (behind the token check). */
+export function accountRoutes(state: ServiceState): Hono<ServiceEnv> {
+  const routes = new Hono<ServiceEnv>()
+
+  routes.post('/phone/changepasswd', async (c) => {
+    const body = await readBody(c, newPasswordBody)
+    if (body.password === '') throw new Refusal('密码不能为空')
+    state.accounts.setPassword(accountOf(c), body.password)
+    return ok(c, true, '密码已修改')
+  })
+
+  routes.get('/changepasswd', (c) => {
+    const { p0, p1 } = readWith(() => readQuery(c.req.queries(), ['p0', 'p1']))
+    const account = accountOf(c)
+    if (!state.accounts.checkPassword(account, p0)) throw new Refusal('原密码错误')
+    if (p1 === '') throw new Refusal('密码不能为空')
+    state.accounts.setPassword(account, p1)
+    return ok(c, true, '密码已修改')
+  })
+
+  routes.post('/phone/change', async (c) => {
+    const body = await readBody(c, phoneChangeBody)
+    const account = accountOf(c)
+    if (!isMobile(body.mobile)) throw new Refusal('手机号码格式错误')
+    if (!state.sms.redeem(body.mobile, body.code, 'new-number', state.now())) throw new Refusal(CODE_WRONG)
+    const holder = state.accounts.byMobile(body.mobile)
+    if (holder && holder !== account) throw new Refusal('该手机号已绑定其他账号')
+    account.mobile = body.mobile
+    return ok(c, true, '手机号已修改')
+  })
+
+  routes.get('/get/user/info', (c) => {
+    noQuery(c)
+    return ok(c, userRecord(accountOf(c), c.get('token') ?? ''))
+  })
+
+  return routes
+}

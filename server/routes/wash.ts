@@ -1,0 +1,91 @@
+/** Filter-cleaning records: listing and adding. */
+import { Hono } from 'hono'
+import { pointByLid } from '../data/points'
+import { WASH_TYPE, type WashRecord } from '../data/wash'
+import { ok, pageOf, readBody, Refusal, type ServiceContext, type ServiceEnv } from '../http'
+import type { ServiceState } from '../state'
+import { parseLocalDate } from '../time'
+import { arrayOf, integer, object, optional, text, where } from '../validate'
+import { FILE_NAME, hasStoredFile } from './files'
+import { fileUrl } from './records'
+
+const dateText = where(text, (t) => parseLocalDate(t) !== undefined)
+const positive = where(integer, (n) => n >= 1)
+
+const listBody = object({
+  LocaleName: optional(text),
+  UploadType: text,
+  RecordAtStart: optional(dateText),
+  RecordAtEnd: optional(dateText),
+  PerPage: positive,
+  page: positive,
+})
+
+const createBody = object({
+  LocaleId: text,
+  UploadType: where(text, (t) => t === WASH_TYPE),
+  BeginDate: dateText,
+  EndDate: dateText,
+  LocaleUploadedInfoPicS: optional(arrayOf(text)),
+  remark: text,
+})
+
+/**
+ * A photo of a record must be one this service stores, given by its address; the empty text
+ * stands for an upload whose reply held no address and is kept as it is.
+ */
+function storedName(address: string, dataDir: string): string {
+  if (address === '') return ''
+  let name: string | undefined
+  try {
+    const url = new URL(address)
+    const match = /^\/files\/([^/]+)$/.exec(url.pathname)
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && match && FILE_NAME.test(match[1])) name = match[1]
+  } catch {
+    name = undefined
+  }
+  if (name === undefined || !hasStoredFile(dataDir, name)) throw new Refusal('清洗照片不存在,请重新上传')
+  return name
+}
+
+export function washRoutes(state: ServiceState): Hono<ServiceEnv> {
+  const routes = new Hono<ServiceEnv>()
+
+  const wire = (c: ServiceContext, r: WashRecord) => ({
+    BeginDate: r.BeginDate,
+    CreatedAt: r.CreatedAt,
+    EndDate: r.EndDate,
+    Id: r.Id,
+    LocaleAddr: r.LocaleAddr,
+    LocaleId: r.LocaleId,
+    LocaleName: r.LocaleName,
+    ...(r.photos ? { LocaleUploadedInfoPicS: r.photos.map((name) => (name === '' ? '' : fileUrl(c, state.options.port, name))) } : {}),
+    Remark: r.Remark,
+    UploadType: r.UploadType,
+  })
+
+  routes.post('/queryLocaleUploadedInfo', async (c) => {
+    const body = await readBody(c, listBody)
+    const records = state.wash.find({
+      localeName: body.LocaleName,
+      uploadType: body.UploadType,
+      from: body.RecordAtStart,
+      to: body.RecordAtEnd,
+    })
+    const page = pageOf(records, (body.page - 1) * body.PerPage, body.PerPage)
+    return ok(c, { content: page.content.map((r) => wire(c, r)), total: page.total })
+  })
+
+  routes.post('/createLocaleUploadedInfo', async (c) => {
+    const body = await readBody(c, createBody)
+    const point = pointByLid(body.LocaleId)
+    if (!point) throw new Refusal('监测点不存在')
+    if (body.BeginDate > body.EndDate) throw new Refusal('清洗开始日期不能晚于结束日期')
+    if (body.remark === '') throw new Refusal('备注信息不能为空')
+    const photos = (body.LocaleUploadedInfoPicS ?? []).map((address) => storedName(address, state.options.dataDir))
+    const id = state.wash.add({ point, uploadType: body.UploadType, beginDate: body.BeginDate, endDate: body.EndDate, photos, remark: body.remark })
+    return ok(c, id, '添加成功')
+  })
+
+  return routes
+}

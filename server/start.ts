@@ -1,0 +1,37 @@
+/** `npm start`: builds the app when needed, then serves app, API, web pages and photos on 127.0.0.1. */
+import { spawnSync } from 'node:child_process'
+import { serve } from '@hono/node-server'
+import { createService } from './app'
+import { optionsFromEnv, REPO_ROOT } from './settings'
+import { isBuilt } from './site'
+
+const options = optionsFromEnv()
+const distDir = options.distDir ?? ''
+
+if (!isBuilt(distDir) && process.env.FUMORA_SKIP_BUILD !== '1') {
+  console.log(`[start] no build in ${distDir}; running vite build`)
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir], { cwd: REPO_ROOT, stdio: 'inherit' })
+  if (build.status !== 0) {
+    console.error('[start] vite build failed')
+    process.exit(build.status ?? 1)
+  }
+}
+
+const { app } = createService(options)
+
+const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: options.port }, (info) => {
+  const address = `http://127.0.0.1:${info.port}`
+  console.log(`Fumora demo service: ${address}/`)
+  if (!isBuilt(distDir)) console.log(`  (no app build in ${distDir}: serving the API only)`)
+  console.log(`  API ${address}/prod-api, pages ${address}/web/protocol.html, ${address}/web/secret.html`)
+  console.log(`  demo accounts: demo / ${options.demoPassword} (mobile 13800138000), nophone / ${options.demoPassword} (no mobile)`)
+  console.log('  SMS codes are written to this log as [sms] lines')
+  if (options.testSwitches) console.log('  test switches on under /__test/ (loopback clients only)')
+})
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.close()
+    process.exit(0)
+  })
+}

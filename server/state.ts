@@ -1,0 +1,57 @@
+import { AccountStore, OneTimeKeys, Sessions, SlidingWindow, SmsCodes } from './credentials'
+import { emptyPins, type AlarmPins } from './data/alarms'
+import { DataSet } from './data/data_set'
+import { WashStore } from './data/wash'
+import type { ReleaseRecord, ServiceOptions } from './settings'
+import { FaultBook, Journal } from './test_switches'
+
+/** Requests per second one client address may send to the API. */
+export const REQUESTS_PER_SECOND = 120
+/** Codes per minute one number may be sent. */
+export const CODES_PER_MINUTE = 5
+
+/** Everything the service holds while it runs. */
+export class ServiceState {
+  readonly data: DataSet
+  readonly accounts: AccountStore
+  readonly sessions = new Sessions()
+  readonly keys = new OneTimeKeys()
+  readonly sms = new SmsCodes()
+  readonly wash: WashStore
+  readonly requestWindow = new SlidingWindow(REQUESTS_PER_SECOND, 1000)
+  readonly codeWindow = new SlidingWindow(CODES_PER_MINUTE, 60_000)
+  readonly faults = new FaultBook()
+  readonly journal = new Journal()
+  alarmPins: AlarmPins = emptyPins()
+  release: ReleaseRecord
+
+  constructor(readonly options: ServiceOptions) {
+    this.data = new DataSet(options.seed, options.now)
+    this.accounts = new AccountStore(options.demoPassword)
+    this.wash = new WashStore(this.data)
+    this.release = { ...options.release }
+  }
+
+  now(): number {
+    return this.options.now()
+  }
+
+  log(line: string): void {
+    this.options.log(line)
+  }
+
+  /** Back to the state of a fresh start. */
+  reset(): void {
+    this.accounts.reset()
+    this.sessions.clear()
+    this.keys.clear()
+    this.sms.clear()
+    this.wash.reset()
+    this.requestWindow.clear()
+    this.codeWindow.clear()
+    this.faults.clear()
+    this.journal.clear()
+    this.alarmPins = emptyPins()
+    this.release = { ...this.options.release }
+  }
+}

@@ -1,0 +1,187 @@
+/**
+ * Switches for end-to-end tests: reset, injected faults, the request journal, the last SMS code,
+ * the version record and pinned alarm counts. Mounted only when the service was started with
+ * them, and answering loopback clients only.
+ */
+import { Hono } from 'hono'
+import { isJsonObject, parseJson, stringifyJson, type JsonInput } from '../src/utils/json'
+import type { ServiceEnv } from './http'
+import { pointByLid } from './data/points'
+import type { ServiceState } from './state'
+import { BadMember, integer, object, optional, text, where, type Schema } from './validate'
+
+export interface JournalEntry {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: string
+}
+
+const JOURNAL_LIMIT = 2000
+
+export class Journal {
+  private entries: JournalEntry[] = []
+
+  add(entry: JournalEntry): void {
+    this.entries.push(entry)
+    if (this.entries.length > JOURNAL_LIMIT) this.entries.splice(0, this.entries.length - JOURNAL_LIMIT)
+  }
+
+  list(path?: string): JournalEntry[] {
+    return path === undefined ? [...this.entries] : this.entries.filter((e) => e.path === path)
+  }
+
+  clear(): void {
+    this.entries = []
+  }
+}
+
+export type Fault =
+  | { kind: 'slow'; ms: number }
+  | { kind: 'status'; status: number }
+  | { kind: 'refuse'; Status: number; Msg: string }
+  | { kind: 'malformed'; body: string }
+  | { kind: 'offline' }
+
+/** Faults waiting for the next requests of a path (the path below /prod-api). */
+export class FaultBook {
+  private readonly faults = new Map<string, { fault: Fault; remaining: number }>()
+
+  set(path: string, fault: Fault, count: number): void {
+    this.faults.set(path, { fault, remaining: count })
+  }
+
+  /** The fault for this request of the path, if one is waiting. */
+  take(path: string): Fault | undefined {
+    const entry = this.faults.get(path)
+    if (!entry) return undefined
+    entry.remaining--
+    if (entry.remaining <= 0) this.faults.delete(path)
+    return entry.fault
+  }
+
+  clear(): void {
+    this.faults.clear()
+  }
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
+
+export function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && LOOPBACK.test(address)
+}
+
+const faultSchema = object({
+  path: where(text, (p) => p.startsWith('/')),
+  count: optional(where(integer, (n) => n >= 1)),
+  kind: where(text, (k) => ['slow', 'status', 'refuse', 'malformed', 'offline'].includes(k)),
+  ms: optional(where(integer, (n) => n >= 0 && n <= 60_000)),
+  status: optional(where(integer, (n) => n >= 200 && n <= 599)),
+  Status: optional(integer),
+  Msg: optional(text),
+  body: optional(text),
+})
+
+function faultOf(body: ReturnType<typeof faultSchema.read>): Fault {
+  const need = <T>(value: T | undefined, name: string): T => {
+    if (value === undefined) throw new BadMember(name)
+    return value
+  }
+  switch (body.kind) {
+    case 'slow':
+      return { kind: 'slow', ms: need(body.ms, 'ms') }
+    case 'status':
+      return { kind: 'status', status: need(body.status, 'status') }
+    case 'refuse':
+      return { kind: 'refuse', Status: need(body.Status, 'Status'), Msg: need(body.Msg, 'Msg') }
+    case 'malformed':
+      return { kind: 'malformed', body: need(body.body, 'body') }
+    default:
+      return { kind: 'offline' }
+  }
+}
+
+const versionSchema = object({
+  version: text,
+  description: optional(text),
+  is_force: optional(integer),
+})
+
+const alarmPinSchema = object({
+  locale_id: optional(text),
+  total: where(integer, (n) => n >= 0),
+})
+
+export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
+  const routes = new Hono<ServiceEnv>()
+  const answer = (value: JsonInput, status: 200 | 400 = 200): Response =>
+    new Response(stringifyJson(value), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } })
+
+  async function read<T>(raw: Promise<string>, schema: Schema<T>): Promise<T> {
+    const value = parseJson(await raw)
+    if (!isJsonObject(value)) throw new BadMember('body')
+    return schema.read(value, '')
+  }
+
+  routes.onError((error) => {
+    const member = error instanceof BadMember ? error.member : error instanceof SyntaxError ? 'body' : undefined
+    if (member === undefined) throw error
+    return answer({ error: `bad member ${member}` }, 400)
+  })
+
+  routes.use('*', async (c, next) => {
+    if (!isLoopback(c.env?.incoming?.socket.remoteAddress)) return c.notFound()
+    return next()
+  })
+
+  routes.post('/reset', () => {
+    state.reset()
+    return answer({ ok: true })
+  })
+
+  routes.post('/fault', async (c) => {
+    const body = await read(c.req.text(), faultSchema)
+    state.faults.set(body.path, faultOf(body), body.count ?? 1)
+    return answer({ ok: true })
+  })
+
+  routes.get('/journal', (c) => {
+    const entries = state.journal.list(c.req.query('path'))
+    return answer(entries.map((e) => ({ ...e })))
+  })
+
+  routes.delete('/journal', () => {
+    state.journal.clear()
+    return answer({ ok: true })
+  })
+
+  routes.get('/sms', (c) => {
+    const phone = c.req.query('phone')
+    const code = phone === undefined ? undefined : state.sms.lastCode(phone)
+    return answer({ code: code ?? null })
+  })
+
+  routes.post('/version', async (c) => {
+    const body = await read(c.req.text(), versionSchema)
+    state.release = {
+      version: body.version,
+      description: body.description ?? state.release.description,
+      isForce: body.is_force ?? 0,
+    }
+    return answer({ ok: true })
+  })
+
+  routes.post('/alarms', async (c) => {
+    const body = await read(c.req.text(), alarmPinSchema)
+    if (body.locale_id === undefined) {
+      state.alarmPins = { perPoint: new Map(), everyPoint: body.total }
+    } else {
+      if (!pointByLid(body.locale_id)) throw new BadMember('locale_id')
+      state.alarmPins.perPoint.set(body.locale_id, body.total)
+    }
+    return answer({ ok: true })
+  })
+
+  return routes
+}
