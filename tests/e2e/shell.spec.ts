@@ -16,7 +16,6 @@ const interceptorCases = [
   { name: 'HTTP 429', fault: { kind: 'status', status: 429 }, kind: 'info', text: '短时间内请求次数过多.' },
   { name: 'HTTP 500', fault: { kind: 'status', status: 500 }, kind: 'error', text: '服务器错误,请稍后再试.' },
   { name: 'HTTP 404', fault: { kind: 'status', status: 404 }, kind: 'error', text: '未知错误,请稍后再试.' },
-  { name: 'no server', fault: { kind: 'offline' }, kind: 'error', text: '未知错误,请稍后再试.' },
   { name: 'a body with the wrong member types', fault: { kind: 'malformed', body: '{"Status":"200"}' }, kind: 'error', text: '未知错误,请稍后再试.' },
 ] as const
 
@@ -30,6 +29,14 @@ for (const { name, fault, kind, text } of interceptorCases) {
     await expect(overlay).toBeHidden({ timeout: 4000 })
   })
 }
+
+test('no server at all shows the unknown-error message', async ({ page }) => {
+  await page.route('**/prod-api/captcha', (route) => route.abort('connectionrefused'))
+  await openApp(page)
+  const overlay = page.locator('.app-loading')
+  await expect(overlay).toHaveAttribute('data-kind', 'error')
+  await expect(overlay.locator('.app-loading__text')).toHaveText('未知错误,请稍后再试.')
+})
 
 test('HTTP 401 signs out locally: the stored token and expiry are gone', async ({ page }) => {
   const { token } = await signInToken('demo', 'Demo@2026')
