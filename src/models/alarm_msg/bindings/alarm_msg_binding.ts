@@ -1,5 +1,9 @@
 import type { Binding } from '@/platform/navigator'
+import { registry } from '@/platform/registry'
+import { AlarmMsgController } from '../controllers/alarm_msg_controller'
 
 export const AlarmMsgBinding: Binding = {
-  dependencies(): void {},
+  dependencies(): void {
+    registry.lazyPut(AlarmMsgController, () => new AlarmMsgController())
+  },
 }

@@ -1,5 +1,9 @@
 import type { Binding } from '@/platform/navigator'
+import { registry } from '@/platform/registry'
+import { DailyController } from '../controllers/daily_controller'
 
 export const DailyBinding: Binding = {
-  dependencies(): void {},
+  dependencies(): void {
+    registry.lazyPut(DailyController, () => new DailyController())
+  },
 }

@@ -1,0 +1,116 @@
+import { BaseListModel, replyFormatError } from '@/models/base_model'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { navigator } from '@/platform/navigator'
+import { detach } from '@/platform/step'
+import { getTimeStampToStringDate } from '@/utils/common_util'
+import { addDays, DateRangeFilter, epochSeconds, today, type PickedDate } from '@/utils/date_filter'
+import { isJsonObject } from '@/utils/json'
+import { LatestLoad } from '@/utils/paged_list'
+import { getDailyList } from '../api/daily'
+import { BarSales, DailyFlowModel } from '../api/daily_flow_model'
+import { REPORT_SERIES, type ChartSeries } from './report_series'
+
+export interface DayStatus {
+  readonly text: string
+  readonly color: string
+}
+
+const STATUS_TEXTS: Readonly<Record<number, DayStatus>> = {
+  1: { text: '达标', color: '#4CAF50' },
+  2: { text: '超标', color: '#F44336' },
+  3: { text: '离线', color: '#9E9E9E' },
+}
+const ABNORMAL_OFFLINE: DayStatus = { text: '异常离线', color: '#000000' }
+
+/** The compliance label of a day; a missing status is passed as 4. */
+export function getStatus(code: number): DayStatus {
+  return STATUS_TEXTS[code] ?? ABNORMAL_OFFLINE
+}
+
+/** The three bar series over their point lists, in the fixed order and colours. */
+export function barSeries(points: readonly (readonly BarSales[])[]): ChartSeries<BarSales>[] {
+  return REPORT_SERIES.map(({ id, color }, index) => ({
+    id,
+    color,
+    data: points[index] ?? [],
+    domainFn: (point: BarSales) => point.day,
+    measureFn: (point: BarSales) => point.value,
+    colorFn: () => color,
+  }))
+}
+
+/** The daily report of one locale over a date range: seven days before today to today by default. */
+export class DailyController extends ToastMixin {
+  readonly localeId: string
+  readonly range = new DateRangeFilter()
+  dataList: DailyFlowModel[] = []
+  seriesList: ChartSeries<BarSales>[] = []
+  tabIndex = 0
+  private readonly latest = new LatestLoad()
+
+  constructor() {
+    super()
+    const argument = navigator.arguments
+    this.localeId = typeof argument === 'string' ? argument : ''
+  }
+
+  onInit(): void {
+    detach(this.loadData())
+  }
+
+  get startTime(): string {
+    return this.range.startTime
+  }
+
+  get endTime(): string {
+    return this.range.endTime
+  }
+
+  /** Loads the chosen range; false when the server refused. Only the newest load writes its reply. */
+  async loadData(): Promise<false | undefined> {
+    const ticket = this.latest.next()
+    this.dataList = []
+    const day = today()
+    const begin = this.range.startDay ?? addDays(day, -7)
+    // The end day's own midnight, not its last second: the server's daily records sit on midnight.
+    const end = this.range.endDay ?? day
+    const body = await getDailyList(epochSeconds(begin), epochSeconds(end), this.localeId)
+    if (!this.latest.isCurrent(ticket)) return undefined
+    const model = BaseListModel.fromJson(body)
+    if (model.status !== 200) {
+      this.showLongToast(model.msg)
+      return false
+    }
+    const points: BarSales[][] = [[], [], []]
+    for (const element of model.data) {
+      if (!isJsonObject(element)) replyFormatError('daily: a record is not an object')
+      const record = DailyFlowModel.fromJson(element)
+      this.dataList.push(record)
+      const label = getTimeStampToStringDate(record.acquitAt ?? 0, 'yyyy-MM-dd')
+      // Points go to the front, so the server's newest-first order draws oldest at the left.
+      points[0].unshift(new BarSales(label, record.cEmissions ?? 0))
+      points[1].unshift(new BarSales(label, record.cGranule ?? 0))
+      points[2].unshift(new BarSales(label, record.cHydrocarbon ?? 0))
+    }
+    this.seriesList = barSeries(points)
+    return undefined
+  }
+
+  getStatus(code: number): DayStatus {
+    return getStatus(code)
+  }
+
+  changeTab(index: number): void {
+    this.tabIndex = index
+  }
+
+  updateStartTime(picked: PickedDate): void {
+    this.range.pickStart(picked)
+    detach(this.loadData())
+  }
+
+  updateEndTime(picked: PickedDate): void {
+    this.range.pickEnd(picked)
+    detach(this.loadData())
+  }
+}

@@ -1,0 +1,149 @@
+import { BaseDataModel, pageOf } from '@/models/base_model'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { StepAborted } from '@/platform/step'
+import { logI } from '@/utils/common_util'
+import type { JsonObject, JsonValue } from '@/utils/json'
+
+/** Hands out load tickets; only the newest ticket may write its reply. */
+export class LatestLoad {
+  private issued = 0
+
+  next(): number {
+    this.issued += 1
+    return this.issued
+  }
+
+  isCurrent(ticket: number): boolean {
+    return ticket === this.issued
+  }
+}
+
+/** What a screen supplies to page through its records. */
+export interface PagedListSource<T> {
+  /** Sends the request for one page (counted from 1) and yields the decoded body. */
+  request(page: number, size: number): Promise<JsonValue>
+  /** Builds one record from one element of `Data.content`. */
+  parse(record: JsonObject): T
+  pageSize: number
+}
+
+/** The state the pull-to-refresh list control is drawn from. */
+export interface ListControl {
+  /** The footer's load indicator (first page on opening, and load-more). */
+  loading: boolean
+  /** The footer shows that there is no more data. */
+  finished: boolean
+  /** The header's refresh indicator. */
+  refreshing: boolean
+  /** The last load brought no page: no load-more starts by itself until the user moves the list again. */
+  error: boolean
+  /** The last refresh ended without a reply, so it is not reported as done. */
+  refreshAborted: boolean
+}
+
+type Outcome = 'delivered' | 'refused' | 'failed' | 'superseded'
+
+/**
+ * The paged list every list of server records uses: load a page, refresh from page 1, load the
+ * next page, stop once `total` is reached.
+ *
+ * A refresh supersedes any load in flight, and the reply of a superseded load is dropped, so the
+ * list never mixes two loads. A load-more whose page does not arrive (refused or no reply) is
+ * asked for again by the next load-more instead of being skipped: the next page is always the
+ * one after the last page that arrived.
+ *
+ * Its fields are plain; the controller holding it is made reactive by the registry.
+ */
+export class PagedList<T> extends ToastMixin {
+  /** The page last requested, counted from 1. */
+  page = 1
+  hasMore = true
+  dataList: T[] = []
+  readonly listControl: ListControl = { loading: false, finished: false, refreshing: false, error: false, refreshAborted: false }
+  private loadedPages = 0
+  private inFlight = false
+  private readonly latest = new LatestLoad()
+
+  constructor(private readonly source: PagedListSource<T>) {
+    super()
+  }
+
+  /** Loads the page `page` with the footer's indicator: the first page when the screen opens. */
+  async loadData(): Promise<void> {
+    const ticket = this.latest.next()
+    this.listControl.loading = true
+    const outcome = await this.load(ticket)
+    if (outcome === 'superseded') return
+    this.listControl.loading = false
+    this.listControl.error = outcome !== 'delivered'
+  }
+
+  /** Reloads from page 1. */
+  async onRefresh(): Promise<void> {
+    const ticket = this.latest.next()
+    this.page = 1
+    this.hasMore = true
+    this.loadedPages = 0
+    // Whatever was loading is superseded now; its indicator goes with it.
+    this.listControl.loading = false
+    this.listControl.error = false
+    this.listControl.refreshAborted = false
+    this.listControl.refreshing = true
+    const outcome = await this.load(ticket)
+    if (outcome === 'superseded') return
+    this.listControl.refreshAborted = outcome === 'failed'
+    this.listControl.refreshing = false
+    this.listControl.finished = !this.hasMore
+    this.listControl.error = outcome !== 'delivered'
+  }
+
+  /** Loads the page after the last one that arrived. */
+  async onLoadMore(): Promise<void> {
+    if (this.inFlight || !this.hasMore) return
+    const ticket = this.latest.next()
+    this.page = this.loadedPages + 1
+    this.listControl.loading = true
+    const outcome = await this.load(ticket)
+    if (outcome === 'superseded') return
+    this.listControl.loading = false
+    this.listControl.error = outcome !== 'delivered'
+    logI(`load more: page ${this.page} ${outcome}`)
+  }
+
+  /** The user moved the list again after a failed load: load-more may start by itself again. */
+  resume(): void {
+    this.listControl.error = false
+  }
+
+  /** One page: a first page empties the list before the request; only a current reply is written. */
+  private async load(ticket: number): Promise<Outcome> {
+    const page = this.page
+    const size = this.source.pageSize
+    this.inFlight = true
+    if (page === 1) this.dataList = []
+    try {
+      const body = await this.source.request(page, size)
+      if (!this.latest.isCurrent(ticket)) return 'superseded'
+      const model = BaseDataModel.fromJson(body)
+      if (model.status !== 200) {
+        this.showLongToast(model.msg)
+        return 'refused'
+      }
+      const { content, total } = pageOf(model)
+      for (const record of content) this.dataList.push(this.source.parse(record))
+      this.loadedPages = page
+      if (total <= page * size) {
+        this.hasMore = false
+        this.listControl.finished = true
+      }
+      return 'delivered'
+    } catch (error) {
+      if (!this.latest.isCurrent(ticket)) return 'superseded'
+      // The interceptor or the envelope has told the user already.
+      if (error instanceof StepAborted) return 'failed'
+      throw error
+    } finally {
+      if (this.latest.isCurrent(ticket)) this.inFlight = false
+    }
+  }
+}

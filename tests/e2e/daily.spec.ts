@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openSignedIn, topScreen } from './support/app'
+import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
+
+const PATH = '/admin/queryDataDetectorDaily'
+const DAY = 86400
+const LOCALE = '25'
+
+let token: string
+
+test.beforeEach(async () => {
+  await resetService()
+  ;({ token } = await signInToken('demo', 'Demo@2026'))
+})
+
+/** Seconds of today's local midnight in UTC+8. */
+function todayMidnight(): number {
+  const shifted = Math.floor(Date.now() / 1000) + 8 * 3600
+  return shifted - (shifted % DAY) - 8 * 3600
+}
+
+function dayText(seconds: number): string {
+  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+}
+
+async function dailyBodies(): Promise<string[]> {
+  return (await readJournal(PATH)).map((entry) => entry.body)
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+test('the first load covers the seven days before today; bars run oldest to newest, the list newest first', async ({ page }) => {
+  await openSignedIn(page, token, { route: '/daily_page', argument: LOCALE })
+  const screen = topScreen(page)
+  await expect(screen.locator('.report-header__title')).toHaveText('阶段排放情况')
+  await expect(screen.locator('[data-box="start"]')).toHaveText('起始日期')
+  await expect(screen.locator('[data-box="end"]')).toHaveText('结束日期')
+  const today = todayMidnight()
+  await expect.poll(dailyBodies).toEqual([`{"AcquitAtBegin":${today - 7 * DAY},"AcquitAtEnd":${today},"LocaleId":"${LOCALE}"}`])
+
+  const chart = screen.locator('.report-chart')
+  const expectedDays = Array.from({ length: 8 }, (_, i) => dayText(today - (7 - i) * DAY))
+  await expect(chart).toHaveAttribute('data-days', expectedDays.join(','))
+  await expect(chart).toHaveAttribute('data-series', '油烟浓度,颗粒物浓度,非甲烷浓度')
+  await expect(chart.locator('canvas')).toHaveCount(1)
+  await expect(screen.getByRole('tab', { name: '柱状图' })).toHaveCSS('background-color', 'rgb(43, 177, 183)')
+  await expect(screen.getByRole('tab', { name: '列表' })).toHaveCSS('background-color', 'rgb(230, 247, 255)')
+  await page.waitForTimeout(300)
+  await shot(page, 'daily-chart-portrait')
+  await page.setViewportSize({ width: 844, height: 390 })
+  await page.waitForTimeout(300)
+  await shot(page, 'daily-chart-landscape')
+  await page.setViewportSize({ width: 390, height: 844 })
+
+  await screen.getByRole('tab', { name: '列表' }).click()
+  const days = screen.locator('.daily-card__day')
+  await expect(days).toHaveCount(8)
+  expect(await days.allInnerTexts()).toEqual([...expectedDays].reverse())
+  await shot(page, 'daily-list-portrait')
+  await screen.getByRole('tab', { name: '柱状图' }).click()
+  await expect(chart).toHaveAttribute('data-days', expectedDays.join(','))
+  await page.waitForTimeout(300)
+  expect(await dailyBodies()).toHaveLength(1)
+})
+
+test('each status code reads as its label, and the card shows states and values', async ({ page }) => {
+  const record = (status: number | undefined, fan: number | string | undefined, at: number) =>
+    JSON.stringify({ AcquitAt: at, CHydrocarbon: 0.35, CGranule: 12, CEmissions: 0, FanStatus: fan, FilterStatus: 1, fan_current: '1.5', pur_current: 'n/a', Status: status })
+  const today = todayMidnight()
+  const statuses = [1, 2, 3, 0, 5, undefined]
+  // An absent state reads as 0; unreadable text has no value.
+  const fans = [1, 0, 2, 'x', 1, undefined]
+  const body = `{"Status":200,"Msg":"成功","Data":[${statuses.map((s, i) => record(s, fans[i], today - i * DAY)).join(',')}]}`
+  await setFault(PATH, { kind: 'malformed', body, count: 1 })
+  await openSignedIn(page, token, { route: '/daily_page', argument: LOCALE })
+  const screen = topScreen(page)
+  await screen.getByRole('tab', { name: '列表' }).click()
+  const labels = screen.locator('.daily-card__status')
+  await expect(labels).toHaveCount(6)
+  expect((await labels.allInnerTexts()).map((text) => text.trim())).toEqual(['达标', '超标', '离线', '异常离线', '异常离线', '异常离线'])
+  await expect(labels.nth(0)).toHaveCSS('color', 'rgb(76, 175, 80)')
+  await expect(labels.nth(1)).toHaveCSS('color', 'rgb(244, 67, 54)')
+  await expect(labels.nth(2)).toHaveCSS('color', 'rgb(158, 158, 158)')
+  await expect(labels.nth(3)).toHaveCSS('color', 'rgb(0, 0, 0)')
+  const cards = screen.locator('.daily-card')
+  const fanStates = await cards.evaluateAll((els) => els.map((el) => el.querySelector('.daily-card__pair')?.textContent?.replace('风机状态', '').trim()))
+  expect(fanStates).toEqual(['开', '关', '-', '-', '开', '关'])
+  const first = cards.first()
+  await expect(first).toContainText('风机电流值1.5')
+  await expect(first).toContainText('净化器电流值-')
+  await expect(first).toContainText('油烟折算浓度0.0')
+  await expect(first).toContainText('颗粒物折算浓度12.0')
+  await expect(first).toContainText('非甲烷折算浓度0.35')
+})
+
+test('the late reply of a load that a date pick superseded does not appear', async ({ page }) => {
+  await setFault(PATH, { kind: 'slow', ms: 2500, count: 1 })
+  let replies = 0
+  page.on('response', (response) => {
+    if (response.url().endsWith(`/prod-api${PATH}`)) replies++
+  })
+  await openSignedIn(page, token, { route: '/daily_page', argument: LOCALE })
+  const screen = topScreen(page)
+  // Today is preselected: confirming starts the range today.
+  await screen.locator('[data-box="start"]').click()
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+  const today = todayMidnight()
+  await expect(screen.locator('[data-box="start"]')).toHaveText(dayText(today))
+  const chart = screen.locator('.report-chart')
+  await expect(chart).toHaveAttribute('data-days', dayText(today))
+  await expect.poll(() => replies, { timeout: 8000 }).toBe(2)
+  await page.waitForTimeout(300)
+  await expect(chart).toHaveAttribute('data-days', dayText(today))
+  await screen.getByRole('tab', { name: '列表' }).click()
+  await expect(screen.locator('.daily-card')).toHaveCount(1)
+  const bodies = (await dailyBodies()).map((raw) => JSON.parse(raw))
+  expect(bodies.map((b) => b.AcquitAtBegin)).toEqual([today - 7 * DAY, today])
+})
+
+test('the back arrow returns to the tab frame', async ({ page }) => {
+  await openSignedIn(page, token, { route: '/daily_page', argument: LOCALE })
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/')
+})

@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectRoute, openSignedIn, topScreen } from './support/app'
+import { resetService, signInToken } from './support/demo_service'
+
+let token: string
+
+test.beforeEach(async () => {
+  await resetService()
+  ;({ token } = await signInToken('demo', 'Demo@2026'))
+})
+
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('the bar switches between the two kept-alive pages; a sideways swipe does not', async ({ page }) => {
+  await openSignedIn(page, token)
+  const screen = topScreen(page)
+  const items = screen.locator('.van-tabbar-item')
+  await expect(items).toHaveText(['首页', '我的'])
+  const home = screen.locator('[data-page="home"]')
+  const my = screen.locator('[data-page="my"]')
+  await expect(home).toBeVisible()
+  await expect(my).toBeHidden()
+  await expect(items.nth(0)).toHaveCSS('color', 'rgb(24, 144, 255)')
+  await expect(items.nth(0).locator('.van-tabbar-item__text')).toHaveCSS('font-size', '14px')
+  await expect(items.nth(1).locator('.van-tabbar-item__text')).toHaveCSS('font-size', '12px')
+  const icon = await items.nth(0).locator('svg').boundingBox()
+  expect([icon?.width, icon?.height]).toEqual([24, 24])
+  await page.screenshot({ path: 'test-results/screens/tabs-home-portrait.png' })
+
+  await swipe(page, { x: 340, y: 400 }, { x: 40, y: 410 })
+  await expect(home).toBeVisible()
+  await expect(my).toBeHidden()
+
+  await items.nth(1).click()
+  await expect(my).toBeVisible()
+  await expect(my).toContainText('我的')
+  await expect(home).toBeHidden()
+  await expect(items.nth(1)).toHaveCSS('color', 'rgb(24, 144, 255)')
+  await expect(items.nth(1).locator('.van-tabbar-item__text')).toHaveCSS('font-size', '14px')
+  await swipe(page, { x: 40, y: 400 }, { x: 340, y: 410 })
+  await expect(my).toBeVisible()
+  await expect(home).toBeHidden()
+
+  await items.nth(0).click()
+  await expect(home).toBeVisible()
+  await expect(screen.locator('[data-page="my"] [data-screen="MyView"]')).toHaveCount(1)
+})
+
+test("back on the tab frame warns first; a second press within two seconds leaves the app", async ({ page }) => {
+  await openSignedIn(page, token)
+  const appUrl = page.url()
+  await page.goBack()
+  const toast = page.locator('.app-toast')
+  await expect(toast).toHaveText('再按一次退出app')
+  await expectRoute(page, '/')
+  await page.goBack()
+  await expect(page).not.toHaveURL(appUrl)
+  await expect(page).toHaveURL(/\/web\/protocol\.html$/)
+})
+
+test('two back presses 2.5 seconds apart give two warnings and the app stays', async ({ page }) => {
+  await openSignedIn(page, token)
+  const toast = page.locator('.app-toast')
+  await page.goBack()
+  await expect(toast).toHaveText('再按一次退出app')
+  await page.waitForTimeout(2500)
+  await page.goBack()
+  // The first toast would be gone by now; this one is the second press's.
+  await page.waitForTimeout(1500)
+  await expect(toast).toHaveText('再按一次退出app')
+  await expectRoute(page, '/')
+  expect(new URL(page.url()).pathname).toBe('/')
+})

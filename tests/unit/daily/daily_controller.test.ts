@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { getDailyList } from '@/models/daily/api/daily'
+import { DailyBinding } from '@/models/daily/bindings/daily_binding'
+import { DailyController } from '@/models/daily/controllers/daily_controller'
+import { navigator } from '@/platform/navigator'
+import { registry } from '@/platform/registry'
+import type { JsonValue } from '@/utils/json'
+import { deferred, installRoutes, reply, settle } from '../paged_list/fixtures'
+
+vi.mock('@/models/daily/api/daily')
+
+/** Seconds of local midnight (UTC+8) of a day written "yyyy-MM-dd". */
+const midnight = (day: string) => Date.parse(`${day}T00:00:00+08:00`) / 1000
+
+function day(date: string, values: { e?: number; g?: number; h?: number; status?: number } = {}) {
+  return { AcquitAt: midnight(date), CEmissions: values.e ?? 1, CGranule: values.g ?? 2, CHydrocarbon: values.h ?? 3, Status: values.status ?? 1 }
+}
+
+const daysReply = (days: unknown[]) => reply({ Status: 200, Msg: '成功', Data: days })
+
+let longToast: ReturnType<typeof vi.spyOn>
+
+beforeEach(async () => {
+  vi.mocked(getDailyList).mockReset()
+  vi.mocked(getDailyList).mockResolvedValue(daysReply([]))
+  longToast = vi.spyOn(ToastMixin.prototype, 'showLongToast').mockImplementation(() => undefined)
+  await installRoutes([{ name: '/daily_page', binding: DailyBinding }])
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function open(localeId?: string): DailyController {
+  navigator.push('/daily_page', localeId)
+  return registry.find(DailyController)
+}
+
+describe('the default range', () => {
+  it.each([
+    { now: '2024-03-10T15:30:00+08:00', begin: '2024-03-03', end: '2024-03-10' },
+    { now: '2024-03-03T00:00:00+08:00', begin: '2024-02-25', end: '2024-03-03' },
+    { now: '2023-03-03T23:59:59+08:00', begin: '2023-02-24', end: '2023-03-03' },
+    { now: '2025-01-03T08:00:00+08:00', begin: '2024-12-27', end: '2025-01-03' },
+    { now: '2024-08-01T01:00:00+08:00', begin: '2024-07-25', end: '2024-08-01' },
+  ])('on $now runs from $begin to $end, local midnights', async ({ now, begin, end }) => {
+    vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] })
+    const controller = open('25')
+    await settle()
+    expect(getDailyList).toHaveBeenCalledExactlyOnceWith(midnight(begin), midnight(end), '25')
+    expect([controller.startTime, controller.endTime]).toEqual(['起始日期', '结束日期'])
+  })
+
+  it('keeps the default start when only an end is picked, and sends a start after the end as picked', async () => {
+    vi.useFakeTimers({ now: new Date('2024-03-10T12:00:00+08:00'), toFake: ['Date'] })
+    const controller = open('7')
+    await settle()
+    controller.updateEndTime({ year: 2024, month: 3, day: 5 })
+    await settle()
+    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-03'), midnight('2024-03-05'), '7'])
+    controller.updateStartTime({ year: 2024, month: 3, day: 8 })
+    await settle()
+    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-08'), midnight('2024-03-05'), '7'])
+    expect([controller.startTime, controller.endTime]).toEqual(['2024-03-08', '2024-03-05'])
+  })
+
+  it('sends an empty locale id when the route carries none', async () => {
+    vi.useFakeTimers({ now: new Date('2024-03-10T12:00:00+08:00'), toFake: ['Date'] })
+    open()
+    await settle()
+    expect(vi.mocked(getDailyList).mock.calls[0][2]).toBe('')
+  })
+})
+
+describe('series and list', () => {
+  it('draws the server newest-first records oldest-first, in the fixed series order and colours', async () => {
+    vi.mocked(getDailyList).mockResolvedValue(
+      daysReply([day('2024-03-10', { e: 10, g: 20, h: 30 }), day('2024-03-09', { e: 11, g: 21, h: 31 }), day('2024-03-08', { e: 12, g: 22, h: 32 })]),
+    )
+    const controller = open('25')
+    await settle()
+    expect(controller.seriesList.map((s) => [s.id, s.color])).toEqual([
+      ['油烟浓度', '#5087EC'],
+      ['颗粒物浓度', '#68BBC4'],
+      ['非甲烷浓度', '#58A55D'],
+    ])
+    const [emissions, granule, hydrocarbon] = controller.seriesList
+    expect(emissions.data.map((p) => emissions.domainFn(p))).toEqual(['2024-03-08', '2024-03-09', '2024-03-10'])
+    expect(emissions.data.map((p) => emissions.measureFn(p))).toEqual([12, 11, 10])
+    expect(granule.data.map((p) => granule.measureFn(p))).toEqual([22, 21, 20])
+    expect(hydrocarbon.data.map((p) => hydrocarbon.measureFn(p))).toEqual([32, 31, 30])
+    expect(emissions.colorFn(emissions.data[0])).toBe('#5087EC')
+    expect(controller.dataList.map((r) => r.cEmissions)).toEqual([10, 11, 12])
+  })
+
+  it('draws zero bars for missing or unreadable values and the epoch day for a missing day', async () => {
+    vi.mocked(getDailyList).mockResolvedValue(daysReply([{ CEmissions: 'x', CGranule: null }]))
+    const controller = open('25')
+    await settle()
+    const [emissions, granule, hydrocarbon] = controller.seriesList
+    expect(emissions.data).toEqual([{ day: '1970-01-01', value: 0 }])
+    expect([granule.data[0].value, hydrocarbon.data[0].value]).toEqual([0, 0])
+  })
+
+  it('gives three series without points for an empty reply', async () => {
+    const controller = open('25')
+    await settle()
+    expect(controller.seriesList.map((s) => s.data.length)).toEqual([0, 0, 0])
+    expect(controller.dataList).toEqual([])
+  })
+
+  it('switching tabs sends nothing', async () => {
+    const controller = open('25')
+    await settle()
+    controller.changeTab(1)
+    controller.changeTab(0)
+    await settle()
+    expect(controller.tabIndex).toBe(0)
+    expect(getDailyList).toHaveBeenCalledOnce()
+  })
+
+  it('a refusal shows its message, empties the list and keeps the last series', async () => {
+    vi.mocked(getDailyList).mockResolvedValueOnce(daysReply([day('2024-03-10')]))
+    const controller = open('25')
+    await settle()
+    const before = controller.seriesList
+    vi.mocked(getDailyList).mockResolvedValueOnce(reply({ Status: 500, Msg: '查询失败' }))
+    controller.updateStartTime({ year: 2024, month: 3, day: 1 })
+    await settle()
+    expect(longToast).toHaveBeenCalledWith('查询失败')
+    expect(controller.dataList).toEqual([])
+    expect(controller.seriesList).toStrictEqual(before)
+  })
+})
+
+describe('overlapping loads', () => {
+  it('the newest load wins even when the older reply comes last', async () => {
+    const replies = [deferred<JsonValue>(), deferred<JsonValue>()]
+    vi.mocked(getDailyList).mockImplementationOnce(() => replies[0].promise).mockImplementationOnce(() => replies[1].promise)
+    const controller = open('25')
+    controller.updateStartTime({ year: 2024, month: 3, day: 1 })
+    replies[1].resolve(daysReply([day('2024-03-02')]))
+    await settle()
+    replies[0].resolve(daysReply([day('2024-03-09'), day('2024-03-08')]))
+    await settle()
+    expect(controller.dataList).toHaveLength(1)
+    expect(controller.seriesList[0].data.map((p) => p.day)).toEqual(['2024-03-02'])
+  })
+})

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { HomeController } from '@/models/home/controllers/home_controller'
+import { MyController } from '@/models/my/controllers/my_controller'
+import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
+import TabsView from '@/models/tabs/views/tabs_view.vue'
+import { navigator } from '@/platform/navigator'
+import { registry } from '@/platform/registry'
+import { ROUTE_ENTRY_KEY } from '@/platform/route_entry'
+import { installRoutes } from '../paged_list/fixtures'
+
+// Node cannot load Vant's stylesheets; the layout rules play no part here.
+vi.mock('vant/es/tabbar/style/index', () => ({}))
+vi.mock('vant/es/tabbar-item/style/index', () => ({}))
+
+let wrapper: VueWrapper | undefined
+
+beforeEach(async () => {
+  vi.spyOn(ToastMixin.prototype, 'showLongToast').mockImplementation(() => undefined)
+  vi.spyOn(HomeController.prototype, 'onShow')
+  vi.spyOn(MyController.prototype, 'onShow')
+  await installRoutes([{ name: '/', binding: TabsBinding }])
+  navigator.offAll('/')
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+function mountFrame(): VueWrapper {
+  const entry = navigator.current
+  if (!entry) throw new Error('no route on the stack')
+  wrapper = mount(TabsView, { attachTo: document.body, global: { provide: { [ROUTE_ENTRY_KEY as symbol]: entry } } })
+  return wrapper
+}
+
+describe('TabsView', () => {
+  it('keeps both pages mounted and shows the profile page only once its tab is chosen', async () => {
+    const frame = mountFrame()
+    const home = frame.get('[data-page="home"]')
+    const my = frame.get('[data-page="my"]')
+    expect(home.isVisible()).toBe(true)
+    expect(my.isVisible()).toBe(false)
+    expect(HomeController.prototype.onShow).toHaveBeenCalledOnce()
+    expect(MyController.prototype.onShow).not.toHaveBeenCalled()
+
+    const items = frame.findAll('.van-tabbar-item')
+    expect(items.map((item) => item.text())).toEqual(['首页', '我的'])
+    await items[1].trigger('click')
+    expect(my.isVisible()).toBe(true)
+    expect(home.isVisible()).toBe(false)
+    expect(frame.get('.van-tabbar-item--active').text()).toBe('我的')
+    expect(MyController.prototype.onShow).toHaveBeenCalledOnce()
+
+    await items[0].trigger('click')
+    await items[1].trigger('click')
+    expect(HomeController.prototype.onShow).toHaveBeenCalledOnce()
+    expect(MyController.prototype.onShow).toHaveBeenCalledOnce()
+    expect(frame.get('[data-page="home"]').element).toBe(home.element)
+  })
+
+  it('draws the bar icons from the icon font glyphs', () => {
+    const frame = mountFrame()
+    expect(frame.findAll('.van-tabbar-item [data-glyph]').map((icon) => icon.attributes('data-glyph'))).toEqual(['e613', 'e615'])
+  })
+
+  it('takes the system back on the root: a warning first, and the navigator never pops it', async () => {
+    navigator.exitApp = vi.fn()
+    mountFrame()
+    navigator.handleSystemBack()
+    await nextTick()
+    expect(ToastMixin.prototype.showLongToast).toHaveBeenCalledWith('再按一次退出app')
+    navigator.handleSystemBack()
+    expect(navigator.exitApp).toHaveBeenCalledOnce()
+    expect(navigator.stack.map((entry) => entry.name)).toEqual(['/'])
+    expect(registry.find(MyController)).toBeDefined()
+  })
+})
