@@ -1,5 +1,9 @@
 import type { Binding } from '@/platform/navigator'
+import { registry } from '@/platform/registry'
+import { VerifyCodeController } from '@/models/verify_code/controllers/verify_code_controller'
 
 export const VerifyCodeBinding: Binding = {
-  dependencies(): void {},
+  dependencies(): void {
+    registry.lazyPut(VerifyCodeController, () => new VerifyCodeController())
+  },
 }

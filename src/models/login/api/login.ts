@@ -1,0 +1,40 @@
+import { config } from '@/config'
+import { HTTP } from '@/http/http_util'
+import { string2AES256, string2Md5 } from '@/utils/common_util'
+import type { JsonValue } from '@/utils/json'
+
+/** Asks for a one-time key; the reply's `Data.id` is the key. */
+export function getCaptcha(): Promise<JsonValue> {
+  return HTTP.request('get', '/captcha', { params: {} })
+}
+
+/** Password sign-in: the password travels encrypted under the MD5 of the key, the key itself in the clear. */
+export function login(username: string, password: string, key: string): Promise<JsonValue> {
+  const passphrase = string2Md5(key)
+  return HTTP.request('post', '/login', {
+    data: { username, password: string2AES256(password, passphrase), noCode: true, key },
+  })
+}
+
+/** Asks the server to text a code to `phone`; number and client proof are encrypted under the key. */
+export function sendCode(phone: string, key: string, isNeed: boolean): Promise<JsonValue> {
+  const passphrase = string2Md5(key)
+  return HTTP.request('post', '/sendCode', {
+    data: {
+      phone: string2AES256(phone, passphrase),
+      key,
+      verify: string2AES256(config.clientProof, passphrase),
+      isNeed,
+    },
+  })
+}
+
+/** Signs in with a texted code; the server wants the number in the clear here. */
+export function codeLogin(mobile: string, code: string): Promise<JsonValue> {
+  return HTTP.request('post', '/codeLogin', { data: { mobile, code } })
+}
+
+/** Sets the password of the account signed in by code. */
+export function updatePassword(password: string): Promise<JsonValue> {
+  return HTTP.request('post', '/admin/phone/changepasswd', { data: { password }, needToken: true })
+}

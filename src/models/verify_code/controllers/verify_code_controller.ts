@@ -1,0 +1,56 @@
+import { BaseDataModel } from '@/models/base_model'
+import { codeLogin } from '@/models/login/api/login'
+import { TextInputState } from '@/models/login/controllers/text_input_state'
+import { BAD_CODE_MESSAGE } from '@/models/login/controllers/code_controller'
+import { navigator } from '@/platform/navigator'
+import { registry, type Initialisable } from '@/platform/registry'
+import { detach } from '@/platform/step'
+import { StoreController } from '@/store/store'
+import { checkMobile, checkPin } from '@/utils/common_util'
+import { BAD_MOBILE_MESSAGE, SmsCountdownController } from '@/utils/sms_countdown'
+
+/** Proves the signed-in user holds the current phone before it may be changed. */
+export class VerifyCodeController extends SmsCountdownController implements Initialisable {
+  readonly phone: string
+  code = ''
+  canSubmit = false
+  readonly codeController = new TextInputState()
+
+  constructor() {
+    super()
+    this.phone = registry.find(StoreController).user.value?.mobile ?? ''
+  }
+
+  onInit(): void {
+    detach(this.getRequestCaptcha())
+  }
+
+  inputOnchange(value: string): void {
+    this.code = value
+    this.canSubmit = this.code !== ''
+  }
+
+  sendSmsVerifyCode(): Promise<void> {
+    return this.sendCodeTo(this.phone, false)
+  }
+
+  checkForm(): boolean {
+    if (!checkMobile(this.phone)) {
+      this.showLongToast(BAD_MOBILE_MESSAGE)
+      return false
+    }
+    if (!checkPin(this.code)) {
+      this.showLongToast(BAD_CODE_MESSAGE)
+      return false
+    }
+    return true
+  }
+
+  /** Only the check counts: the reply's user record is not taken over. */
+  async submitTo(): Promise<void> {
+    if (!this.checkForm()) return
+    const reply = BaseDataModel.fromJson(await codeLogin(this.phone, this.code))
+    if (reply.status === 200) navigator.push('/reset_phone_page')
+    else this.showLongToast(reply.msg)
+  }
+}
