@@ -54,6 +54,8 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts'],
     environment: 'happy-dom',
     setupFiles: ['tests/unit/setup.ts'],
+    // Vant's modules import their stylesheets; inlined, Vite handles those imports as in the app.
+    server: { deps: { inline: [/vant/] } },
     restoreMocks: true,
   },
 })
