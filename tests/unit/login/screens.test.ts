@@ -13,8 +13,6 @@ import { installApp, keyReply } from './harness'
 vi.mock('@/models/login/api/login')
 vi.mock('@/platform/url_launcher')
 // Node cannot load Vant's stylesheets; the screens are checked for structure here, for looks in the browser.
-vi.mock('vant/es/dialog/style/index', () => ({}))
-vi.mock('vant/es/action-sheet/style/index', () => ({}))
 
 let mounted: VueWrapper | undefined
 

@@ -12,8 +12,6 @@ import { ROUTE_ENTRY_KEY } from '@/platform/route_entry'
 import { installRoutes } from '../paged_list/fixtures'
 
 // Node cannot load Vant's stylesheets; the layout rules play no part here.
-vi.mock('vant/es/tabbar/style/index', () => ({}))
-vi.mock('vant/es/tabbar-item/style/index', () => ({}))
 
 let wrapper: VueWrapper | undefined
 
