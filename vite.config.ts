@@ -17,8 +17,9 @@ function withoutVantIconFont(): Plugin {
     name: 'fumora:vant-icon-lite',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === '../index.css' && importer && /vant[\\/]es[\\/]icon[\\/]style/.test(importer)) return lite
-      return null
+      if (!importer || !/vant[\\/]es[\\/][a-z-]+[\\/]style/.test(importer)) return null
+      const iconSheet = source === '../../icon/index.css' || (source === '../index.css' && /[\\/]icon[\\/]style/.test(importer))
+      return iconSheet ? lite : null
     },
     load(id) {
       return id === lite ? '.van-icon{position:relative;display:inline-block;font-size:inherit}' : null

@@ -107,6 +107,14 @@ export function getTimeStampToStringDate(seconds: number, pattern: string): stri
   return formatDate(new Date(seconds * 1000), pattern)
 }
 
+/** The instant the record screens show when a record's own time could not be read. */
+const UNREADABLE_TIME_SECONDS = 1713332350
+
+/** A record's time as text; a time that could not be read shows the fixed fallback instant. */
+export function recordTimeText(seconds: number | undefined, pattern: string): string {
+  return getTimeStampToStringDate(seconds ?? UNREADABLE_TIME_SECONDS, pattern)
+}
+
 /** Reads "yyyy-MM-dd" as local midnight of that day; undefined for anything else or a day that does not exist. */
 export function parseDateText(text: string): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)

@@ -3,12 +3,13 @@ import { BaseModel } from '@/models/base_model'
 import { sendCode } from '@/models/login/api/login'
 import type { Closable } from '@/platform/registry'
 import { detach } from '@/platform/step'
-import { checkMobile } from '@/utils/common_util'
+import { checkMobile, checkPin } from '@/utils/common_util'
 import { KeyRecordController } from '@/utils/key_selection'
 
 export const SEND_TEXT = '发送验证'
 export const RESEND_TEXT = '重新发送'
 export const BAD_MOBILE_MESSAGE = '手机号码格式错误，请重新填写'
+export const BAD_CODE_MESSAGE = '验证码格式有误，请重新填写'
 export const SENT_MESSAGE = '短信发送成功'
 /** Counter value of a finished countdown; idle like the initial 0. */
 const COUNTDOWN_START = 60
@@ -72,6 +73,19 @@ export abstract class SmsCountdownController extends KeyRecordController impleme
       // The server has used up the key, whatever its reply looked like.
       detach(this.getRequestCaptcha())
     }
+  }
+
+  /** The check before a code sign-in: the number, then the six-digit code. */
+  protected checkCodeForm(target: string, code: string): boolean {
+    if (!checkMobile(target)) {
+      this.showLongToast(BAD_MOBILE_MESSAGE)
+      return false
+    }
+    if (!checkPin(code)) {
+      this.showLongToast(BAD_CODE_MESSAGE)
+      return false
+    }
+    return true
   }
 
   startTimer(): void {

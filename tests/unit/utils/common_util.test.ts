@@ -15,6 +15,7 @@ import {
   getVersion,
   localMidnight,
   parseDateText,
+  recordTimeText,
   versionCompare,
   VersionFormatError,
 } from '@/utils/common_util'
@@ -244,5 +245,15 @@ describe('getVersion', () => {
     expect(getVersion()).toBe('1.2.0')
     await PreferenceUtils.putString('version', '')
     expect(getVersion()).toBe('1.1.2')
+  })
+})
+
+describe('record time text', () => {
+  it.each([
+    [0, 'yyyy-MM-dd', '1970-01-01'],
+    [undefined, 'yyyy-MM-dd HH:mm', '2024-04-17 13:39'],
+    [undefined, 'yyyy-MM-dd', '2024-04-17'],
+  ])('%s as %s gives %s', (seconds, pattern, text) => {
+    expect(recordTimeText(seconds, pattern)).toBe(text)
   })
 })

@@ -5,13 +5,12 @@ import { navigator } from '@/platform/navigator'
 import type { Initialisable } from '@/platform/registry'
 import { detach } from '@/platform/step'
 import { storeSignIn, UserModel } from '@/store/store'
-import { checkMobile, checkPin, getTimeStamp } from '@/utils/common_util'
-import { BAD_MOBILE_MESSAGE, SmsCountdownController } from '@/utils/sms_countdown'
+import { getTimeStamp } from '@/utils/common_util'
+import { SmsCountdownController } from '@/utils/sms_countdown'
 import { TextInputState } from './text_input_state'
 
 export type CodeInputName = 'code' | 'inputPhone'
 
-export const BAD_CODE_MESSAGE = '验证码格式有误，请重新填写'
 
 /** One entry of the call sheet: a customer-service number to dial. */
 export interface CallSheetAction {
@@ -101,15 +100,7 @@ export class CodeController extends SmsCountdownController implements Initialisa
   }
 
   checkForm(): boolean {
-    if (!checkMobile(this.targetPhone)) {
-      this.showLongToast(BAD_MOBILE_MESSAGE)
-      return false
-    }
-    if (!checkPin(this.code)) {
-      this.showLongToast(BAD_CODE_MESSAGE)
-      return false
-    }
-    return true
+    return this.checkCodeForm(this.targetPhone, this.code)
   }
 
   async submitTo(): Promise<void> {

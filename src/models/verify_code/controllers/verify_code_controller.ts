@@ -1,13 +1,11 @@
 import { BaseDataModel } from '@/models/base_model'
 import { codeLogin } from '@/models/login/api/login'
 import { TextInputState } from '@/models/login/controllers/text_input_state'
-import { BAD_CODE_MESSAGE } from '@/models/login/controllers/code_controller'
 import { navigator } from '@/platform/navigator'
 import { registry, type Initialisable } from '@/platform/registry'
 import { detach } from '@/platform/step'
 import { StoreController } from '@/store/store'
-import { checkMobile, checkPin } from '@/utils/common_util'
-import { BAD_MOBILE_MESSAGE, SmsCountdownController } from '@/utils/sms_countdown'
+import { SmsCountdownController } from '@/utils/sms_countdown'
 
 /** Proves the signed-in user holds the current phone before it may be changed. */
 export class VerifyCodeController extends SmsCountdownController implements Initialisable {
@@ -35,15 +33,7 @@ export class VerifyCodeController extends SmsCountdownController implements Init
   }
 
   checkForm(): boolean {
-    if (!checkMobile(this.phone)) {
-      this.showLongToast(BAD_MOBILE_MESSAGE)
-      return false
-    }
-    if (!checkPin(this.code)) {
-      this.showLongToast(BAD_CODE_MESSAGE)
-      return false
-    }
-    return true
+    return this.checkCodeForm(this.phone, this.code)
   }
 
   /** Only the check counts: the reply's user record is not taken over. */
