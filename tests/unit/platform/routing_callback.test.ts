@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { registry } from '@/platform/registry'
+import { onRouting } from '@/platform/routing_callback'
+import { HomeController } from '@/models/home/controllers/home_controller'
+import { MyController } from '@/models/my/controllers/my_controller'
+import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
+import type { Routing } from '@/platform/navigator'
+
+const backHome: Routing = { current: '/', previous: '/daily_page', argument: undefined, isBack: true }
+
+describe('routing callback', () => {
+  let homeShow: ReturnType<typeof vi.spyOn>
+  let myShow: ReturnType<typeof vi.spyOn>
+
+  beforeEach(() => {
+    registry.reset()
+    TabsBinding.dependencies()
+    homeShow = vi.spyOn(HomeController.prototype, 'onShow')
+    myShow = vi.spyOn(MyController.prototype, 'onShow')
+  })
+
+  it('back on the tab frame starts the first load of a page that was never shown, and only that', () => {
+    registry.find(HomeController).onPageShown()
+    homeShow.mockClear()
+    onRouting(backHome)
+    expect(myShow).toHaveBeenCalledTimes(1)
+    expect(homeShow).not.toHaveBeenCalled()
+  })
+
+  it('starts nothing once both pages have been shown', () => {
+    registry.find(HomeController).onPageShown()
+    registry.find(MyController).onPageShown()
+    homeShow.mockClear()
+    myShow.mockClear()
+    onRouting(backHome)
+    expect(homeShow).not.toHaveBeenCalled()
+    expect(myShow).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a push of the tab frame after sign-in', { ...backHome, previous: '/login_page', isBack: false }],
+    ['a change whose current route is another screen', { ...backHome, current: '/daily_page', previous: '/ten_minute_page' }],
+    ['no routing record', undefined],
+  ])('does nothing for %s', (_case, routing) => {
+    onRouting(routing)
+    expect(homeShow).not.toHaveBeenCalled()
+    expect(myShow).not.toHaveBeenCalled()
+    expect(registry.isCreated(HomeController)).toBe(false)
+  })
+})
