@@ -1,18 +1,7 @@
-import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { detach } from '@/platform/step'
+import { TabPageController } from '@/models/tabs/controllers/tab_page_controller'
 
 /** The profile page of the tab frame. */
-export class MyController extends ToastMixin {
-  /** Set the first time the page is shown; never cleared while the controller lives. */
-  isReady = false
-
-  /** The first showing of the page starts its load. */
-  onPageShown(): void {
-    if (this.isReady) return
-    this.isReady = true
-    detach(this.onShow())
-  }
-
-  /** What the page loads when it is shown; the profile's data comes with the profile page itself. */
+export class MyController extends TabPageController {
+  /** The profile's data comes with the profile page itself. */
   async onShow(): Promise<void> {}
 }
