@@ -156,6 +156,19 @@ async function frameTimes(page: Page): Promise<number> {
   return (await page.evaluate(FRAME_PROBE)) as number
 }
 
+/** Opens the daily report (its code already loaded) and waits until the chart has drawn its bars. */
+async function chartRender(page: Page, openRoute: (route: string, argument?: string) => Promise<void>): Promise<number> {
+  const started = Date.now()
+  const replied = page.waitForResponse((response) => response.url().endsWith('/prod-api/admin/queryDataDetectorDaily'))
+  await openRoute('/daily_page', '25')
+  await replied
+  await page.locator('[data-route="/daily_page"] canvas').first().waitFor({ timeout: 15000 })
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))')
+  const elapsed = Date.now() - started
+  await page.goBack()
+  return elapsed
+}
+
 async function browserFigures(): Promise<void> {
   execSync('npx vite build --logLevel error --mode test --outDir dist-e2e', { cwd: root, stdio: 'inherit' })
   const server = startServer()
@@ -204,13 +217,23 @@ async function browserFigures(): Promise<void> {
       () => note('daily chart first render', 'not reached'),
     )
     await page.goBack()
+    const weekChart = await chartRender(page, openRoute)
+    // The same screen asked for a year: the request's lower bound is moved back 365 days on its way out.
+    await page.route('**/prod-api/admin/queryDataDetectorDaily', (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { AcquitAtBegin: number }
+      body.AcquitAtBegin -= 358 * 86400
+      return route.continue({ postData: JSON.stringify(body) })
+    })
+    const yearChart = await chartRender(page, openRoute)
+    await page.unroute('**/prod-api/admin/queryDataDetectorDaily')
+    add('daily chart, a year of days: open to drawn', yearChart, weekChart, ms, 'the same for 8 days')
     const listStart = Date.now()
     await openRoute('/alarm_page')
     await page.locator('[data-route="/alarm_page"] .alarm-card').first().waitFor({ timeout: 15000 })
     add('alarm screen: open to first card', Date.now() - listStart, roundTrip, ms, 'one API round trip')
     await page.waitForTimeout(1000)
     note('alarm list scroll, 95th percentile frame', ms(await frameTimes(page)))
-    note('year of daily bars, ten-minute curves', 'not measured: needs the date picker driven from the bench')
+    note('ten-minute curves', 'not measured: that screen is not built yet')
     await browser.close()
   } finally {
     server.kill()
