@@ -59,6 +59,15 @@ export class StoreController {
 /** Seven days, in seconds: how long a sign-in is taken to hold. */
 export const TOKEN_LIFETIME_S = 604800
 
+/** A stored expiry must lie this far ahead for the sign-in to count. */
+const EXPIRY_MARGIN_S = 60
+
+/** True once the stored expiry has passed (or is about to): its token is no longer used. */
+export function signInExpired(nowMs: number): boolean {
+  const express = PreferenceUtils.getInteger(PreferenceKeys.express)
+  return express > 0 && express - EXPIRY_MARGIN_S <= Math.floor(nowMs / 1000)
+}
+
 /** Stores a successful sign-in: the user, then the token, then its expiry. */
 export function storeSignIn(user: UserModel, nowMs: number): void {
   const kept = user.withEmptyTexts()
