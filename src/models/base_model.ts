@@ -48,6 +48,18 @@ function readStatus(body: JsonObject, name: string): number | undefined {
   return absent(value) ? undefined : integerOf(value, `${name}: Status`)
 }
 
+/**
+ * Reads the members every envelope shares, in the order Msg, Status, Data; `readData` checks a
+ * present Data against the envelope's type, and `whenAbsent` stands for an absent or null one.
+ */
+function readEnvelope<D>(body: JsonValue, name: string, whenAbsent: D, readData: (data: JsonValue) => D) {
+  const object = envelopeOf(body, name)
+  const msg = readMsg(object, name)
+  const status = readStatus(object, name)
+  const data = object.Data
+  return { status, msg, data: absent(data) ? whenAbsent : readData(data) }
+}
+
 /** Envelope whose Data answers yes or no. */
 export class BaseModel {
   constructor(
@@ -57,12 +69,9 @@ export class BaseModel {
   ) {}
 
   static fromJson(body: JsonValue): BaseModel {
-    const object = envelopeOf(body, 'BaseModel')
-    const msg = readMsg(object, 'BaseModel')
-    const status = readStatus(object, 'BaseModel')
-    const data = object.Data
-    if (absent(data)) return new BaseModel(status, msg, undefined)
-    if (typeof data !== 'boolean') replyFormatError('BaseModel: Data is not a boolean')
+    const { status, msg, data } = readEnvelope<boolean | undefined>(body, 'BaseModel', undefined, (value) =>
+      typeof value === 'boolean' ? value : replyFormatError('BaseModel: Data is not a boolean'),
+    )
     return new BaseModel(status, msg, data)
   }
 }
@@ -76,12 +85,9 @@ export class BaseDataModel {
   ) {}
 
   static fromJson(body: JsonValue): BaseDataModel {
-    const object = envelopeOf(body, 'BaseDataModel')
-    const msg = readMsg(object, 'BaseDataModel')
-    const status = readStatus(object, 'BaseDataModel')
-    const data = object.Data
-    if (absent(data)) return new BaseDataModel(status, msg, undefined)
-    if (!isJsonObject(data)) replyFormatError('BaseDataModel: Data is not an object')
+    const { status, msg, data } = readEnvelope<JsonObject | undefined>(body, 'BaseDataModel', undefined, (value) =>
+      isJsonObject(value) ? value : replyFormatError('BaseDataModel: Data is not an object'),
+    )
     return new BaseDataModel(status, msg, data)
   }
 }
@@ -95,12 +101,9 @@ export class BaseListModel {
   ) {}
 
   static fromJson(body: JsonValue): BaseListModel {
-    const object = envelopeOf(body, 'BaseListModel')
-    const msg = readMsg(object, 'BaseListModel')
-    const status = readStatus(object, 'BaseListModel')
-    const data = object.Data
-    if (absent(data)) return new BaseListModel(status, msg, [])
-    if (!Array.isArray(data)) replyFormatError('BaseListModel: Data is not a list')
+    const { status, msg, data } = readEnvelope<readonly JsonValue[]>(body, 'BaseListModel', [], (value) =>
+      Array.isArray(value) ? value : replyFormatError('BaseListModel: Data is not a list'),
+    )
     return new BaseListModel(status, msg, data)
   }
 }
@@ -114,11 +117,10 @@ export class BaseIntModel {
   ) {}
 
   static fromJson(body: JsonValue): BaseIntModel {
-    const object = envelopeOf(body, 'BaseIntModel')
-    const msg = readMsg(object, 'BaseIntModel')
-    const status = readStatus(object, 'BaseIntModel')
-    const data = object.Data
-    return new BaseIntModel(status, msg, absent(data) ? undefined : integerOf(data, 'BaseIntModel: Data'))
+    const { status, msg, data } = readEnvelope<number | undefined>(body, 'BaseIntModel', undefined, (value) =>
+      integerOf(value, 'BaseIntModel: Data'),
+    )
+    return new BaseIntModel(status, msg, data)
   }
 }
 
@@ -131,12 +133,9 @@ export class BaseStringModel {
   ) {}
 
   static fromJson(body: JsonValue): BaseStringModel {
-    const object = envelopeOf(body, 'BaseStringModel')
-    const msg = readMsg(object, 'BaseStringModel')
-    const status = readStatus(object, 'BaseStringModel')
-    const data = object.Data
-    if (absent(data)) return new BaseStringModel(status, msg, undefined)
-    if (typeof data !== 'string') replyFormatError('BaseStringModel: Data is not a text')
+    const { status, msg, data } = readEnvelope<string | undefined>(body, 'BaseStringModel', undefined, (value) =>
+      typeof value === 'string' ? value : replyFormatError('BaseStringModel: Data is not a text'),
+    )
     return new BaseStringModel(status, msg, data)
   }
 }
