@@ -7,6 +7,8 @@ import { readFileSync, readdirSync, writeFileSync, mkdirSync, statSync } from 'n
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from 'playwright-core'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
 
 const root = resolve(import.meta.dirname, '..')
 const PORT = 4196
@@ -169,6 +171,44 @@ async function chartRender(page: Page, openRoute: (route: string, argument?: str
   return elapsed
 }
 
+interface LighthouseFigures {
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+}
+
+/** Lighthouse's mobile performance run (simulated slow 4G and a slowed CPU) of one page. */
+async function lighthouseRun(url: string, chromePath: string): Promise<LighthouseFigures> {
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking']
+  // Chromium refuses to start as root with its sandbox on; nobody else needs this.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    if (!result) throw new Error('Lighthouse gave no result')
+    const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? 0
+    return {
+      score: (result.lhr.categories.performance?.score ?? 0) * 100,
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+    }
+  } finally {
+    chrome.kill()
+  }
+}
+
+async function lighthouseFigures(chromePath: string): Promise<void> {
+  const reference = await lighthouseRun(`${BASE}/web/protocol.html`, chromePath)
+  const login = await lighthouseRun(`${BASE}/`, chromePath)
+  const score = (n: number) => n.toFixed(0)
+  add('Lighthouse mobile score, login screen', login.score, reference.score, score, 'static HTML page')
+  add('Lighthouse FCP', login.fcp, reference.fcp, ms, 'static HTML page')
+  add('Lighthouse LCP', login.lcp, reference.lcp, ms, 'static HTML page')
+  add('Lighthouse TBT', login.tbt, reference.tbt, ms, 'static HTML page')
+}
+
 async function browserFigures(): Promise<void> {
   execSync('npx vite build --logLevel error --mode test --outDir dist-e2e', { cwd: root, stdio: 'inherit' })
   const server = startServer()
@@ -176,6 +216,7 @@ async function browserFigures(): Promise<void> {
     await waitForServer()
     await warmUpService()
     const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim()
+    await lighthouseFigures(executablePath).catch((error: unknown) => note('Lighthouse', `failed: ${String(error)}`))
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
     const page = await context.newPage()
@@ -186,7 +227,6 @@ async function browserFigures(): Promise<void> {
     add('login screen FCP', login.fcp, reference.fcp, ms, 'static HTML page')
     add('login screen LCP (returning user)', login.lcp, reference.lcp, ms, 'static HTML page')
     add('login screen TBT', login.tbt, reference.tbt, ms, 'static HTML page')
-    note('Lighthouse mobile score', 'not measured: no Lighthouse that runs on this Node is installed')
 
     const roundTrip = await page.evaluate(async () => {
       const started = performance.now()
