@@ -23,4 +23,15 @@ async function main(): Promise<void> {
   app.mount('#app')
 }
 
-void main()
+/** Without its stores the app cannot start; say so on the launch screen instead of leaving it frozen. */
+function reportStartFailure(error: unknown): void {
+  console.error(error)
+  const launch = document.querySelector('.launch')
+  if (!launch) return
+  const message = document.createElement('p')
+  message.className = 'launch__failure'
+  message.textContent = '应用启动失败,请关闭后重新打开.'
+  launch.append(message)
+}
+
+main().catch(reportStartFailure)

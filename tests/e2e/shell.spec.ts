@@ -73,3 +73,16 @@ test("the browser's back goes through the navigator and keeps the screen below a
   await expect(page.locator('.nav-screen')).toHaveCount(1)
   expect(new URL(page.url()).pathname).toBe('/')
 })
+
+test('a start-up whose preferences cannot be read says so on the launch screen', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('storage disabled', 'SecurityError')
+      },
+    })
+  })
+  await page.goto('/')
+  await expect(page.locator('.launch__failure')).toHaveText('应用启动失败,请关闭后重新打开.')
+  await expect(page.locator('.nav-screen')).toHaveCount(0)
+})
