@@ -32,6 +32,8 @@ export class HomeController extends TabPageController {
   constructor() {
     super()
     if (PlatformUtils.isAndroid) detach(lockPortrait())
+    // The first page comes with onShow, after the shop: until then the list starts no load of its own.
+    this.list.listControl.loading = true
   }
 
   get dataList(): readonly DataInTimeFlowModel[] {
@@ -52,20 +54,31 @@ export class HomeController extends TabPageController {
 
   /** Update check (Android), the shop, then today's alarm and the first page side by side. */
   async onShow(): Promise<void> {
-    if (PlatformUtils.isAndroid) {
-      await this.initXUpdate()
-      await this.getAppVersion()
-    }
-    const reply = BaseDataModel.fromJson(await getCustomerInfo())
-    if (reply.status === 200) {
-      const shop = DataCustomerFlowModel.fromReply(reply)
-      this.shopName = shop.name
-      this.shopAddress = shop.address
-    } else {
-      this.showLongToast(reply.msg)
+    try {
+      if (PlatformUtils.isAndroid) {
+        await this.initXUpdate()
+        await this.getAppVersion()
+      }
+      await this.loadShop()
+    } catch (error) {
+      // No first page follows: the list waits for the user to pull.
+      this.list.listControl.loading = false
+      this.list.listControl.error = true
+      throw error
     }
     detach(this.loadAlarmMsg())
     detach(this.loadData())
+  }
+
+  private async loadShop(): Promise<void> {
+    const reply = BaseDataModel.fromJson(await getCustomerInfo())
+    if (reply.status !== 200) {
+      this.showLongToast(reply.msg)
+      return
+    }
+    const shop = DataCustomerFlowModel.fromReply(reply)
+    this.shopName = shop.name
+    this.shopAddress = shop.address
   }
 
   async initXUpdate(): Promise<void> {
