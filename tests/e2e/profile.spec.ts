@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, navigationStack, openSignedIn, pushRoute, topScreen } from './support/app'
+import { expectRoute, navigationStack, openSignedIn, topScreen } from './support/app'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const SHOTS = 'test-results/screens'
