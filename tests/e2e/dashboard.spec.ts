@@ -105,6 +105,8 @@ test.describe('dashboard', () => {
     await expect(screen.locator('.home-header__address')).toHaveText('上海市徐汇区漕溪北路 88 号 1 楼')
     await expect(cards(page)).toHaveCount(10)
     await expect(footer(page)).toHaveText('上拉加载更多')
+    // The push of the tab frame after sign-in does not load the profile page, which was never shown.
+    expect(await requestCount('/admin/myCustomer')).toBe(1)
 
     const [alarmRequest] = await readJournal('/admin/listAlarmMsg')
     const param = JSON.parse(alarmRequest.body) as { Size: number; startAt: number; Param: Record<string, unknown> }
