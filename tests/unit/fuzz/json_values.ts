@@ -54,7 +54,11 @@ export const deeplyNested: fc.Arbitrary<JsonValue> = fc.tuple(fc.integer({ min: 
 export function jsonRecord(keys: readonly string[]): fc.Arbitrary<JsonObject> {
   const members = Object.fromEntries(keys.map((k) => [k, jsonValue(keys)]))
   return fc.record(members, { requiredKeys: [] }).chain((record) =>
-    fc.dictionary(fc.string({ maxLength: 8 }), jsonValue(), { maxKeys: 2, noNullPrototype: true }).map((extra): JsonObject => ({ ...extra, ...record })),
+    fc.dictionary(fc.string({ maxLength: 8 }), jsonValue(), { maxKeys: 2, noNullPrototype: true }).map((extra): JsonObject => {
+      const members: JsonObject = { ...extra }
+      for (const [key, value] of Object.entries(record)) if (value !== undefined) members[key] = value
+      return members
+    }),
   )
 }
 
