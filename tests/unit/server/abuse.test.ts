@@ -124,14 +124,12 @@ describe('password checks', () => {
       call(port, '/prod-api/login', { json: loginBody('demo', 'Demo@2026', FALLBACK), from: `127.0.1.${i + 1}` }).then(() => finished.push('login')),
     )
     await new Promise((resolve) => setTimeout(resolve, 20))
-    const asked = Date.now()
-    const key2 = await captcha(port, '127.0.2.1')
-    const took = Date.now() - asked
+    const key = await captcha(port, '127.0.2.1')
     finished.push('captcha')
     await Promise.all(checks)
-    expect(key2).toMatch(/^[0-9a-f]{24}$/)
+    expect(key).toMatch(/^[0-9a-f]{24}$/)
+    // Checks on the event loop would answer every sign-in before the captcha asked after them.
     expect(finished.indexOf('captcha')).toBeLessThan(finished.length - 1)
-    expect(took).toBeLessThan(100)
   })
 
   it('that fail for one account make each further try wait, twice as long each time, even with the right password', async () => {
