@@ -20,14 +20,13 @@ export interface JournalEntry {
 }
 
 const JOURNAL_ENTRIES = 2000
-/** Size of the bodies and headers the journal keeps at most, in text units (bytes for ASCII); the oldest go first. */
-export const JOURNAL_SIZE = 4 * 1024 * 1024
+/** UTF-8 bytes of the bodies, headers and queries the journal keeps at most; the oldest go first. */
+export const JOURNAL_BYTES = 4 * 1024 * 1024
 
-/** Roughly what an entry holds, counted in UTF-16 units of its texts; an upload's summary is filled in later and is small. */
+/** What an entry holds, in UTF-8 bytes of its texts; an upload's summary is filled in later and is small. */
 function sizeOf(entry: JournalEntry): number {
-  let size = entry.method.length + entry.path.length + entry.body.length
-  for (const [key, value] of [...Object.entries(entry.query), ...Object.entries(entry.headers)]) size += key.length + value.length
-  return size
+  const texts = [entry.method, entry.path, entry.body, ...Object.entries(entry.query).flat(), ...Object.entries(entry.headers).flat()]
+  return texts.reduce((sum, text) => sum + Buffer.byteLength(text, 'utf8'), 0)
 }
 
 export class Journal {
@@ -39,7 +38,7 @@ export class Journal {
     const size = sizeOf(entry)
     this.entries.push({ entry, size })
     this.size += size
-    while (this.entries.length > JOURNAL_ENTRIES || (this.size > JOURNAL_SIZE && this.entries.length > 1)) {
+    while (this.entries.length > JOURNAL_ENTRIES || (this.size > JOURNAL_BYTES && this.entries.length > 1)) {
       this.size -= this.entries.shift()?.size ?? 0
     }
   }

@@ -4,7 +4,7 @@ import { encryptSalted, md5Hex } from '../../../server/crypto'
 import { WASH_TYPE } from '../../../server/data/wash'
 import { MAX_JSON_BODY_BYTES } from '../../../server/guards'
 import { stripedPng } from '../../../server/photos'
-import { JOURNAL_SIZE } from '../../../server/test_switches'
+import { JOURNAL_BYTES } from '../../../server/test_switches'
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../../../src/utils/json'
 import { testService, type TestService } from './service'
 import { listening, openSocket, rawCall, untilClosed, type Listening, type RawCall } from './socket'
@@ -237,13 +237,14 @@ describe('texts', () => {
 describe('the test journal', () => {
   it('keeps the newest entries within its size, however large the bodies', async () => {
     const port = await start({ testSwitches: true })
-    const body = (i: number) => `{"n":${i},"pad":"${'x'.repeat(60_000)}"}`
-    const posts = Math.ceil((2 * JOURNAL_SIZE) / 60_000)
+    // Three UTF-8 bytes a character: the bound is in bytes, not characters.
+    const body = (i: number) => `{"n":${i},"pad":"${'备'.repeat(20_000)}"}`
+    const posts = Math.ceil((2 * JOURNAL_BYTES) / 60_000)
     for (let i = 0; i < posts; i++) await call(port, '/prod-api/login', { body: body(i), from: `127.0.6.${(i % 200) + 1}` })
     const kept = s.state.journal.list('/login')
-    const size = kept.reduce((sum, e) => sum + e.body.length, 0)
-    expect(size).toBeLessThanOrEqual(JOURNAL_SIZE)
-    expect(size).toBeGreaterThan(JOURNAL_SIZE - 2 * 60_100)
+    const size = kept.reduce((sum, e) => sum + Buffer.byteLength(e.body), 0)
+    expect(size).toBeLessThanOrEqual(JOURNAL_BYTES)
+    expect(size).toBeGreaterThan(JOURNAL_BYTES - 2 * 60_100)
     expect(kept[kept.length - 1].body).toBe(body(posts - 1))
     expect(kept[0].body.startsWith('{"n":0,')).toBe(false)
   })
