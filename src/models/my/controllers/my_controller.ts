@@ -77,4 +77,8 @@ export class MyController extends TabPageController {
   openAlarms(): void {
     navigator.push('/alarm_page')
   }
+
+  onClose(): void {
+    logI('profile page released')
+  }
 }
