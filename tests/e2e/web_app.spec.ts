@@ -33,8 +33,8 @@ test.beforeEach(async () => {
 
 // Chromium never offers an install in an incognito profile, and every test context is one: this
 // test opens a profile on disk with the project's browser and phone settings.
-test('the web app is installable: manifest, icons and service worker found', async ({}, testInfo) => {
-  const { launchOptions, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, userAgent, baseURL } = testInfo.project.use
+test('the web app is installable: manifest, icons and service worker found', async ({ baseURL }, testInfo) => {
+  const { launchOptions, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, userAgent } = testInfo.project.use
   const profile = mkdtempSync(join(tmpdir(), 'fumora-profile-'))
   const context = await chromium.launchPersistentContext(profile, { ...launchOptions, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, userAgent, baseURL })
   try {
