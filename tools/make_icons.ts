@@ -48,23 +48,37 @@ function motif(at: At): Layer[] {
   ]
 }
 
-export type Backdrop = 'rounded' | 'square' | 'circle' | 'none'
+/**
+ * What lies behind the drawing. `maskable` and `none` (the adaptive foreground) are cropped by the
+ * launcher, so the drawing keeps to the safe circle; the others show it larger.
+ */
+export type Backdrop = 'rounded' | 'square' | 'circle' | 'maskable' | 'none'
+
+const ZOOM: Record<Backdrop, number> = { rounded: 1.35, square: 1.35, circle: 1.3, maskable: 1, none: 1 }
+
+/** Places a grid point for a backdrop, `k` pixels per grid unit. */
+function placer(backdrop: Backdrop, k: number, digits?: number): At {
+  const z = ZOOM[backdrop]
+  const place = (v: number): number => (GRID / 2 + (v - GRID / 2) * z) * k
+  return (x, y) => (digits === undefined ? `${place(x)} ${place(y)}` : `${+place(x).toFixed(digits)} ${+place(y).toFixed(digits)}`)
+}
 
 /** The icon as an SVG document on the grid. */
 export function iconSvg(backdrop: Backdrop = 'rounded'): string {
-  const at: At = (x, y) => `${+x.toFixed(2)} ${+y.toFixed(2)}`
+  const at = placer(backdrop, 1, 2)
   const back =
     backdrop === 'rounded'
       ? `<rect width="${GRID}" height="${GRID}" rx="24" fill="${THEME}"/>`
-      : backdrop === 'square'
+      : backdrop === 'square' || backdrop === 'maskable'
         ? `<rect width="${GRID}" height="${GRID}" fill="${THEME}"/>`
         : backdrop === 'circle'
           ? `<circle cx="54" cy="54" r="54" fill="${THEME}"/>`
           : ''
+  const zoom = ZOOM[backdrop]
   const layers = motif(at).map((layer) =>
     layer.width === undefined
       ? `<path d="${layer.d}" fill="${layer.color}"/>`
-      : `<path d="${layer.d}" fill="none" stroke="${layer.color}" stroke-width="${layer.width}" stroke-linecap="round" stroke-linejoin="round"/>`,
+      : `<path d="${layer.d}" fill="none" stroke="${layer.color}" stroke-width="${+(layer.width * zoom).toFixed(2)}" stroke-linecap="round" stroke-linejoin="round"/>`,
   )
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${GRID} ${GRID}">${back}${layers.join('')}</svg>\n`
 }
@@ -72,12 +86,12 @@ export function iconSvg(backdrop: Backdrop = 'rounded'): string {
 /** The icon rendered at `size` pixels square. */
 export function drawIcon(size: number, backdrop: Backdrop): Canvas {
   const k = size / GRID
-  const at: At = (x, y) => `${x * k} ${y * k}`
+  const at = placer(backdrop, k)
   const c = new Canvas(size, size)
   if (backdrop === 'rounded') c.fill(path(roundRect(0, 0, size, size, 24 * k)), hex(THEME))
-  if (backdrop === 'square') c.fill(path(roundRect(0, 0, size, size, 0.001)), hex(THEME))
+  if (backdrop === 'square' || backdrop === 'maskable') c.fill(path(roundRect(0, 0, size, size, 0.001)), hex(THEME))
   if (backdrop === 'circle') c.fill(path(`M0 ${size / 2}A${size / 2} ${size / 2} 0 1 0 ${size} ${size / 2}A${size / 2} ${size / 2} 0 1 0 0 ${size / 2}Z`), hex(THEME))
-  for (const layer of motif(at)) c.fill(layer.width === undefined ? path(layer.d, false) : stroke(layer.d, layer.width * k), hex(layer.color))
+  for (const layer of motif(at)) c.fill(layer.width === undefined ? path(layer.d, false) : stroke(layer.d, layer.width * k * ZOOM[backdrop]), hex(layer.color))
   return c
 }
 
@@ -98,7 +112,7 @@ const DENSITIES = [
 export const outputs: readonly Output[] = [
   { file: 'public/icons/icon-192.png', size: 192, backdrop: 'rounded' },
   { file: 'public/icons/icon-512.png', size: 512, backdrop: 'rounded' },
-  { file: 'public/icons/icon-maskable-512.png', size: 512, backdrop: 'square' },
+  { file: 'public/icons/icon-maskable-512.png', size: 512, backdrop: 'maskable' },
   { file: 'public/icons/apple-touch-icon.png', size: 180, backdrop: 'square' },
   ...DENSITIES.flatMap(([name, scale]): Output[] => [
     { file: `android/app/src/main/res/mipmap-${name}/ic_launcher.png`, size: 48 * scale, backdrop: 'rounded' },
