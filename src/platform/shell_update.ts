@@ -28,7 +28,7 @@ export async function installShellUpdates(
   reload: () => void = () => location.reload(),
 ): Promise<void> {
   if (!container || Capacitor.isNativePlatform() || import.meta.env.DEV) return
-  const registration = await container.register('./sw.js')
+  const registration = await container.register('./sw.js', { updateViaCache: 'none' })
   let switching = false
   let offered: ServiceWorker | undefined
 

@@ -9,8 +9,12 @@ const scope = new URL(self.registration.scope)
 const shellUrls = new Set(SHELL_FILES.map((file) => new URL(file, scope).href))
 const indexUrl = new URL('index.html', scope).href
 
+// Hashed files never change under their name; the others (page, manifest, icons) are revalidated
+// so a new shell never keeps an old copy from the HTTP cache.
+const fresh = (url) => new Request(url, { cache: new URL(url).pathname.includes('/assets/') ? 'default' : 'no-cache' })
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll([...shellUrls])))
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll([...shellUrls].map(fresh))))
 })
 
 self.addEventListener('activate', (event) => {
