@@ -18,7 +18,7 @@ function buildEnv(root: string, env: Env): Env {
 function hostOf(url: string | undefined): string | undefined {
   if (!url?.trim()) return undefined
   try {
-    return new URL(url.trim()).host || undefined
+    return new URL(url.trim()).hostname || undefined
   } catch {
     return undefined
   }

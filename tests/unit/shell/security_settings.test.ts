@@ -100,6 +100,8 @@ describe('shell security settings', () => {
   it('limits the deployed shell to the API and web-content hosts', () => {
     expect(shellConfig(DEPLOYED).server?.allowNavigation).toEqual(['api.example.com', 'pages.example.com'])
     expect(shellConfig({}).server?.allowNavigation).toBeUndefined()
+    // The shell matches host names, not ports.
+    expect(shellConfig({ VITE_API_BASE_URL: 'http://127.0.0.1:4173/prod-api', VITE_WEB_CONTENT_BASE: 'http://127.0.0.1:4173/web/' }).server?.allowNavigation).toEqual(['127.0.0.1'])
     const policy = policyOf(DEPLOYED)
     expect(policy).toContain("connect-src 'self' blob: https://api.example.com;")
     expect(policy).toContain('frame-src https://pages.example.com;')
