@@ -114,6 +114,7 @@ test('a newer shell is offered; taking it reloads the app under the new worker',
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('发现新版本')
     await expect(dialog).toContainText('应用已更新,刷新后使用新版本.')
+    await page.screenshot({ path: 'test-results/screens/update_prompt.png' })
     const reloaded = page.waitForEvent('load')
     await dialog.getByRole('button', { name: '刷新' }).click()
     await reloaded
