@@ -2,8 +2,8 @@ import ky, { HTTPError, type KyInstance } from 'ky'
 import { assertSafeApiBase, config } from '@/config'
 import { Loading } from '@/platform/overlay'
 import { detach, StepAborted } from '@/platform/step'
-import { outLogin, signInExpired } from '@/store/store'
-import { getTimeStamp, logI } from '@/utils/common_util'
+import { outLogin } from '@/store/store'
+import { logI } from '@/utils/common_util'
 import { parseJson, stringifyJson, type JsonInput, type JsonValue } from '@/utils/json'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 
@@ -88,8 +88,8 @@ class HttpClient {
   async request(method: HttpMethod, path: string, options: RequestOptions): Promise<JsonValue> {
     const where = `${method.toUpperCase()} ${path}`
     const headers: Record<string, string> = {}
-    // A token past its stored expiry is not sent on: the server's 401 then signs the user out.
-    if (options.needToken) headers.Auth = signInExpired(getTimeStamp()) ? '' : PreferenceUtils.getString(PreferenceKeys.token)
+    // The stored token exactly: only the sign-in guard reads the expiry, the server's 401 signs out.
+    if (options.needToken) headers.Auth = PreferenceUtils.getString(PreferenceKeys.token)
     let body: string | undefined
     if (options.data !== undefined) {
       body = stringifyJson(options.data)

@@ -86,13 +86,14 @@ describe('requests', () => {
     expect(seen[0].headers).toHaveProperty('auth', '')
   })
 
-  it('withholds a token whose stored expiry has passed', async () => {
+  it('sends the stored token exactly whatever its stored expiry: near, past or far', async () => {
     await PreferenceUtils.putString('token', 'tok-3f9a')
-    await PreferenceUtils.putInteger('express', Math.floor(Date.now() / 1000) - 1)
-    await HTTP.request('get', '/admin/myCustomer', { needToken: true })
-    await PreferenceUtils.putInteger('express', Math.floor(Date.now() / 1000) + 604800)
-    await HTTP.request('get', '/admin/myCustomer', { needToken: true })
-    expect(seen.map((request) => request.headers.auth)).toEqual(['', 'tok-3f9a'])
+    const now = Math.floor(Date.now() / 1000)
+    for (const express of [now + 30, now - 1, now + 604800]) {
+      await PreferenceUtils.putInteger('express', express)
+      await HTTP.request('get', '/admin/myCustomer', { needToken: true })
+    }
+    expect(seen.map((request) => request.headers.auth)).toEqual(['tok-3f9a', 'tok-3f9a', 'tok-3f9a'])
   })
 
   it('sends no Auth when the token is not asked for, and no query for empty params', async () => {

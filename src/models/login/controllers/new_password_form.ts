@@ -1,5 +1,6 @@
 import { BaseModel } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { detach } from '@/platform/step'
 import { outLogin } from '@/store/store'
 import type { JsonValue } from '@/utils/json'
 import { TextInputState } from './text_input_state'
@@ -39,7 +40,8 @@ export abstract class NewPasswordForm extends ToastMixin {
       this.showLongToast(reply.msg)
       return
     }
-    await outLogin()
+    // The in-memory sign-out is immediate; a failed storage write must not stop the toast and the move on.
+    detach(outLogin())
     this.showLongToast(PASSWORD_SET_MESSAGE)
     afterSignOut()
   }
