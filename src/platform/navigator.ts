@@ -19,10 +19,14 @@ export interface RouteMiddleware {
   redirect(route: string): string | null
 }
 
+/** Fetches a screen's code; it keeps that code out of the start-up bundle. */
+export type ScreenLoader = () => Promise<Component | { default: Component }>
+
 export interface RoutePage {
   readonly name: string
-  /** The screen; a loader keeps its code out of the start-up bundle. */
-  readonly page: Component | (() => Promise<Component | { default: Component }>)
+  readonly page: Component | ScreenLoader
+  /** Title of the screen's bar, shown while its code loads; absent for a bar without a title. */
+  readonly title?: string
   readonly binding?: Binding
   readonly middlewares?: readonly RouteMiddleware[]
 }
