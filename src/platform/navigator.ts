@@ -1,4 +1,5 @@
 import { shallowReactive, type Component } from 'vue'
+import { closeTopModal } from './modal_stack'
 import { registry, type ControllerRegistry } from './registry'
 
 /** A route argument: a text (an id, a phone number, a page name) or a list of small maps. */
@@ -157,8 +158,9 @@ export class Navigator {
     return () => this.interceptors.delete(entryId)
   }
 
-  /** The system's back (browser or Android): goes through the stack, never around it. */
+  /** The system's back (browser or Android): closes the topmost modal, else goes through the stack, never around it. */
   handleSystemBack(): void {
+    if (closeTopModal()) return
     const top = this.current
     const interceptor = top && this.interceptors.get(top.id)
     if (interceptor?.()) return
