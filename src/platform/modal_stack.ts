@@ -1,7 +1,10 @@
-import { getCurrentScope, onScopeDispose, watch, type WatchSource } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, watch, type WatchSource } from 'vue'
+import { ROUTE_ENTRY_KEY } from './route_entry'
 
 interface OpenModal {
   readonly close: () => void
+  /** The stack entry of the screen the modal belongs to; undefined for one above every screen. */
+  readonly entryId: number | undefined
 }
 
 /** Modals open now (dialogs, sheets, pickers), the one opened last on top. */
@@ -18,7 +21,8 @@ function remove(modal: OpenModal): void {
  * the stack when it closes or the component goes.
  */
 export function useBackClosable(isOpen: WatchSource<boolean>, close: () => void): void {
-  const modal: OpenModal = { close }
+  const entryId = getCurrentInstance() ? inject(ROUTE_ENTRY_KEY, undefined)?.id : undefined
+  const modal: OpenModal = { close, entryId }
   watch(
     isOpen,
     (open) => {
@@ -30,10 +34,14 @@ export function useBackClosable(isOpen: WatchSource<boolean>, close: () => void)
   if (getCurrentScope()) onScopeDispose(() => remove(modal))
 }
 
-/** Closes the topmost open modal; false when none is open. */
-export function closeTopModal(): boolean {
-  const top = openModals.pop()
-  if (!top) return false
+/**
+ * Closes the topmost open modal of the screen on top (`topEntryId`); false when none is open
+ * there. A modal left open on a covered screen waits for its screen to come back.
+ */
+export function closeTopModal(topEntryId: number | undefined): boolean {
+  const index = openModals.findLastIndex((modal) => modal.entryId === undefined || modal.entryId === topEntryId)
+  if (index < 0) return false
+  const [top] = openModals.splice(index, 1)
   top.close()
   return true
 }

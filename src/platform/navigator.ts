@@ -160,7 +160,7 @@ export class Navigator {
 
   /** The system's back (browser or Android): closes the topmost modal, else goes through the stack, never around it. */
   handleSystemBack(): void {
-    if (closeTopModal()) return
+    if (closeTopModal(this.current?.id)) return
     const top = this.current
     const interceptor = top && this.interceptors.get(top.id)
     if (interceptor?.()) return
