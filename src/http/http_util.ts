@@ -1,5 +1,5 @@
 import ky, { HTTPError, type KyInstance } from 'ky'
-import { assertSafeApiBase, config } from '@/config'
+import { assertSafeApiBase, config, InsecureApiBaseError } from '@/config'
 import { Loading } from '@/platform/overlay'
 import { detach, StepAborted } from '@/platform/step'
 import { outLogin } from '@/store/store'
@@ -143,7 +143,17 @@ function client(): HttpClient {
 export const HTTP = {
   /** Yields the decoded body of a 200 reply; any other outcome is shown on the overlay and rejects with RequestFailed. */
   async request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<JsonValue> {
-    return client().request(method, path, options)
+    let http: HttpClient
+    try {
+      http = client()
+    } catch (error) {
+      if (!(error instanceof InsecureApiBaseError)) throw error
+      // A refused address ends the step like an unreachable server: nothing is sent.
+      logI(error.message)
+      Loading.showError(UNKNOWN_REQUEST_MESSAGE)
+      throw new RequestFailed(`request ${method.toUpperCase()} ${path}: ${error.message}`)
+    }
+    return http.request(method, path, options)
   },
 
   /** Drops the client so the next request builds one from the current settings and these overrides; for tests. */

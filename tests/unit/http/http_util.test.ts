@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { config } from '@/config'
 import { HTTP, RequestFailed } from '@/http/http_util'
 import { Loading, overlayState } from '@/platform/overlay'
@@ -167,6 +167,18 @@ describe('failures', () => {
     HTTP.configure()
     await expect(HTTP.request('get', '/captcha')).rejects.toMatchObject({ name: 'RequestFailed', status: undefined })
     expect(overlayState).toMatchObject({ kind: 'error', message: '未知错误,请稍后再试.' })
+  })
+
+  it('refuses a plain-http address in a release build: the overlay message, a quiet abort, nothing sent', async () => {
+    vi.stubEnv('PROD', true)
+    onTestFinished(() => vi.unstubAllEnvs())
+    config.apiBaseUrl = 'http://api.example.com/prod-api'
+    HTTP.configure()
+    const attempt = HTTP.request('post', '/login', { data: { username: 'demo' } })
+    await expect(attempt).rejects.toBeInstanceOf(StepAborted)
+    await expect(attempt).rejects.toBeInstanceOf(RequestFailed)
+    expect(overlayState).toMatchObject({ kind: 'error', message: '未知错误,请稍后再试.' })
+    expect(seen).toHaveLength(0)
   })
 
   it.each([
