@@ -171,7 +171,9 @@ describe('failures', () => {
 
   it('refuses a plain-http address in a release build: the overlay message, a quiet abort, nothing sent', async () => {
     vi.stubEnv('PROD', true)
-    onTestFinished(() => vi.unstubAllEnvs())
+    onTestFinished(() => {
+      vi.unstubAllEnvs()
+    })
     config.apiBaseUrl = 'http://api.example.com/prod-api'
     HTTP.configure()
     const attempt = HTTP.request('post', '/login', { data: { username: 'demo' } })
