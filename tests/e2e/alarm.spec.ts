@@ -185,7 +185,8 @@ test('the late reply of a load that a date pick superseded does not appear', asy
   })
   await openSignedIn(page, token, { route: '/alarm_page', argument: '25' })
   const screen = topScreen(page)
-  await expect(screen.locator('.paged-list__footer')).toHaveText('正在加载中...')
+  // The first page leaves the list control idle.
+  await expect(screen.locator('.paged-list__footer')).toHaveText('上拉加载更多')
 
   // An end date years back: nothing matches.
   await screen.locator('[data-box="end"]').click()
