@@ -2,14 +2,16 @@
 import { spawnSync } from 'node:child_process'
 import { serve } from '@hono/node-server'
 import { createService } from './app'
+import { rebuildReason } from './build_freshness'
 import { optionsFromEnv, REPO_ROOT } from './settings'
 import { isBuilt } from './site'
 
 const options = optionsFromEnv()
 const distDir = options.distDir ?? ''
 
-if (!isBuilt(distDir) && process.env.FUMORA_SKIP_BUILD !== '1') {
-  console.log(`[start] no build in ${distDir}; running vite build`)
+const reason = process.env.FUMORA_SKIP_BUILD === '1' ? null : rebuildReason(REPO_ROOT, distDir)
+if (reason !== null) {
+  console.log(`[start] ${reason}; running vite build`)
   const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir], { cwd: REPO_ROOT, stdio: 'inherit' })
   if (build.status !== 0) {
     console.error('[start] vite build failed')
