@@ -17,7 +17,9 @@ function remove(modal: OpenModal): void {
 
 /**
  * Lets the system back close a modal while it is open: `close` should do what a tap outside it
- * does (a dialog's refusal, a sheet's cancel). Call it in a component's setup; the modal leaves
+ * does (a dialog's refusal, a sheet's cancel). Vant's own closing on any history step
+ * (`close-on-popstate`, on by default for dialogs and action sheets) should be turned off: it
+ * would also close modals of covered screens. Call it in a component's setup; the modal leaves
  * the stack when it closes or the component goes.
  */
 export function useBackClosable(isOpen: WatchSource<boolean>, close: () => void): void {

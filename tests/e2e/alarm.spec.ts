@@ -185,8 +185,9 @@ test('the late reply of a load that a date pick superseded does not appear', asy
   })
   await openSignedIn(page, token, { route: '/alarm_page', argument: '25' })
   const screen = topScreen(page)
-  // The first page leaves the list control idle.
+  // The first page leaves the list control idle while it is on its way.
   await expect(screen.locator('.paged-list__footer')).toHaveText('上拉加载更多')
+  expect(replies).toBe(0)
 
   // An end date years back: nothing matches.
   await screen.locator('[data-box="end"]').click()
