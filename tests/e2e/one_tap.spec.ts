@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectRoute, openApp, openSignedIn, topScreen } from './support/app'
+import { expectRoute, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
 import { lastSmsCode, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const DEMO = { username: 'demo', password: 'Demo@2026', mobile: '13800138000' }
@@ -25,13 +25,6 @@ async function toLoginScreen(page: Page): Promise<void> {
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '同意', exact: true }).click()
   await expect(dialog).toBeHidden()
-}
-
-/** Pushes a route through the test build's hook, once the slide before it has ended. */
-async function push(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0)
-  await page.evaluate((route) => (window as unknown as { fumoraTest: { push(route: string): void } }).fumoraTest.push(route), route)
-  await expectRoute(page, route)
 }
 
 /** Nothing but the expected toast for a while after the action: no refusal of a repeated request. */
@@ -105,7 +98,7 @@ test.describe('a double tap runs the action once', () => {
   test('a back arrow pops one screen', async ({ page }) => {
     const { token } = await signInToken(DEMO.username, DEMO.password)
     await openSignedIn(page, token, { route: '/account_page' })
-    await push(page, '/repassword_page')
+    await pushRoute(page, '/repassword_page')
     await page.waitForFunction(() => document.getAnimations().length === 0)
     await topScreen(page).getByRole('button', { name: '返回' }).dblclick()
     await expectRoute(page, '/account_page')

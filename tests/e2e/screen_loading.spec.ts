@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { expectRoute, openSignedIn, topScreen } from './support/app'
+import { expectRoute, openSignedIn, pushRoute, topScreen } from './support/app'
 import { readJournal, resetService, signInToken } from './support/demo_service'
 
 const DAILY_CODE = /\/assets\/daily_view-[^/]*\.js$/
@@ -7,12 +7,6 @@ const DAILY_CODE = /\/assets\/daily_view-[^/]*\.js$/
 test.beforeEach(async () => {
   await resetService()
 })
-
-async function push(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0)
-  await page.evaluate((route) => (window as unknown as { fumoraTest: { push(route: string): void } }).fumoraTest.push(route), route)
-  await expectRoute(page, route)
-}
 
 /** Holds every fetch of the daily screen's code until `release` is called. */
 async function holdDailyCode(page: Page): Promise<() => void> {
@@ -29,7 +23,7 @@ test('while its code loads a screen shows its title bar, a working back arrow an
   const { token } = await signInToken('demo', 'Demo@2026')
   await openSignedIn(page, token)
   const release = await holdDailyCode(page)
-  await push(page, '/daily_page')
+  await pushRoute(page, '/daily_page')
   const loading = topScreen(page).locator('.route-loading')
   await expect(loading.getByRole('heading')).toHaveText('阶段排放情况')
   await expect(loading.getByRole('progressbar')).toBeVisible()
@@ -40,7 +34,7 @@ test('while its code loads a screen shows its title bar, a working back arrow an
   await loading.getByRole('button', { name: '返回' }).click()
   await expectRoute(page, '/')
 
-  await push(page, '/daily_page')
+  await pushRoute(page, '/daily_page')
   release()
   await expect(topScreen(page).locator('[data-screen="DailyView"]')).toBeVisible()
   await expect(topScreen(page).locator('.route-loading')).toHaveCount(0)
@@ -50,7 +44,7 @@ test('when its code cannot be fetched the overlay says so and the screen can try
   const { token } = await signInToken('demo', 'Demo@2026')
   await openSignedIn(page, token)
   await page.route(DAILY_CODE, (route) => route.abort('connectionrefused'))
-  await push(page, '/daily_page')
+  await pushRoute(page, '/daily_page')
   await expect(page.locator('.app-loading')).toHaveText('未知错误,请稍后再试.')
   const retry = topScreen(page).getByRole('button', { name: '加载失败,点击重试' })
   await expect(retry).toBeVisible()
