@@ -6,7 +6,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { loadEnv, type Plugin } from 'vite'
-import { assertSafeApiBase } from './src/api_base.js'
+import { assertSafeApiBase } from './src/api_base.ts'
+import { contentSecurityMeta } from './tools/vite_plugins/content_security.ts'
+import { shellServiceWorker } from './tools/vite_plugins/service_worker.ts'
 
 /**
  * Vant's icon stylesheet carries its whole icon font inline (about 27 kB gzip). The app draws its
@@ -46,6 +48,8 @@ const appConfig: ViteUserConfig = {
     withoutVantIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    contentSecurityMeta(),
+    shellServiceWorker(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -7,7 +7,7 @@ export class InsecureApiBaseError extends Error {
   }
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 /**
  * Credentials travel in these requests, so a release build refuses a plain-http server unless

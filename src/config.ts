@@ -28,6 +28,9 @@ export interface AppConfig {
   appVersion: string
 }
 
+/** Whether the build names its API base instead of defaulting to the page's own origin. */
+export const apiBaseIsExplicit = setting(env.VITE_API_BASE_URL) !== undefined
+
 export const config: AppConfig = {
   apiBaseUrl: setting(env.VITE_API_BASE_URL) ?? `${origin()}/prod-api`,
   webContentBase: withTrailingSlash(setting(env.VITE_WEB_CONTENT_BASE) ?? `${origin()}/web/`),
@@ -40,4 +43,16 @@ export const config: AppConfig = {
   appVersion: '1.1.2',
 }
 
-export { assertSafeApiBase, InsecureApiBaseError } from './api_base'
+export { assertSafeApiBase, InsecureApiBaseError, LOOPBACK_HOSTS } from './api_base'
+
+export class MissingApiBaseError extends Error {
+  constructor() {
+    super('an Android build needs VITE_API_BASE_URL: the default would point at the shell itself')
+    this.name = 'MissingApiBaseError'
+  }
+}
+
+/** Inside the Android shell the page's origin is the shell, not a server: the base must be given. */
+export function assertApiBaseChosen(platform: string, explicit: boolean = apiBaseIsExplicit): void {
+  if (platform === 'android' && !explicit) throw new MissingApiBaseError()
+}
