@@ -62,12 +62,17 @@ export async function storeSignIn(page: Page, token: string, expressSeconds?: nu
   )
 }
 
+/** Waits for the running slide (and any other finite animation) to end; spinners keep turning. */
+export async function waitForSlide(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity))
+}
+
 /**
  * Pushes a route through the test build's hook once the running slide has ended (the navigator
  * ignores a push during a slide, as it ignores a second tap).
  */
 export async function pushRoute(page: Page, route: string, argument?: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity))
+  await waitForSlide(page)
   await page.evaluate(
     ({ route, argument }) => {
       const hook = (window as unknown as { fumoraTest?: { push(route: string, argument?: string): void } }).fumoraTest
