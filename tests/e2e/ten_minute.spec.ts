@@ -60,6 +60,27 @@ async function colourCounts(chart: Locator): Promise<Record<string, number>> {
   }, SERIES_COLOURS)
 }
 
+type Point = { x: number; y: number }
+
+/** Fingers moving in a straight line from their start points to their end points. */
+async function touchGesture(page: Page, fingers: { from: Point; to: Point }[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 12
+  const at = (i: number) => fingers.map(({ from, to }, id) => ({ id, x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }))
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function shownRange(chart: Locator): Promise<[number, number]> {
+  const [start, end] = ((await chart.getAttribute('data-shown')) ?? '').split(',').map(Number)
+  return [start, end]
+}
+
 /** Picks a day with the wheels: a tap on an option turns its wheel to it. */
 async function pickDay(page: Page, parts: { year: number; month: number; day: number }): Promise<void> {
   const columns = page.locator('.van-picker-column')
@@ -140,4 +161,31 @@ test('a real landscape phone sees the whole chart, and the back arrow returns to
   await shot(page, 'ten-minute-landscape')
   await screen.getByRole('button', { name: '返回' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/')
+})
+
+test('a finger drag pans along the day and a pinch zooms in', async ({ page }) => {
+  await openSignedIn(page, token, { route: '/ten_minute_page', argument: MN })
+  const chart = topScreen(page).locator('.report-chart')
+  await expect(chart).toHaveAttribute('data-shown', expectedWindow())
+  await page.waitForTimeout(300)
+  const box = await chart.boundingBox()
+  if (!box) throw new Error('the chart has no box')
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const [start, end] = await shownRange(chart)
+
+  // Two fingers moving apart: fewer hours in view.
+  await touchGesture(page, [
+    { from: { x: middle.x - 30, y: middle.y }, to: { x: middle.x - 140, y: middle.y } },
+    { from: { x: middle.x + 30, y: middle.y }, to: { x: middle.x + 140, y: middle.y } },
+  ])
+  await expect.poll(async () => { const [a, b] = await shownRange(chart); return b - a }).toBeLessThan(end - start)
+  const [zoomedStart, zoomedEnd] = await shownRange(chart)
+  expect(zoomedEnd - zoomedStart).toBeGreaterThanOrEqual(60)
+
+  // One finger dragged to the left: later hours come into view.
+  await touchGesture(page, [{ from: { x: middle.x + 120, y: middle.y }, to: { x: middle.x - 120, y: middle.y } }])
+  await expect.poll(async () => (await shownRange(chart))[0]).toBeGreaterThan(zoomedStart)
+  const [pannedStart, pannedEnd] = await shownRange(chart)
+  expect(pannedEnd - pannedStart).toBeCloseTo(zoomedEnd - zoomedStart, -1)
+  await shot(page, 'ten-minute-zoomed')
 })
