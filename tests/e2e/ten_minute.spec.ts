@@ -188,4 +188,15 @@ test('a finger drag pans along the day and a pinch zooms in', async ({ page }) =
   const [pannedStart, pannedEnd] = await shownRange(chart)
   expect(pannedEnd - pannedStart).toBeCloseTo(zoomedEnd - zoomedStart, -1)
   await shot(page, 'ten-minute-zoomed')
+
+  // Fingers pinching together, again and again, come out at the whole day with all 24 hours.
+  for (let i = 0; i < 4; i++) {
+    await touchGesture(page, [
+      { from: { x: middle.x - 150, y: middle.y }, to: { x: middle.x - 10, y: middle.y } },
+      { from: { x: middle.x + 150, y: middle.y }, to: { x: middle.x + 10, y: middle.y } },
+    ])
+  }
+  await expect(chart).toHaveAttribute('data-shown', '0,1430')
+  await page.waitForTimeout(300)
+  await shot(page, 'ten-minute-whole-day')
 })
