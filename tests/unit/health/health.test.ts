@@ -130,6 +130,7 @@ describe('healthDate', () => {
     { millis: APRIL_17 + 999, text: '2024-04-17' },
     { millis: 0, text: '1970-01-01' },
     { millis: undefined, text: '-' },
+    { millis: 9007199254740991, text: '-' },
   ])('$millis ms is $text', ({ millis, text }) => {
     expect(healthDate(millis)).toBe(text)
   })

@@ -68,6 +68,10 @@ describe('the hour axis and the visible window', () => {
     expect(periodMinute(step(local))).toBe(minute)
   })
 
+  it('a period outside the calendar has no minute', () => {
+    expect(periodMinute(9007199254740991)).toBeUndefined()
+  })
+
   it.each([
     { now: '2024-04-17T15:20', window: [0, 900] },
     { now: '2024-04-17T23:59', window: [0, 1380] },
@@ -148,6 +152,8 @@ describe('the curves', () => {
         { ...period('2024-04-17T10:00'), acquit_at: 'soon' },
         // A time written as a real number counts by its whole part.
         { ...period('2024-04-17T09:50'), acquit_at: step('2024-04-17T09:50') + 0.5 },
+        // A whole number, but far outside the calendar.
+        { ...period('2024-04-17T09:40'), acquit_at: 9007199254740991 },
       ]),
     )
     const controller = open('7')

@@ -1,14 +1,14 @@
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { navigator } from '@/platform/navigator'
 import { detach } from '@/platform/step'
-import { getTimeStampToStringDate } from '@/utils/common_util'
+import { getTimeStampToStringDate, UNREADABLE_TEXT } from '@/utils/common_util'
 import { PagedList, type ListControl } from '@/utils/paged_list'
 import { getHealthList, HEALTH_PAGE_SIZE, healthParam } from '../api/health'
 import { HealthFlowModel } from '../api/health_flow_model'
 
 /** The day of a record time in milliseconds; "-" for a time the server sent as unreadable text. */
 export function healthDate(millis: number | undefined): string {
-  return millis === undefined ? '-' : getTimeStampToStringDate(Math.trunc(millis / 1000), 'yyyy-MM-dd')
+  return millis === undefined ? UNREADABLE_TEXT : getTimeStampToStringDate(Math.trunc(millis / 1000), 'yyyy-MM-dd')
 }
 
 /** The health-code records of one locale, ten at a time, in the server's order. */

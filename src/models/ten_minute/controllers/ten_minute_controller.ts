@@ -21,9 +21,10 @@ export const HOUR_TICKS: readonly AxisTick[] = Array.from({ length: 24 }, (_, ho
   label: `${String(hour).padStart(2, '0')}:00`,
 }))
 
-/** The minute of the local day at which a period starts. */
-export function periodMinute(acquitAt: number): number {
+/** The minute of the local day at which a period starts; undefined for a time outside the calendar. */
+export function periodMinute(acquitAt: number): number | undefined {
   const start = new Date(acquitAt * PERIOD_SECONDS * 1000)
+  if (Number.isNaN(start.getTime())) return undefined
   return start.getHours() * 60 + start.getMinutes()
 }
 
@@ -101,11 +102,11 @@ export class TenMinuteController extends ToastMixin {
       if (!isJsonObject(element)) replyFormatError('ten minutes: a record is not an object')
       const record = TenMinuteFlowModel.fromJson(element)
       // Without its time a period has no place on the curves.
-      if (record.acquitAt === undefined) {
+      const minute = record.acquitAt === undefined ? undefined : periodMinute(record.acquitAt)
+      if (minute === undefined) {
         logI('ten minutes: a period without a readable time is left out')
         continue
       }
-      const minute = periodMinute(record.acquitAt)
       // Points go to the front, so the server's newest-first order runs forward in time.
       points[0].unshift(new LinearSales(minute, record.emissionsConc ?? 0))
       points[1].unshift(new LinearSales(minute, record.granuleConc ?? 0))
