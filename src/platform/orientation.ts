@@ -15,6 +15,11 @@ export async function allowOrientations(allowed: AllowedOrientations): Promise<v
     const { ScreenOrientation } = await import('@capacitor/screen-orientation')
     await ScreenOrientation.lock({ orientation: allowed })
   } catch (error) {
-    logI(`orientation ${allowed} could not be set: ${String(error)}`)
+    logI(`orientation: ${allowed} lock refused: ${String(error)}`)
   }
+}
+
+/** Keeps the app upright (either way up). */
+export function lockPortrait(): Promise<void> {
+  return allowOrientations('portrait')
 }

@@ -12,6 +12,9 @@ import { beforeEach, describe, it, vi } from 'vitest'
 import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
 import { BaseDataModel, BaseIntModel, BaseListModel, BaseModel, BaseStringModel, pageOf, ReplyFormatError } from '@/models/base_model'
 import { DailyFlowModel } from '@/models/daily/api/daily_flow_model'
+import { AppVersionModel } from '@/models/home/api/app_version_model'
+import { DataCustomerFlowModel } from '@/models/home/api/data_customer_flow_model'
+import { DataInTimeFlowModel } from '@/models/home/api/data_in_time_flow_model'
 import { HealthFlowModel } from '@/models/health/api/health_flow_model'
 import { MinuteFlowModel } from '@/models/minute/api/minute_flow_model'
 import { TenMinuteFlowModel } from '@/models/ten_minute/api/ten_minute_flow_model'
@@ -27,6 +30,9 @@ const RUNS = 1000
 const USER_KEYS = ['Token', 'Name', 'Role', 'Version', 'Org', 'Owner', 'Avatar', 'mobile']
 const ALARM_KEYS = ['AcquitAt', 'Addr', 'Content', 'Id', 'MN', 'MsgType', 'Owner', 'Name']
 const DAILY_KEYS = ['AcquitAt', 'CHydrocarbon', 'CGranule', 'CEmissions', 'FanStatus', 'FilterStatus', 'fan_current', 'pur_current', 'Status']
+const POINT_KEYS = ['AcquitAt', 'CEmissions', 'EmissionsConc', 'EmissionsSill', 'FanStatus', 'FilterStatus', 'Id', 'Lid', 'Locale', 'Status', 'fan_current', 'pur_current', 'HealthCodeColor']
+const SHOP_KEYS = ['Name', 'Address', 'health_code_color']
+const VERSION_KEYS = ['name', 'version', 'resource_url', 'ios_url', 'description', 'file_size', 'md5', 'is_force']
 const TEN_MINUTE_KEYS = ['acquit_at', 'id', 'mn', 'create_at', 'counter', 'emissions_conc', 'granule_conc', 'hydrocarbon_conc', 'velocity', 'temperature', 'moisture']
 const MINUTE_KEYS = ['acquit_at', 'id', 'mn', 'fan_status', 'filter_status', 'emissions_conc', 'granule_conc', 'hydrocarbon_conc', 'velocity', 'temperature', 'moisture', 'flag', 'fan_current', 'pur_current']
 const HEALTH_KEYS = ['Id', 'Status', 'Resolution', 'Cause', 'MaintenancePics', 'CreateAt', 'VerifyAt', 'StartAt', 'HandleAt', 'ExcessDays', 'CompliantDays', 'FilterAbnormallyUsedDays', 'OfflineCausedByShopDays']
@@ -82,6 +88,9 @@ const PARSERS: ParserRow[] = [
   row('UserModel', jsonRecord(USER_KEYS), (v) => UserModel.fromJson(asRecord(v)), fields(optionalText, ['token', 'name', 'role', 'version', 'avatar', 'org', 'owner', 'mobile'])),
   row('AlarmMsgFlowModel', jsonRecord(ALARM_KEYS), (v) => AlarmMsgFlowModel.fromJson(asRecord(v)), (r) => optionalInt((r as AlarmMsgFlowModel).acquitAt) && fields((t) => typeof t === 'string', ['addr', 'content', 'id', 'mn', 'msgType', 'owner', 'name'])(r)),
   row('DailyFlowModel', jsonRecord(DAILY_KEYS), (v) => DailyFlowModel.fromJson(asRecord(v)), (r) => fields(optionalInt, ['acquitAt', 'fanStatus', 'filterStatus', 'status'])(r) && fields(optionalNumber, ['cHydrocarbon', 'cGranule', 'cEmissions', 'fanCurrent', 'purCurrent'])(r)),
+  row('DataInTimeFlowModel', jsonRecord(POINT_KEYS), (v) => DataInTimeFlowModel.fromJson(asRecord(v)), (r) => fields(optionalInt, ['acquitAt'])(r) && fields(optionalNumber, ['cEmissions', 'emissionsConc', 'emissionsSill', 'fanCurrent', 'purCurrent'])(r) && fields((t) => typeof t === 'string', ['fanStatus', 'filterStatus', 'id', 'lid', 'locale', 'status', 'healthCodeColor'])(r)),
+  row('a shop reply (DataCustomerFlowModel)', replyBody(fc.record({ content: jsonRecord(SHOP_KEYS), total: jsonValue() })), (v) => DataCustomerFlowModel.fromReply(BaseDataModel.fromJson(v)), fields((t) => typeof t === 'string', ['name', 'address', 'healthCodeColor'])),
+  row('AppVersionModel', jsonRecord(VERSION_KEYS), (v) => AppVersionModel.fromJson(asRecord(v)), (r) => fields(optionalInt, ['fileSize', 'isForce'])(r) && fields((t) => typeof t === 'string', ['version', 'resourceUrl', 'description', 'md5'])(r)),
   row('TenMinuteFlowModel', jsonRecord(TEN_MINUTE_KEYS), (v) => TenMinuteFlowModel.fromJson(asRecord(v)), (r) => fields(optionalInt, ['acquitAt', 'createAt', 'counter'])(r) && fields(optionalNumber, ['emissionsConc', 'granuleConc', 'hydrocarbonConc', 'velocity', 'temperature', 'moisture'])(r) && fields((t) => typeof t === 'string', ['id', 'mn'])(r)),
   row('MinuteFlowModel', jsonRecord(MINUTE_KEYS), (v) => MinuteFlowModel.fromJson(asRecord(v)), (r) => optionalInt((r as MinuteFlowModel).acquitAt) && fields((t) => typeof t === 'string', ['id', 'mn', 'fanStatus', 'filterStatus', 'flag'])(r) && fields(optionalNumber, ['emissionsConc', 'granuleConc', 'hydrocarbonConc', 'fanCurrent', 'purCurrent'])(r)),
   row('HealthFlowModel', jsonRecord(HEALTH_KEYS), (v) => HealthFlowModel.fromJson(asRecord(v)), (r) => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Capacitor } from '@capacitor/core'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
-import { allowOrientations } from '@/platform/orientation'
+import { allowOrientations, lockPortrait } from '@/platform/orientation'
 
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: vi.fn() } }))
 
@@ -15,6 +15,12 @@ describe('allowOrientations', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
     await allowOrientations(allowed)
     expect(ScreenOrientation.lock).toHaveBeenCalledExactlyOnceWith({ orientation: allowed })
+  })
+
+  it('keeping the app upright asks for portrait', async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
+    await lockPortrait()
+    expect(ScreenOrientation.lock).toHaveBeenCalledExactlyOnceWith({ orientation: 'portrait' })
   })
 
   it('in a browser asks nothing', async () => {
