@@ -4,6 +4,7 @@ import { Global, INITIAL_ROUTE } from './global'
 import { navigator } from '@/platform/navigator'
 import { StepAborted } from '@/platform/step'
 import { logI } from '@/utils/common_util'
+import { prefetchWhenIdle } from '@/utils/idle_prefetch'
 
 /** End-to-end tests of a test build may open a route directly; release builds have no such door. */
 function exposeTestHook(): void {
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'test') exposeTestHook()
   navigator.push(INITIAL_ROUTE)
   app.mount('#app')
+  prefetchWhenIdle()
 }
 
 /** Without its stores the app cannot start; say so on the launch screen instead of leaving it frozen. */
