@@ -31,10 +31,8 @@ function withoutVantIconFont(): Plugin {
   }
 }
 
-/** Chunks worth having before they are asked for: the tab frame after sign-in, the report screens, the cipher the sign-in requests load. */
+/** The report screens' chunks, worth having before they are asked for (the start-up warms the tab frame itself). */
 const PREFETCHED_MODULES = [
-  'src/models/tabs/views/tabs_view.vue',
-  'src/utils/credential_cipher.ts',
   'src/models/daily/views/daily_view.vue',
   'src/models/ten_minute/views/ten_minute_view.vue',
   'src/models/minute/views/minute_view.vue',

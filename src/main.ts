@@ -22,7 +22,8 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'test') exposeTestHook()
   navigator.push(INITIAL_ROUTE)
   app.mount('#app')
-  prefetchWhenIdle()
+  // The tap on "登录" needs the cipher, and its answer the tab frame: both are ready before the tap.
+  prefetchWhenIdle([() => import('@/utils/credential_cipher'), () => import('@/models/tabs/views/tabs_view.vue')])
 }
 
 /** Without its stores the app cannot start; say so on the launch screen instead of leaving it frozen. */

@@ -1,13 +1,17 @@
+/** A module to load and run ahead of need; a failure is left to the real use to report. */
+export type ModuleLoader = () => Promise<unknown>
+
 /**
- * Fetches the chunks the build names in the page's `fumora-prefetch` meta tag into the HTTP cache,
- * once the page has loaded and the browser is idle: the next screens then open without waiting for
- * their code. Prefetch links only fetch; nothing runs until a screen imports it.
+ * Once the page has loaded and the browser is idle: runs `warm` (modules cheap to evaluate that the
+ * next tap needs, such as the tab frame and the sign-in cipher), then fetches the files the build
+ * names in the page's `fumora-prefetch` meta tag into the HTTP cache. Prefetch links only fetch;
+ * that code runs when a screen imports it.
  */
-export function prefetchWhenIdle(): void {
+export function prefetchWhenIdle(warm: readonly ModuleLoader[]): void {
   const list = document.querySelector<HTMLMetaElement>('meta[name="fumora-prefetch"]')?.content ?? ''
   const files = list.split(' ').filter((file) => file !== '')
-  if (files.length === 0) return
-  const addLinks = (): void => {
+  const start = async (): Promise<void> => {
+    await Promise.all(warm.map((load) => load().catch(() => undefined)))
     for (const href of files) {
       const link = document.createElement('link')
       link.rel = 'prefetch'
@@ -16,8 +20,9 @@ export function prefetchWhenIdle(): void {
     }
   }
   const whenIdle = (): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(addLinks, { timeout: 3000 })
-    else setTimeout(addLinks, 500)
+    const run = (): void => void start()
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+    else setTimeout(run, 500)
   }
   if (document.readyState === 'complete') whenIdle()
   else window.addEventListener('load', whenIdle, { once: true })

@@ -30,34 +30,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 const QUOTE = 0x22
 const BACKSLASH = 0x5c
 
-/** Reads the number texts of a JSON text in document order, stepping over strings whole. */
-class NumberTexts {
-  private at = 0
-
-  constructor(private readonly text: string) {}
-
-  /** The next number's text, or undefined at the end. */
-  next(): string | undefined {
-    const text = this.text
-    let at = this.at
-    while (at < text.length) {
-      const code = text.charCodeAt(at)
-      if (code === QUOTE) {
-        at = closingQuote(text, at) + 1
-      } else if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
-        const start = at++
-        while (at < text.length && isNumberPart(text.charCodeAt(at))) at++
-        this.at = at
-        return text.slice(start, at)
-      } else {
-        at++
-      }
-    }
-    this.at = at
-    return undefined
-  }
-}
-
+/** Index of the quote that closes the string opened at `open`. */
 function closingQuote(text: string, open: number): number {
   let close = text.indexOf('"', open + 1)
   // A quote is escaped when an odd number of backslashes stands before it.
@@ -77,19 +50,37 @@ function isNumberPart(code: number): boolean {
 
 type Parsed = null | boolean | string | number | Parsed[] | { [key: string]: Parsed }
 
+/** Array-index keys: the engine lists them first in an object, whatever their place in the text. */
+const INDEX_KEY = /^(?:0|[1-9]\d*)$/
+
 /**
  * The engine's own parser, with each number then swapped for its text, taken in document order.
- * Where document order and the parsed order can differ (array-index keys come first in an object;
- * a repeated key keeps its first place) or a key would set the prototype, this gives up, and it also
- * gives up when a text's value is not the parsed value or the counts differ.
+ * Gives up (undefined) where the two orders can differ: an object with an array-index key, a
+ * repeated key (its value keeps the first place), a `__proto__` key; and whenever a text's value is
+ * not the parsed value or the counts differ.
  */
 function parseNative(text: string): JsonValue | undefined {
-  if (/"(?:\d+|__proto__)"\s*:/.test(text)) return undefined
   const parsed = JSON.parse(text) as Parsed
-  const texts = new NumberTexts(text)
+  let at = 0
   let aligned = true
+  /** The next number's text in the document, stepping over strings whole. */
+  const nextNumber = (): string | undefined => {
+    while (at < text.length) {
+      const code = text.charCodeAt(at)
+      if (code === QUOTE) {
+        at = closingQuote(text, at) + 1
+      } else if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
+        const start = at++
+        while (at < text.length && isNumberPart(text.charCodeAt(at))) at++
+        return text.slice(start, at)
+      } else {
+        at++
+      }
+    }
+    return undefined
+  }
   const number = (value: number): LosslessNumber | null => {
-    const digits = texts.next()
+    const digits = nextNumber()
     if (digits === undefined || Number(digits) !== value) {
       aligned = false
       return null
@@ -99,18 +90,25 @@ function parseNative(text: string): JsonValue | undefined {
   const convert = (value: Parsed): JsonValue => {
     if (typeof value === 'number') return number(value)
     if (typeof value !== 'object' || value === null) return value
-    const holder = value as Record<string, Parsed | JsonValue>
-    const keys = Array.isArray(value) ? undefined : Object.keys(value)
-    const count = keys ? keys.length : (value as Parsed[]).length
-    for (let index = 0; index < count && aligned; index++) {
-      const key = keys ? keys[index] : index
-      const member = holder[key] as Parsed
-      if (typeof member === 'number' || (typeof member === 'object' && member !== null)) holder[key] = convert(member)
+    if (Array.isArray(value)) {
+      for (let index = 0; index < value.length && aligned; index++) {
+        const member = value[index]
+        if (typeof member === 'number' || (typeof member === 'object' && member !== null)) value[index] = convert(member) as Parsed
+      }
+      return value as JsonValue[]
     }
-    return value as JsonValue
+    let first = true
+    for (const key in value) {
+      if ((first && INDEX_KEY.test(key)) || key === '__proto__') aligned = false
+      first = false
+      if (!aligned) break
+      const member = value[key]
+      if (typeof member === 'number' || (typeof member === 'object' && member !== null)) value[key] = convert(member) as Parsed
+    }
+    return value as JsonObject
   }
   const result = convert(parsed)
-  return aligned && texts.next() === undefined ? result : undefined
+  return aligned && nextNumber() === undefined ? result : undefined
 }
 
 function parseLossless(text: string): JsonValue {
