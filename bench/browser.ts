@@ -81,21 +81,36 @@ async function paints(page: Page): Promise<PaintFigures> {
   )
 }
 
-/** The login screen opened cold: its paints, and every script and stylesheet it fetched (idle prefetches apart). */
+interface Fetched {
+  url: string
+  /** The body as served (compressed), in bytes. */
+  served: number
+  /** Asked for after the app's idle prefetch began. */
+  ahead: boolean
+}
+
+/** The scripts and stylesheets the page fetched, told apart by the app's idle-prefetch mark. */
+async function fetchedFiles(page: Page): Promise<Fetched[]> {
+  return page.evaluate(() => {
+    const mark = performance.getEntriesByName('fumora:idle-prefetch')[0]?.startTime ?? Infinity
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => /\.(?:js|css)$/.test(new URL(entry.name).pathname))
+      .map((entry) => ({ url: entry.name, served: entry.encodedBodySize, ahead: entry.startTime >= mark }))
+  })
+}
+
+/** The login screen opened cold: its paints, and every script and stylesheet it fetched (what the app fetches ahead apart). */
 export async function loginScreen(browser: Browser, base: string, dist: string): Promise<void> {
   const round = async (url: string, ready: string) => {
     const context = await newContext(browser)
     await returningUser(context)
     const page = await context.newPage()
     await throttle(page, CPU_SLOWDOWN, true)
-    const fetched: { url: string; type: string; bytes: number }[] = []
-    page.on('requestfinished', (request) => {
-      void request.sizes().then((sizes) => fetched.push({ url: request.url(), type: request.resourceType(), bytes: sizes.responseBodySize }))
-    })
     await page.goto(url)
     await page.locator(ready).first().waitFor({ timeout: 60_000 })
     await page.waitForLoadState('networkidle')
     const figures = await paints(page)
+    const fetched = await fetchedFiles(page)
     await context.close()
     return { ...figures, fetched }
   }
@@ -103,22 +118,21 @@ export async function loginScreen(browser: Browser, base: string, dist: string):
   const logins = await samples(ROUNDS, () => round(`${base}/`, '[data-route="/login_page"]'))
   const staticFcp = median(statics.map((s) => s.fcp))
   const staticLcp = median(statics.map((s) => s.lcp))
-  add('login screen FCP (in page)', median(logins.map((s) => s.fcp)), { value: staticFcp, name: 'static HTML page' }, ms)
-  add('login screen LCP (in page)', median(logins.map((s) => s.lcp)), { value: staticLcp, name: 'static HTML page' }, ms, '<= 1.3x')
+  add('login screen FCP (in page, returning user)', median(logins.map((s) => s.fcp)), { value: staticFcp, name: 'static HTML page' }, ms)
+  add('login screen LCP (in page, returning user)', median(logins.map((s) => s.lcp)), { value: staticLcp, name: 'static HTML page' }, ms, '<= 1.3x')
 
-  // Sizes from one cold load: the scripts and stylesheets the route itself asked for.
+  // Sizes from one cold load: gzip of the built files, as the bare Vue page is measured.
   const loaded = logins[0].fetched
-  const ownFile = (url: string) => join(dist, new URL(url).pathname)
-  const scripts = loaded.filter((f) => f.type === 'script' && f.url.endsWith('.js'))
-  const sheets = loaded.filter((f) => f.type === 'stylesheet' && f.url.endsWith('.css'))
-  const idle = loaded.filter((f) => !scripts.includes(f) && !sheets.includes(f) && /\.(js|css)$/.test(f.url))
-  const js = scripts.reduce((sum, f) => sum + gzipSize(ownFile(f.url)), 0)
-  const css = sheets.reduce((sum, f) => sum + gzipSize(ownFile(f.url)), 0)
+  const gzipOf = (files: Fetched[]) => files.reduce((sum, f) => sum + gzipSize(join(dist, new URL(f.url).pathname)), 0)
+  const route = loaded.filter((f) => !f.ahead)
+  const ahead = loaded.filter((f) => f.ahead)
+  const scripts = route.filter((f) => f.url.endsWith('.js'))
+  const sheets = route.filter((f) => f.url.endsWith('.css'))
   note('login route: scripts fetched', scripts.map((f) => new URL(f.url).pathname.replace('/assets/', '')).join(' '))
-  add('login route JS (gzip, every script fetched)', js, bareVue, kb, '<= 2.5x')
-  note('login route CSS (gzip)', kb(css))
-  note('login route: bytes on the wire (JS + CSS, as served)', kb([...scripts, ...sheets].reduce((sum, f) => sum + f.bytes, 0)))
-  note('prefetched while idle after the login screen', `${idle.length} files, ${kb(idle.reduce((sum, f) => sum + f.bytes, 0))} on the wire`)
+  add('login route JS (gzip, every script fetched)', gzipOf(scripts), bareVue, kb, '<= 2.5x')
+  note('login route CSS (gzip)', kb(gzipOf(sheets)))
+  note('login route: JS + CSS bytes as served', kb(route.reduce((sum, f) => sum + f.served, 0)))
+  note('fetched ahead while idle after the login screen', `${ahead.length} files, ${kb(ahead.reduce((sum, f) => sum + f.served, 0))} as served`)
 }
 
 let bareVue: { value: number; name: string } | undefined
@@ -194,7 +208,10 @@ interface Opened {
   elapsed: number
   placeholder: boolean
   points: number
+  /** The data request's own time. */
   request: number
+  /** From the reply's last byte to the chart painted. */
+  afterReply: number
 }
 
 async function openChart(page: Page, route: string, requestPath: string): Promise<Opened> {
@@ -205,17 +222,21 @@ async function openChart(page: Page, route: string, requestPath: string): Promis
       const chart = screen?.querySelector<HTMLElement>('.report-chart')
       const request = performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith(requestPath) && entry.startTime >= since - 1)
-        .map((entry) => (entry as PerformanceResourceTiming).responseEnd - entry.startTime)
-        .pop()
-      return { placeholder: !!screen?.querySelector('.placeholder-page'), points: chart?.dataset.days?.split(',').length ?? 0, request: request ?? NaN }
+        .filter((entry) => requestPath !== '' && entry.name.endsWith(requestPath) && entry.startTime >= since - 1)
+        .pop() as PerformanceResourceTiming | undefined
+      return {
+        placeholder: !!screen?.querySelector('.placeholder-page'),
+        points: chart?.dataset.days?.split(',').length ?? 0,
+        request: request ? request.responseEnd - request.startTime : NaN,
+        replyAt: request ? request.responseEnd - since : NaN,
+      }
     },
     { route, requestPath, since: result.started },
   )
   await page.goBack()
   await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached', timeout: 10_000 })
   await page.evaluate(NEXT_FRAMES)
-  return { elapsed: result.elapsed, ...details }
+  return { elapsed: result.elapsed, placeholder: details.placeholder, points: details.points, request: details.request, afterReply: result.elapsed - details.replyAt }
 }
 
 const DAILY = '/admin/queryDataDetectorDaily'
@@ -234,6 +255,7 @@ export async function dailyReport(browser: Browser, base: string, token: string)
   add('daily report, first opening, chunks not cached (no prefetch)', median(cold.map((r) => r.elapsed)), { value: median(cold.map((r) => r.request)), name: 'its data request' }, ms, '<= 1200 ms')
   const warm = await samples(ROUNDS, () => first(false))
   add('daily report, first opening after the idle prefetch', median(warm.map((r) => r.elapsed)), { value: median(warm.map((r) => r.request)), name: 'its data request' }, ms, '<= 1200 ms')
+  note('  of which from the reply to the chart painted (cold / prefetched)', `${ms(median(cold.map((r) => r.afterReply)))} / ${ms(median(warm.map((r) => r.afterReply)))}`)
 
   // A year against a week, code cached: the screen asks for a week; the year's request has its lower bound moved back.
   const { context, page } = await signedIn(browser, base, token, false)
@@ -251,6 +273,7 @@ export async function dailyReport(browser: Browser, base: string, token: string)
   const weekTime = median(week.map((r) => r.elapsed))
   add(`daily report, a year (${year[0].points} days x 3 bars): open to chart painted`, median(year.map((r) => r.elapsed)), { value: weekTime, name: `the same for ${week[0].points} days` }, ms, '<= 250 ms, <= 1.3x')
   add('  of which the year\'s data request', median(year.map((r) => r.request)), { value: median(week.map((r) => r.request)), name: 'the week\'s' }, ms)
+  add('  and from its reply to the chart painted', median(year.map((r) => r.afterReply)), { value: median(week.map((r) => r.afterReply)), name: 'the week\'s' }, ms)
 }
 
 export async function tenMinuteCurves(browser: Browser, base: string, token: string): Promise<void> {

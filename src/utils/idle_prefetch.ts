@@ -11,6 +11,8 @@ export function prefetchWhenIdle(warm: readonly ModuleLoader[]): void {
   const list = document.querySelector<HTMLMetaElement>('meta[name="fumora-prefetch"]')?.content ?? ''
   const files = list.split(' ').filter((file) => file !== '')
   const start = async (): Promise<void> => {
+    // The bench tells what the first screen fetched from what was fetched ahead by this mark.
+    performance.mark('fumora:idle-prefetch')
     await Promise.all(warm.map((load) => load().catch(() => undefined)))
     for (const href of files) {
       const link = document.createElement('link')
