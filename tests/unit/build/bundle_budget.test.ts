@@ -11,8 +11,8 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
-/** Measured sizes plus a small margin; raise them only for code the first screen truly needs. */
-const LOGIN_JS_BUDGET = 73_000
+/** Measured (67,294 and 5,633 bytes) plus a small margin; raise them only for code the first screen truly needs. */
+const LOGIN_JS_BUDGET = 68_300
 const LOGIN_CSS_BUDGET = 5_900
 
 const CHART_LIBRARY = /[\\/]node_modules[\\/](?:echarts|zrender)[\\/]/

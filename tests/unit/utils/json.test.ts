@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { parse } from 'lossless-json'
 import { int, isJsonInteger, isJsonNumber, JsonNumber, parseJson, real, stringifyJson, type JsonValue } from '@/utils/json'
 
@@ -43,6 +44,16 @@ describe('parseJson', () => {
     }
     const shown = written(value) as Record<string, unknown>
     expect(Object.fromEntries(Object.entries(shown).map(([key, member]) => [key, typeof member === 'object' ? (member as { number: string }).number : member]))).toEqual(last)
+  })
+
+  it('reads any JSON text as the lossless reader does, reals written with a fraction too', () => {
+    const withReals = fc.tuple(fc.json(), fc.boolean()).map(([text, reals]) => (reals ? text.replace(/(?<=[:,[]-?\d+)(?=[,}\]])/g, '.0') : text))
+    fc.assert(
+      fc.property(withReals, (text) => {
+        expect(written(parseJson(text))).toEqual(reference(text))
+      }),
+      { numRuns: 500 },
+    )
   })
 
   it('keeps integer and real apart', () => {
