@@ -10,6 +10,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
+import { contentSecurityMeta } from './tools/vite_plugins/content_security.ts'
+import { shellServiceWorker } from './tools/vite_plugins/service_worker.ts'
 
 /**
  * Vant's icon stylesheet carries its whole icon font inline (about 27 kB gzip). The app draws its
@@ -115,6 +117,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     prefetchList(fileURLToPath(new URL('.', import.meta.url))),
     precompressed(),
+    contentSecurityMeta(),
+    shellServiceWorker(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

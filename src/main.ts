@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import MyApp from './my_app.vue'
 import { Global, INITIAL_ROUTE } from './global'
 import { navigator } from '@/platform/navigator'
+import { installShellUpdates } from '@/platform/shell_update'
 import { StepAborted } from '@/platform/step'
 import { logI } from '@/utils/common_util'
 import { prefetchWhenIdle } from '@/utils/idle_prefetch'
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   app.mount('#app')
   // The tap on "登录" needs the cipher, and its answer the tab frame: both are ready before the tap.
   prefetchWhenIdle([() => import('@/utils/credential_cipher'), () => import('@/models/tabs/views/tabs_view.vue')])
+  installShellUpdates().catch((error: unknown) => logI(`service worker not registered: ${String(error)}`))
 }
 
 /** Without its stores the app cannot start; say so on the launch screen instead of leaving it frozen. */
