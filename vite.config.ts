@@ -126,8 +126,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
-    // Read by the bundle-size test: which chunk holds which module.
-    manifest: true,
     // Every browser the app runs in knows modulepreload.
     modulePreload: { polyfill: false },
   },

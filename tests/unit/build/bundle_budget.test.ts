@@ -47,7 +47,7 @@ beforeAll(async () => {
   // Vitest sets NODE_ENV to "test", which would give Vue's development build.
   const nodeEnv = process.env.NODE_ENV
   process.env.NODE_ENV = 'production'
-  const output = (await build({ root: ROOT, logLevel: 'silent', mode: 'production', build: { write: false } }).finally(() => {
+  const output = (await build({ root: ROOT, logLevel: 'silent', mode: 'production', build: { write: false, manifest: true } }).finally(() => {
     process.env.NODE_ENV = nodeEnv
   })) as RolldownOutput | RolldownOutput[]
   const items = (Array.isArray(output) ? output : [output]).flatMap((result) => result.output)
