@@ -1,6 +1,6 @@
 /** The built app and the two agreement pages. */
 import { createHash } from 'node:crypto'
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, type Stats } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { Hono, type Context } from 'hono'
@@ -39,6 +39,9 @@ const ALWAYS_ASK = 'no-cache'
 export type Encoding = 'br' | 'gzip' | 'identity'
 
 interface Asset {
+  /** The file as it was read: a file changed since is read again. */
+  readonly mtimeMs: number
+  readonly size: number
   readonly type: string
   readonly cacheControl: string
   readonly etag: string
@@ -61,41 +64,71 @@ function filesUnder(dir: string): string[] {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
 }
 
-/** A compressed form written beside the file at build time, or made now when there is none. */
-function compressed(distDir: string, path: string, body: Buffer, encoding: 'br' | 'gzip'): Uint8Array | undefined {
-  const suffix = encoding === 'br' ? '.br' : '.gz'
-  const built = join(distDir, path + suffix)
-  const packed = existsSync(built)
-    ? readFileSync(built)
-    : encoding === 'br'
-      ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
-      : gzipSync(body, { level: 9 })
+/** A compressed form written beside the file at build time (and not older than it), or made now. */
+function compressed(file: string, body: Buffer, stats: Stats, encoding: 'br' | 'gzip'): Uint8Array | undefined {
+  const built = file + (encoding === 'br' ? '.br' : '.gz')
+  const packed =
+    existsSync(built) && statSync(built).mtimeMs >= stats.mtimeMs
+      ? readFileSync(built)
+      : encoding === 'br'
+        ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : gzipSync(body, { level: 9 })
   return packed.length < body.length ? packed : undefined
 }
 
-/** Every file of the build with its compressed forms, read once when the service starts. */
-export function loadAssets(distDir: string): ReadonlyMap<string, Asset> {
-  const assets = new Map<string, Asset>()
-  const files = filesUnder(distDir)
-  const all = new Set(files)
-  for (const path of files) {
-    // Compressed siblings are forms of their file, not files of their own.
-    if ((path.endsWith('.br') || path.endsWith('.gz')) && all.has(path.slice(0, -3))) continue
-    const extension = extname(path).toLowerCase()
-    const body = readFileSync(join(distDir, path))
-    const bodies: Partial<Record<Encoding, Uint8Array>> = { identity: body }
-    if (COMPRESSIBLE.has(extension) && body.length >= MIN_COMPRESSED) {
-      bodies.br = compressed(distDir, path, body, 'br')
-      bodies.gzip = compressed(distDir, path, body, 'gzip')
-    }
-    assets.set(path, {
-      type: TYPES[extension] ?? 'application/octet-stream',
-      cacheControl: HASHED.test(path) ? YEAR : ALWAYS_ASK,
-      etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
-      bodies,
-    })
+function readAsset(file: string, path: string, stats: Stats): Asset {
+  const extension = extname(path).toLowerCase()
+  const body = readFileSync(file)
+  const bodies: Partial<Record<Encoding, Uint8Array>> = { identity: body }
+  if (COMPRESSIBLE.has(extension) && body.length >= MIN_COMPRESSED) {
+    bodies.br = compressed(file, body, stats, 'br')
+    bodies.gzip = compressed(file, body, stats, 'gzip')
   }
-  return assets
+  return {
+    mtimeMs: stats.mtimeMs,
+    size: stats.size,
+    type: TYPES[extension] ?? 'application/octet-stream',
+    cacheControl: HASHED.test(path) ? YEAR : ALWAYS_ASK,
+    etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`,
+    bodies,
+  }
+}
+
+/** A request path that names a file inside the build: no dot segments, no backslashes, no NUL. */
+function isPlainPath(path: string): boolean {
+  return path !== '' && !/[\\\0]/.test(path) && path.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..')
+}
+
+/**
+ * The files of the build with their compressed forms: all read when the service starts, and a file
+ * read again when it has changed on disk (a rebuild, a new service worker) or first appears.
+ */
+export class BuiltFiles {
+  private readonly assets = new Map<string, Asset>()
+
+  constructor(private readonly distDir: string) {
+    for (const path of filesUnder(distDir)) this.get(path)
+  }
+
+  get(path: string): Asset | undefined {
+    if (!isPlainPath(path)) return undefined
+    // Compressed siblings are forms of their file, not files of their own.
+    if (/\.(?:br|gz)$/.test(path) && existsSync(join(this.distDir, path.slice(0, -3)))) return undefined
+    const file = join(this.distDir, path)
+    let stats: Stats
+    try {
+      stats = statSync(file)
+    } catch {
+      this.assets.delete(path)
+      return undefined
+    }
+    if (!stats.isFile()) return undefined
+    const known = this.assets.get(path)
+    if (known && known.mtimeMs === stats.mtimeMs && known.size === stats.size) return known
+    const asset = readAsset(file, path, stats)
+    this.assets.set(path, asset)
+    return asset
+  }
 }
 
 /** The best encoding the client accepts among those on offer: brotli, then gzip, else none. */
@@ -132,11 +165,11 @@ function reply(c: Context<ServiceEnv>, asset: Asset): Response {
 }
 
 export function appRoutes(distDir: string): Hono<ServiceEnv> {
-  const assets = loadAssets(distDir)
+  const files = new BuiltFiles(distDir)
   const routes = new Hono<ServiceEnv>()
   routes.on(['GET', 'HEAD'], '*', (c, next) => {
-    const path = c.req.path.replace(/^\/+/, '')
-    const asset = assets.get(path === '' ? 'index.html' : path)
+    const path = c.req.path.replace(/^\//, '')
+    const asset = files.get(path === '' ? 'index.html' : path)
     return asset ? reply(c, asset) : next()
   })
   return routes

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -11,9 +11,10 @@ const PAGE = `<!doctype html><title>Fumora</title>${'<p>油烟在线监测</p>'.
 const BUILT_BROTLI = brotliCompressSync(Buffer.from(SCRIPT))
 
 let site: ReturnType<typeof appRoutes>
+let dist: string
 
 beforeAll(() => {
-  const dist = mkdtempSync(join(tmpdir(), 'fumora-site-'))
+  dist = mkdtempSync(join(tmpdir(), 'fumora-site-'))
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'index.html'), PAGE)
   writeFileSync(join(dist, 'assets/index-AbCd12_-.js'), SCRIPT)
@@ -80,7 +81,18 @@ describe('static files', () => {
     expect((await get('/', { 'If-None-Match': '"other"' })).status).toBe(200)
   })
 
-  it.each(['/assets/index-AbCd12_-.js.br', '/missing.js', '/../package.json', '/assets/..%2Fpackage.json'])('%s is not served', async (path) => {
+  it('serves a file as it is on disk now: changed after the start, or new', async () => {
+    writeFileSync(join(dist, 'sw.js'), `${SCRIPT}// first`)
+    expect(await decoded(await get('/sw.js', { 'Accept-Encoding': 'br' }))).toBe(`${SCRIPT}// first`)
+    // A later modification time, as a rebuild would leave.
+    writeFileSync(join(dist, 'sw.js'), `${SCRIPT}// second`)
+    utimesSync(join(dist, 'sw.js'), new Date(), new Date(Date.now() + 5000))
+    const changed = await get('/sw.js', { 'Accept-Encoding': 'gzip' })
+    expect(await decoded(changed)).toBe(`${SCRIPT}// second`)
+    expect(changed.headers.get('cache-control')).toBe('no-cache')
+  })
+
+  it.each(['/assets/index-AbCd12_-.js.br', '/missing.js', '/../package.json', '/assets/..%2Fpackage.json', '/assets/', '/assets'])('%s is not served', async (path) => {
     expect((await get(path)).status).toBe(404)
   })
 })
