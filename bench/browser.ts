@@ -14,8 +14,8 @@ const CPU_SLOWDOWN = 4
 /** 150 ms of latency each way is counted once per request by Chromium; 1.6 Mbit/s both ways. */
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 }
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }
-/** The dashboard's first card; the dashboard screen marks its cards so. */
-const DASHBOARD_CARD = process.env.FUMORA_BENCH_DASHBOARD_CARD ?? '[data-route="/"] [data-dashboard-card]'
+/** The dashboard's first card. */
+const DASHBOARD_CARD = process.env.FUMORA_BENCH_DASHBOARD_CARD ?? '[data-route="/"] .point-card'
 
 export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'

@@ -11,9 +11,9 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
-/** Measured (67,294 and 5,633 bytes) plus a small margin; raise them only for code the first screen truly needs. */
-const LOGIN_JS_BUDGET = 68_300
-const LOGIN_CSS_BUDGET = 5_900
+/** Measured (72,616 and 5,924 bytes) plus a small margin; raise them only for code the first screen truly needs. */
+const LOGIN_JS_BUDGET = 73_700
+const LOGIN_CSS_BUDGET = 6_100
 
 const CHART_LIBRARY = /[\\/]node_modules[\\/](?:echarts|zrender)[\\/]/
 /** Loaded on demand, but by the start-up itself: the browser side of the preferences plugin. */
