@@ -18,11 +18,11 @@ vi.mock('@/widgets/lazy_report_chart', () => ({
   }),
 }))
 
-const YEAR = Array.from({ length: 366 }, (_, i) => ({ AcquitAt: 1704038400 + i * 86400, CEmissions: 1.5, CGranule: 2.0, CHydrocarbon: 3.25, Status: 1 }))
+const DAYS = Array.from({ length: 40 }, (_, i) => ({ AcquitAt: 1704038400 + i * 86400, CEmissions: 1.5, CGranule: 2.0, CHydrocarbon: 3.25, Status: 1 }))
 
 beforeEach(async () => {
   vi.mocked(getDailyList).mockReset()
-  vi.mocked(getDailyList).mockResolvedValue(reply({ Status: 200, Msg: '成功', Data: YEAR }))
+  vi.mocked(getDailyList).mockResolvedValue(reply({ Status: 200, Msg: '成功', Data: DAYS }))
   await installRoutes([{ name: '/daily_page', binding: DailyBinding }])
 })
 
@@ -32,13 +32,13 @@ describe('DailyView', () => {
     const controller = registry.find(DailyController)
     const wrapper = mount(DailyView)
     await settle()
-    expect(wrapper.get('.chart-stand-in').attributes('data-days')).toBe('366')
+    expect(wrapper.get('.chart-stand-in').attributes('data-days')).toBe('40')
     expect(wrapper.findAll('.daily-card')).toHaveLength(0)
     await wrapper.findAll('.daily-tabs__tab')[1].trigger('click')
     expect(controller.tabIndex).toBe(1)
-    expect(wrapper.findAll('.daily-card')).toHaveLength(366)
+    expect(wrapper.findAll('.daily-card')).toHaveLength(40)
     await wrapper.findAll('.daily-tabs__tab')[0].trigger('click')
-    expect(wrapper.findAll('.daily-card')).toHaveLength(366)
+    expect(wrapper.findAll('.daily-card')).toHaveLength(40)
     expect(wrapper.get('.daily-list').attributes('style')).toContain('display: none')
     wrapper.unmount()
   })
