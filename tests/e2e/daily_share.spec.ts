@@ -81,8 +81,9 @@ test('without a share sheet the action downloads the list as CSV and the chart a
   expect(rows).toHaveLength(8)
   expect(lines.slice(1).map((line) => line.split(','))).toEqual(rows)
 
-  const png = await readFile(await byName.get(`阶段排放情况_监测点${LOCALE}_${range}.png`)!.path())
-  expect(pngSize(png)).toEqual({ width: 2000, height: 1240 })
+  const pngDownload = byName.get(`阶段排放情况_监测点${LOCALE}_${range}.png`)!
+  expect(pngSize(await readFile(await pngDownload.path()))).toEqual({ width: 2000, height: 1240 })
+  await pngDownload.saveAs(`${SHOTS}/daily_share_chart_file.png`)
 })
 
 test('with a share sheet for files the action hands both files to it', async ({ page }) => {
