@@ -88,3 +88,27 @@ test('toasts and overlay messages are spoken from live regions that stay in the 
   await expect(overlayRegion).toHaveText('服务器错误,请稍后再试.')
   await expect(overlayRegion).toBeEmpty({ timeout: 4000 })
 })
+
+test('the tab bar is a tab list, the daily chart is described in words, and inputs are named by their hints', async ({ page }) => {
+  const row = (name: string) => {
+    const found = SCREENS.find((screen) => screen.name === name)
+    if (!found) throw new Error(`the row "${name}" is missing`)
+    return found
+  }
+  await reach(page, row('login, password'))
+  for (const hint of ['账号 / 手机号', '密码']) {
+    await expect(topScreen(page).getByRole('textbox', { name: hint, exact: true })).toHaveAttribute('placeholder', hint)
+  }
+
+  await reach(page, row('tab frame'))
+  const bar = topScreen(page).getByRole('tablist')
+  await expect(bar.getByRole('tab')).toHaveText(['首页', '我的'])
+  await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect(bar.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'false')
+
+  await reach(page, row('daily report, chart'))
+  await expect(topScreen(page).getByRole('img')).toHaveAttribute(
+    'aria-label',
+    /^\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}，共 8 天。最高值：油烟浓度 [\d.]+（[\d-]+），颗粒物浓度 [\d.]+（[\d-]+），非甲烷浓度 [\d.]+（[\d-]+）。逐日数值见“列表”。$/,
+  )
+})

@@ -26,8 +26,8 @@ async function misses(page: Page): Promise<Miss[]> {
       const found: Miss[] = []
       const describe = (element: Element): string =>
         `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).trim().split(/\s+/).join('.')}` : ''} "${(element.textContent ?? '').trim().slice(0, 12) || (element.getAttribute('aria-label') ?? '')}"`
-      // Only targets wholly in view are measured: one partly scrolled out (a wheel's edge item, a
-      // card under the fold) is measured once it is scrolled in.
+      // Each target is scrolled into view first; one that still lies partly outside its scrolling
+      // box (a wheel's edge item) is not measured, as a finger cannot reach it there either.
       const inView = (element: Element, box: DOMRect): boolean => {
         let [top, right, bottom, left] = [0, innerWidth, innerHeight, 0]
         for (let parent = element.parentElement; parent; parent = parent.parentElement) {
@@ -38,9 +38,10 @@ async function misses(page: Page): Promise<Miss[]> {
         return box.top >= top - 0.5 && box.bottom <= bottom + 0.5 && box.left >= left - 0.5 && box.right <= right + 0.5
       }
       for (const element of scope.querySelectorAll<HTMLElement>(selector)) {
+        if (element.getClientRects().length === 0 || getComputedStyle(element).visibility === 'hidden') continue
+        element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' })
         const box = element.getBoundingClientRect()
-        if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue
-        if (!inView(element, box)) continue
+        if (box.width === 0 || box.height === 0 || !inView(element, box)) continue
         const cx = box.left + box.width / 2
         const cy = box.top + box.height / 2
         const missed: string[] = []
