@@ -13,9 +13,9 @@ interface Miss {
 }
 
 /**
- * Probes a 5 x 5 grid of points over the 44 x 44 square centred on each tappable element of the
- * open modal (or, without one, of the top screen): every point must reach the element itself,
- * which counts its enlarged hit area (a pseudo-element) but not its neighbours.
+ * Measures each tappable element of the open modal (or, without one, of the top screen): its hit
+ * area (the drawn box and its enlarging pseudo-element) is at least 44 x 44 px, and a 5 x 5 grid
+ * of points over the hit area and over the drawn box reaches the element itself.
  */
 async function misses(page: Page): Promise<Miss[]> {
   return page.evaluate(
@@ -42,16 +42,37 @@ async function misses(page: Page): Promise<Miss[]> {
         element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' })
         const box = element.getBoundingClientRect()
         if (box.width === 0 || box.height === 0 || !inView(element, box)) continue
-        const cx = box.left + box.width / 2
-        const cy = box.top + box.height / 2
+        // The area a finger reaches: the drawn box, grown by the hit-area pseudo-element, which is
+        // placed from the padding box (inside the border).
+        const style = getComputedStyle(element)
+        const after = getComputedStyle(element, '::after')
+        // Drawn-only pseudo-elements (Vant's hairlines) let taps through and enlarge nothing.
+        const enlarged = after.content !== 'none' && after.display !== 'none' && after.position === 'absolute' && after.pointerEvents !== 'none'
+        const edgeAt = (side: 'top' | 'right' | 'bottom' | 'left'): number => {
+          const drawn = box[side]
+          if (!enlarged) return drawn
+          const inward = side === 'top' || side === 'left' ? 1 : -1
+          const pseudo = drawn + inward * (parseFloat(style.getPropertyValue(`border-${side}-width`)) + (parseFloat(after[side]) || 0))
+          return inward > 0 ? Math.min(drawn, pseudo) : Math.max(drawn, pseudo)
+        }
+        const hit = DOMRect.fromRect({ x: edgeAt('left'), y: edgeAt('top'), width: edgeAt('right') - edgeAt('left'), height: edgeAt('bottom') - edgeAt('top') })
         const missed: string[] = []
-        for (const fx of [-0.5, -0.25, 0, 0.25, 0.5]) {
-          for (const fy of [-0.5, -0.25, 0, 0.25, 0.5]) {
-            // One pixel inside the square's edge; points beyond the screen cannot be touched.
-            const x = Math.min(innerWidth - 1, Math.max(0, cx + fx * (edge - 2)))
-            const y = Math.min(innerHeight - 1, Math.max(0, cy + fy * (edge - 2)))
-            const hit = document.elementFromPoint(x, y)
-            if (hit === null || !element.contains(hit)) missed.push(`(${Math.round(x)},${Math.round(y)}) -> ${hit ? describe(hit) : 'nothing'}`)
+        if (hit.width < edge - 0.5 || hit.height < edge - 0.5) missed.push(`hit area ${hit.width.toFixed(1)} x ${hit.height.toFixed(1)}`)
+        // Points of the (rectangular) hit area one pixel inside its edge, and of the drawn box 10 %
+        // inside its edge (rounded corners are not part of it), must reach the element: a
+        // neighbour's enlarged area must not take taps from it.
+        const areas = enlarged ? ([[hit, 0.5 - 1 / Math.min(hit.width, hit.height)], [box, 0.4]] as const) : ([[box, 0.4]] as const)
+        for (const [area, reach] of areas) {
+          const cx = area.left + area.width / 2
+          const cy = area.top + area.height / 2
+          for (const fx of [-reach, -reach / 2, 0, reach / 2, reach]) {
+            for (const fy of [-reach, -reach / 2, 0, reach / 2, reach]) {
+              // Points beyond the screen cannot be touched.
+              const x = Math.min(innerWidth - 1, Math.max(0, cx + fx * area.width))
+              const y = Math.min(innerHeight - 1, Math.max(0, cy + fy * area.height))
+              const reached = document.elementFromPoint(x, y)
+              if (reached === null || !element.contains(reached)) missed.push(`(${Math.round(x)},${Math.round(y)}) -> ${reached ? describe(reached) : 'nothing'}`)
+            }
           }
         }
         if (missed.length > 0) {
