@@ -100,7 +100,7 @@ test('the tab bar is a tab list, the daily chart is described in words, and inpu
     await expect(topScreen(page).getByRole('textbox', { name: hint, exact: true })).toHaveAttribute('placeholder', hint)
   }
 
-  await reach(page, row('tab frame'))
+  await reach(page, row('tab frame, dashboard'))
   const bar = topScreen(page).getByRole('tablist')
   await expect(bar.getByRole('tab')).toHaveText(['首页', '我的'])
   await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')

@@ -135,3 +135,22 @@ test('an empty range offers nothing to share', async ({ page }) => {
   await page.waitForTimeout(300)
   expect(downloaded).toBe(0)
 })
+
+test("opened from the dashboard, the files carry the point's name", async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true })
+  })
+  await openSignedIn(page, token)
+  const point = topScreen(page).locator('.point').first()
+  const name = (await point.locator('.point-card__name').innerText()).trim()
+  expect(name).not.toBe('')
+  await point.getByRole('button', { name: '日浓度', exact: true }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/daily_page')
+  const downloads: Download[] = []
+  page.on('download', (download) => downloads.push(download))
+  await topScreen(page).getByRole('button', { name: '分享报表' }).click()
+  await expect.poll(() => downloads.length).toBe(2)
+  const today = todayMidnight()
+  const stem = `阶段排放情况_${name.replace(/[\\/:*?"<>|]/g, '_')}_${dayText(today - 7 * DAY)}至${dayText(today)}`
+  expect(downloads.map((download) => download.suggestedFilename()).sort()).toEqual([`${stem}.csv`, `${stem}.png`])
+})

@@ -72,6 +72,12 @@ function tapSelector(selector: string, shown: string): Step {
   }
 }
 
+function shown(selector: string): Step {
+  return async (page) => {
+    await expect(topScreen(page).locator(selector).first()).toBeVisible()
+  }
+}
+
 /** Every screen and modal that exists; a new one is one row. */
 export const SCREENS: readonly ScreenCase[] = [
   { name: 'privacy dialog', steps: [signedOut()] },
@@ -82,7 +88,9 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'help page', steps: [signedOut('同意'), push('/code_page', DEMO_PHONE), push('/introduce_page')] },
   { name: 'call sheet', steps: [signedOut('同意'), push('/code_page', DEMO_PHONE), push('/introduce_page'), tap('联系我们', '.call-sheet')] },
   { name: 'password setting', steps: [signedIn('/password_page')] },
-  { name: 'tab frame', steps: [signedIn()] },
+  { name: 'tab frame, dashboard', steps: [signedIn(), shown('.point-card')] },
+  { name: 'tab frame, profile', steps: [signedIn(), tap('我的', '[data-page="my"]')] },
+  { name: 'account', steps: [signedIn('/account_page')] },
   { name: 'alarms', steps: [signedIn('/alarm_page', LOCALE)] },
   { name: 'date picker', steps: [signedIn('/alarm_page', LOCALE), tapSelector('[data-box="start"]', '.date-picker-popup')] },
   { name: 'daily report, chart', steps: [signedIn('/daily_page', LOCALE)] },

@@ -1,6 +1,8 @@
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { HomeController } from '@/models/home/controllers/home_controller'
 import { navigator } from '@/platform/navigator'
+import { registry } from '@/platform/registry'
 import { detach } from '@/platform/step'
 import { getTimeStampToStringDate } from '@/utils/common_util'
 import { addDays, DateRangeFilter, dayText, epochSeconds, today, type PickedDate } from '@/utils/date_filter'
@@ -69,9 +71,13 @@ export class DailyController extends ToastMixin {
     return this.range.endTime
   }
 
-  /** The point as the report's files name it: the route carries only its locale id. */
+  /**
+   * The point as the report's files name it. The route carries only the locale id; the name comes
+   * from the dashboard's list of points below this screen, else the id stands in.
+   */
   get pointLabel(): string {
-    return `监测点${this.localeId}`
+    const point = registry.isCreated(HomeController) ? registry.find(HomeController).dataList.find((item) => item.lid === this.localeId) : undefined
+    return point?.locale.trim() || `监测点${this.localeId}`
   }
 
   /** Loads the chosen range; false when the server refused. Only the newest load writes its reply. */
