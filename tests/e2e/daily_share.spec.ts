@@ -46,6 +46,12 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
 }
 
+/** The point as the files name it: its name on the dashboard below, else its locale id. */
+async function pointLabel(page: Page): Promise<string> {
+  const card = page.locator(`.nav-screen[data-route="/"] .point[data-lid="${LOCALE}"] .point-card__name`)
+  return (await card.count()) > 0 ? (await card.first().textContent())?.trim() ?? '' : `监测点${LOCALE}`
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
@@ -68,11 +74,11 @@ test('without a share sheet the action downloads the list as CSV and the chart a
   await action.click()
   await expect.poll(() => downloads.length).toBe(2)
   const today = todayMidnight()
-  const range = `${dayText(today - 7 * DAY)}至${dayText(today)}`
+  const stem = `阶段排放情况_${await pointLabel(page)}_${dayText(today - 7 * DAY)}至${dayText(today)}`
   const byName = new Map(downloads.map((download) => [download.suggestedFilename(), download]))
-  expect([...byName.keys()].sort()).toEqual([`阶段排放情况_监测点${LOCALE}_${range}.csv`, `阶段排放情况_监测点${LOCALE}_${range}.png`])
+  expect([...byName.keys()].sort()).toEqual([`${stem}.csv`, `${stem}.png`])
 
-  const csvBytes = await readFile(await byName.get(`阶段排放情况_监测点${LOCALE}_${range}.csv`)!.path())
+  const csvBytes = await readFile(await byName.get(`${stem}.csv`)!.path())
   expect([...csvBytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
   const lines = csvBytes.subarray(3).toString('utf8').split('\r\n')
   expect(lines.pop()).toBe('')
@@ -81,7 +87,7 @@ test('without a share sheet the action downloads the list as CSV and the chart a
   expect(rows).toHaveLength(8)
   expect(lines.slice(1).map((line) => line.split(','))).toEqual(rows)
 
-  const pngDownload = byName.get(`阶段排放情况_监测点${LOCALE}_${range}.png`)!
+  const pngDownload = byName.get(`${stem}.png`)!
   expect(pngSize(await readFile(await pngDownload.path()))).toEqual({ width: 2000, height: 1240 })
   await pngDownload.saveAs(`${SHOTS}/daily_share_chart_file.png`)
 })
@@ -110,7 +116,7 @@ test('with a share sheet for files the action hands both files to it', async ({ 
   await expect.poll(async () => (await read()).length).toBe(1)
   const [share] = await read()
   const today = todayMidnight()
-  expect(share.title).toBe(`阶段排放情况 监测点${LOCALE} ${dayText(today - 7 * DAY)} 至 ${dayText(today)}`)
+  expect(share.title).toBe(`阶段排放情况 ${await pointLabel(page)} ${dayText(today - 7 * DAY)} 至 ${dayText(today)}`)
   expect(share.files.map(({ name, type }) => [name.replace(/^.*\./, ''), type])).toEqual([
     ['csv', 'text/csv'],
     ['png', 'image/png'],
