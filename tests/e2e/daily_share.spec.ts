@@ -148,6 +148,7 @@ test("opened from the dashboard, the files carry the point's name", async ({ pag
   })
   await openSignedIn(page, token)
   const point = topScreen(page).locator('.point').first()
+  await expect(point.locator('.point-card__name')).not.toBeEmpty()
   const name = (await point.locator('.point-card__name').innerText()).trim()
   expect(name).not.toBe('')
   await point.getByRole('button', { name: '日浓度', exact: true }).click()

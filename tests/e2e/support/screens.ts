@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { openApp, openSignedIn, topScreen } from './app'
+import { openApp, openSignedIn, pushRoute, topScreen, waitForSlide } from './app'
 import { resetService, signInToken } from './demo_service'
 
 /** One step on the way to a screen or modal. */
@@ -14,21 +14,6 @@ export interface ScreenCase {
 
 const DEMO_PHONE = '13800138000'
 const LOCALE = '25'
-
-async function pushRoute(page: Page, route: string, argument?: string): Promise<void> {
-  await page.evaluate(
-    ({ route, argument }) => {
-      ;(window as unknown as { fumoraTest: { push(route: string, argument?: string): void } }).fumoraTest.push(route, argument)
-    },
-    { route, argument },
-  )
-  await expect(topScreen(page)).toHaveAttribute('data-route', route)
-}
-
-/** Waits until the slide of a screen and the entrance of a modal have ended. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-}
 
 /** A cold start without a sign-in; `answer` closes the first-run privacy dialog. */
 function signedOut(answer?: '同意'): Step {
@@ -102,5 +87,6 @@ export const SCREENS: readonly ScreenCase[] = [
 /** Runs a row's steps and waits for the screen to stand still. */
 export async function reach(page: Page, screen: ScreenCase): Promise<void> {
   for (const step of screen.steps) await step(page)
-  await settle(page)
+  // The slide of a screen and the entrance of a modal have ended.
+  await waitForSlide(page)
 }
