@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { stripedPng } from '../../server/photos'
-import { expectRoute, openSignedIn, topScreen } from './support/app'
+import { expectRoute, openSignedIn, topScreen, type Platform } from './support/app'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const POINT = { localeId: '11', localeName: '后厨1号排口' }
@@ -23,8 +23,8 @@ const photoTiles = (page: Page) => topScreen(page).locator('[data-photo]')
 const addTile = (page: Page) => topScreen(page).locator('[data-add-photo]')
 
 /** Opens the cleaning records of a point (or of none) on top of the tab frame. */
-async function openWashList(page: Page, argument: unknown): Promise<void> {
-  await openSignedIn(page, token)
+async function openWashList(page: Page, argument: unknown, platform?: Platform): Promise<void> {
+  await openSignedIn(page, token, { platform })
   // The dashboard that opens this screen is built elsewhere; the test build's hook stands in for its button.
   await page.evaluate((arg) => {
     ;(window as unknown as { fumoraTest: { push(route: string, argument?: unknown): void } }).fumoraTest.push('/wash_page', arg)
@@ -189,8 +189,8 @@ test.describe('adding a cleaning record', () => {
     await shoot(page, 'wash_list_added')
   })
 
-  test('four photos hide the add tile and deleting one brings it back; a form without photos sends no photo key', async ({ page }) => {
-    await openWashList(page, WASH_ARGUMENT)
+  test('on android too: four photos hide the add tile and deleting one brings it back; a form without photos sends no photo key', async ({ page }) => {
+    await openWashList(page, WASH_ARGUMENT, 'android')
     await topScreen(page).getByRole('button', { name: '新 增' }).click()
     await expectRoute(page, '/add_wash_page')
     const form = topScreen(page)
@@ -225,7 +225,9 @@ test.describe('adding a cleaning record', () => {
     await expect(progress).toBeVisible()
     await expect(progress).toHaveText(/^\d+%$/)
     await expect(page.locator('.app-loading[data-kind="spinner"]')).toBeVisible()
-    await shoot(page, 'add_wash_uploading')
+    // The spinner turns until the reply, so this shot cannot wait for animations to end.
+    await expect(page.locator('.photo-source-sheet')).toBeHidden()
+    await page.screenshot({ path: `${SHOTS}/add_wash_uploading.png` })
     await expect(progress).toHaveCount(0)
     await expect(page.locator('.app-loading')).toHaveCount(0)
     await expect(photoTiles(page)).toHaveCount(1)
