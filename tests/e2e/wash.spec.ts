@@ -32,6 +32,12 @@ async function openWashList(page: Page, argument: unknown, platform?: Platform):
   await expectRoute(page, '/wash_page')
 }
 
+/** The year, month and day the picker's wheels show as selected. */
+async function pickerSelection(page: Page): Promise<number[]> {
+  const texts = await page.locator('.van-picker-column__item--selected').allInnerTexts()
+  return texts.map((text) => Number.parseInt(text, 10))
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
@@ -213,6 +219,45 @@ test.describe('adding a cleaning record', () => {
     const body = JSON.parse(created.body) as Record<string, unknown>
     expect(Object.keys(body)).toEqual(['LocaleId', 'UploadType', 'BeginDate', 'EndDate', 'remark'])
     expect(body.remark).toBe('   ')
+  })
+
+  test('a picked cleaning day is shown and sent; the picker opens on today again', async ({ page }) => {
+    await openWashList(page, WASH_ARGUMENT)
+    await topScreen(page).getByRole('button', { name: '新 增' }).click()
+    await expectRoute(page, '/add_wash_page')
+    const form = topScreen(page)
+    const box = form.locator('[data-box="washDate"]')
+    const today = (await box.innerText()).trim()
+    await box.click()
+    const picker = page.locator('.van-picker')
+    await expect(picker).toBeVisible()
+    expect(await pickerSelection(page)).toEqual(today.split('-').map(Number))
+    const selectedDay = picker.locator('.van-picker-column').nth(2).locator('.van-picker-column__item--selected')
+    const neighbour = (await selectedDay.evaluate((el) => el.previousElementSibling !== null))
+      ? selectedDay.locator('xpath=preceding-sibling::li[1]')
+      : selectedDay.locator('xpath=following-sibling::li[1]')
+    // A dispatched click: a pointer click would first scroll the clipped wheel to bring the option into view.
+    await neighbour.dispatchEvent('click')
+    await page.waitForTimeout(500)
+    const picked = (await pickerSelection(page)).map((part, i) => String(part).padStart(i === 0 ? 4 : 2, '0')).join('-')
+    expect(picked).not.toBe(today)
+    await shoot(page, 'add_wash_picker')
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(picker).toBeHidden()
+    await expect(box).toHaveText(picked)
+
+    await box.click()
+    await expect(picker).toBeVisible()
+    expect(await pickerSelection(page)).toEqual(today.split('-').map(Number))
+    await picker.getByRole('button', { name: '取消' }).click()
+    await expect(picker).toBeHidden()
+    await expect(box).toHaveText(picked)
+
+    await form.locator('[data-input="remark"]').fill('已清洗')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page)).toHaveText('添加成功')
+    const [created] = await readJournal(CREATE_PATH)
+    expect(JSON.parse(created.body)).toMatchObject({ BeginDate: picked, EndDate: picked })
   })
 
   test('a slow upload shows its progress and the spinner; leaving meanwhile drops it without a trace', async ({ page }) => {
