@@ -1,7 +1,8 @@
 /** The demo monitoring service as a Hono app; `start.ts` puts it on a socket. */
 import { Hono } from 'hono'
 import type { ServiceEnv } from './http'
-import { envelope, JSON_TYPE, Refusal, refusalResponse } from './http'
+import { clientAddress, envelope, JSON_TYPE, Refusal, refusalResponse } from './http'
+import { jsonBodyLimit, replyHeaders } from './guards'
 import { fileRoutes, seedPhotos, uploadRoutes } from './routes/files'
 import { monitoringRoutes } from './routes/monitoring'
 import { accountRoutes, signInRoutes } from './routes/sign_in'
@@ -35,7 +36,12 @@ export function createService(overrides: Partial<ServiceOptions> = {}): Service 
     return c.body(envelope(500, '服务器错误,请稍后再试', null), 500, { 'Content-Type': JSON_TYPE })
   })
 
+  app.use('*', replyHeaders)
+
   const api = new Hono<ServiceEnv>()
+
+  // Uploads are multipart and limited by their own route.
+  api.use('*', (c, next) => (c.req.path === `${API}/uploadToOss` ? next() : jsonBodyLimit(c, next)))
 
   if (options.testSwitches) {
     api.use('*', async (c, next) => {
@@ -54,8 +60,7 @@ export function createService(overrides: Partial<ServiceOptions> = {}): Service 
   }
 
   api.use('*', async (c, next) => {
-    const client = c.env?.incoming?.socket.remoteAddress ?? 'unknown'
-    if (!state.requestWindow.hit(client, state.now())) throw new Refusal('请求过于频繁,请稍后再试', 429, 429)
+    if (!state.requestWindow.hit(clientAddress(c), state.now())) throw new Refusal('请求过于频繁,请稍后再试', 429, 429)
     return next()
   })
 
@@ -97,7 +102,10 @@ export function createService(overrides: Partial<ServiceOptions> = {}): Service 
   app.route(API, api)
   app.route('/files', fileRoutes(state))
   app.route('/web', webPageRoutes(options.webDir))
-  if (options.testSwitches) app.route('/__test', testSwitchRoutes(state))
+  if (options.testSwitches) {
+    app.use('/__test/*', jsonBodyLimit)
+    app.route('/__test', testSwitchRoutes(state))
+  }
   if (options.distDir !== undefined && isBuilt(options.distDir)) app.route('/', appRoutes(options.distDir))
   app.notFound((c) => (c.req.path.startsWith(`${API}/`) ? refusalResponse(c, new Refusal('接口不存在', 404, 404)) : c.text('Not Found', 404)))
   return { app, state }

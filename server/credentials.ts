@@ -1,5 +1,5 @@
 /** Accounts, sessions, one-time keys and SMS codes of the demo service, all in memory. */
-import { hashPassword, randomKeyId, randomSmsCode, randomToken, sameText, verifyPassword } from './crypto'
+import { digestOf, hashPassword, hashPasswordAtStart, randomKeyId, randomSmsCode, randomToken, sameText, verifyPassword } from './crypto'
 import { SHOP } from './data/points'
 
 export interface Account {
@@ -21,7 +21,7 @@ function defaultHash(username: string, password: string): string {
   const key = `${username}\n${password}`
   let hash = defaultHashes.get(key)
   if (!hash) {
-    hash = hashPassword(password)
+    hash = hashPasswordAtStart(password)
     defaultHashes.set(key, hash)
   }
   return hash
@@ -62,12 +62,12 @@ export class AccountStore {
     return this.accounts.find((a) => a.mobile === mobile)
   }
 
-  checkPassword(account: Account, password: string): boolean {
+  checkPassword(account: Account, password: string): Promise<boolean> {
     return verifyPassword(password, account.passwordHash)
   }
 
-  setPassword(account: Account, password: string): void {
-    account.passwordHash = hashPassword(password)
+  async setPassword(account: Account, password: string): Promise<void> {
+    account.passwordHash = await hashPassword(password)
   }
 }
 
@@ -201,5 +201,72 @@ export class SlidingWindow {
 
   private forgetIdle(now: number): void {
     for (const [key, times] of this.hits) if (times[times.length - 1] <= now - this.windowMs) this.hits.delete(key)
+  }
+}
+
+/** Failures a key may have before each further try must wait. */
+export const FREE_FAILURES = 5
+const FIRST_WAIT_MS = 1000
+const LONGEST_WAIT_MS = 15 * 60 * 1000
+
+/**
+ * Slows repeated failures of one key (an account, or a client address): after the free ones,
+ * each further try waits twice as long as the one before, up to a quarter of an hour. A key
+ * quiet for that long starts afresh.
+ */
+export class FailureThrottle {
+  private readonly failures = new Map<string, { count: number; last: number }>()
+
+  /** Milliseconds until the key may try again; 0 when it may now. */
+  waitFor(key: string, now: number): number {
+    const entry = this.failures.get(key)
+    if (!entry) return 0
+    if (now - entry.last >= LONGEST_WAIT_MS) {
+      this.failures.delete(key)
+      return 0
+    }
+    if (entry.count < FREE_FAILURES) return 0
+    const wait = Math.min(FIRST_WAIT_MS * 2 ** (entry.count - FREE_FAILURES), LONGEST_WAIT_MS)
+    return Math.max(0, entry.last + wait - now)
+  }
+
+  fail(key: string, now: number): void {
+    const entry = this.failures.get(key)
+    this.failures.set(key, { count: (entry?.count ?? 0) + 1, last: now })
+    if (this.failures.size > 10_000) {
+      for (const [k, e] of this.failures) if (now - e.last >= LONGEST_WAIT_MS) this.failures.delete(k)
+    }
+  }
+
+  forget(key: string): void {
+    this.failures.delete(key)
+  }
+
+  clear(): void {
+    this.failures.clear()
+  }
+}
+
+/** Digests the service remembers at most; past that it takes no more fallback-sealed values. */
+const MAX_SEEN_SEALED = 1_000_000
+
+/**
+ * Values sealed under the fallback key that were already used. That key is the same for every
+ * client and does not change while the service runs, so a sealed value stays usable, and
+ * refused when repeated, for as long as the service runs.
+ */
+export class SeenSealedValues {
+  private readonly seen = new Set<string>()
+
+  /** Records the value; false when it was used before or no more can be remembered. */
+  first(sealed: string): boolean {
+    const digest = digestOf(sealed)
+    if (this.seen.has(digest) || this.seen.size >= MAX_SEEN_SEALED) return false
+    this.seen.add(digest)
+    return true
+  }
+
+  clear(): void {
+    this.seen.clear()
   }
 }

@@ -2,7 +2,7 @@
  * The salted format of the sign-in values (OpenSSL "Salted__", AES-256-CBC, key and IV by
  * EVP_BytesToKey with MD5 and one round), password hashes, and random secrets.
  */
-import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const MAGIC = Buffer.from('Salted__', 'ascii')
 
@@ -52,19 +52,38 @@ export function encryptSalted(plain: string, passphrase: string, salt: Buffer = 
 
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const
 
-/** "scrypt$<salt hex>$<hash hex>" */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, 32, SCRYPT)
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+/** scrypt on the thread pool: a check takes tens of milliseconds and must not hold the event loop. */
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, SCRYPT, (error, key) => (error ? reject(error) : resolve(key)))
+  })
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const storedHash = (salt: Buffer, hash: Buffer): string => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+
+/** "scrypt$<salt hex>$<hash hex>" */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return storedHash(salt, await scryptAsync(password, salt, 32))
+}
+
+/** The blocking form, for the demo accounts' hashes made once while the service starts. */
+export function hashPasswordAtStart(password: string): string {
+  const salt = randomBytes(16)
+  return storedHash(salt, scryptSync(password, salt, 32, SCRYPT))
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$')
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, SCRYPT)
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
   return timingSafeEqual(actual, expected)
+}
+
+/** A short fixed-length digest of a text, for remembering texts without keeping them. */
+export function digestOf(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('base64')
 }
 
 export function randomToken(): string {

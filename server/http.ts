@@ -3,7 +3,7 @@ import type { Context } from 'hono'
 import { isJsonObject, parseJson, stringifyJson, type JsonInput, type JsonObject } from '../src/utils/json'
 import type { Account } from './credentials'
 import type { JournalEntry } from './test_switches'
-import { BadMember, type Schema } from './validate'
+import { BadMember, TooLong, type Schema } from './validate'
 
 /** What the Node adapter hands each request; only the socket is used. */
 export interface ClientBindings {
@@ -68,9 +68,15 @@ export function readWith<T>(read: () => T): T {
   try {
     return read()
   } catch (error) {
+    if (error instanceof TooLong) throw new Refusal(`请求参数过长: ${error.member} 最多${error.max}个字符`)
     if (error instanceof BadMember) throw badRequest(error.member)
     throw error
   }
+}
+
+/** The address of the client's socket; what the per-client limits count by. */
+export function clientAddress(c: ServiceContext): string {
+  return c.env?.incoming?.socket.remoteAddress ?? 'unknown'
 }
 
 /** The signed-in account; set by the token check of the guarded paths. */

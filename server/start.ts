@@ -1,7 +1,7 @@
 /** `npm start`: builds the app when needed, then serves app, API, web pages and photos on 127.0.0.1. */
 import { spawnSync } from 'node:child_process'
-import { serve } from '@hono/node-server'
 import { createService } from './app'
+import { listen, socketLimitsFromEnv } from './listen'
 import { optionsFromEnv, REPO_ROOT } from './settings'
 import { isBuilt } from './site'
 
@@ -19,7 +19,7 @@ if (!isBuilt(distDir) && process.env.FUMORA_SKIP_BUILD !== '1') {
 
 const { app } = createService(options)
 
-const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: options.port }, (info) => {
+const server = listen(app, options.port, socketLimitsFromEnv(), (info) => {
   const address = `http://127.0.0.1:${info.port}`
   console.log(`Fumora demo service: ${address}/`)
   if (!isBuilt(distDir)) console.log(`  (no app build in ${distDir}: serving the API only)`)

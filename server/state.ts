@@ -1,4 +1,4 @@
-import { AccountStore, OneTimeKeys, Sessions, SlidingWindow, SmsCodes } from './credentials'
+import { AccountStore, FailureThrottle, OneTimeKeys, SeenSealedValues, Sessions, SlidingWindow, SmsCodes } from './credentials'
 import { emptyPins, type AlarmPins } from './data/alarms'
 import { DataSet } from './data/data_set'
 import { WashStore } from './data/wash'
@@ -9,6 +9,10 @@ import { FaultBook, Journal } from './test_switches'
 export const REQUESTS_PER_SECOND = 120
 /** Codes per minute one number may be sent. */
 export const CODES_PER_MINUTE = 5
+/** Sign-in requests per minute one client address may seal under the fallback key. */
+export const FALLBACK_USES_PER_MINUTE = 10
+/** The same, for all clients together. */
+export const FALLBACK_USES_PER_MINUTE_OVERALL = 120
 
 /** Everything the service holds while it runs. */
 export class ServiceState {
@@ -20,6 +24,12 @@ export class ServiceState {
   readonly wash: WashStore
   readonly requestWindow = new SlidingWindow(REQUESTS_PER_SECOND, 1000)
   readonly codeWindow = new SlidingWindow(CODES_PER_MINUTE, 60_000)
+  readonly fallbackWindow = new SlidingWindow(FALLBACK_USES_PER_MINUTE, 60_000)
+  readonly fallbackOverallWindow = new SlidingWindow(FALLBACK_USES_PER_MINUTE_OVERALL, 60_000)
+  readonly fallbackSeen = new SeenSealedValues()
+  /** Wrong passwords per account (user name) and per client address. */
+  readonly accountFailures = new FailureThrottle()
+  readonly addressFailures = new FailureThrottle()
   readonly faults = new FaultBook()
   readonly journal = new Journal()
   alarmPins: AlarmPins = emptyPins()
@@ -49,6 +59,11 @@ export class ServiceState {
     this.wash.reset()
     this.requestWindow.clear()
     this.codeWindow.clear()
+    this.fallbackWindow.clear()
+    this.fallbackOverallWindow.clear()
+    this.fallbackSeen.clear()
+    this.accountFailures.clear()
+    this.addressFailures.clear()
     this.faults.clear()
     this.journal.clear()
     this.alarmPins = emptyPins()

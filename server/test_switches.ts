@@ -4,11 +4,12 @@
  * them, and answering loopback clients only.
  */
 import { Hono } from 'hono'
-import { isJsonObject, parseJson, stringifyJson, type JsonInput } from '../src/utils/json'
+import { isJsonObject, parseJson, stringifyJson, type JsonInput, type JsonValue } from '../src/utils/json'
 import type { ServiceEnv } from './http'
 import { pointByLid } from './data/points'
 import type { ServiceState } from './state'
-import { BadMember, integer, object, optional, text, where, type Schema } from './validate'
+import { MAX_JSON_BODY_BYTES } from './guards'
+import { BadMember, integer, MAX_TEXT, object, optional, text, textUpTo, where, type Schema } from './validate'
 
 export interface JournalEntry {
   method: string
@@ -18,22 +19,38 @@ export interface JournalEntry {
   body: string
 }
 
-const JOURNAL_LIMIT = 2000
+const JOURNAL_ENTRIES = 2000
+/** UTF-8 bytes of the bodies, headers and queries the journal keeps at most; the oldest go first. */
+export const JOURNAL_BYTES = 4 * 1024 * 1024
+
+/** What an entry holds, in UTF-8 bytes of its texts; an upload's summary is filled in later and is small. */
+function sizeOf(entry: JournalEntry): number {
+  const texts = [entry.method, entry.path, entry.body, ...Object.entries(entry.query).flat(), ...Object.entries(entry.headers).flat()]
+  return texts.reduce((sum, text) => sum + Buffer.byteLength(text, 'utf8'), 0)
+}
 
 export class Journal {
-  private entries: JournalEntry[] = []
+  private entries: { entry: JournalEntry; size: number }[] = []
+  private size = 0
 
+  /** Keeps the entry, forgetting the oldest past the bounds; the newest one is always kept. */
   add(entry: JournalEntry): void {
-    this.entries.push(entry)
-    if (this.entries.length > JOURNAL_LIMIT) this.entries.splice(0, this.entries.length - JOURNAL_LIMIT)
+    const size = sizeOf(entry)
+    this.entries.push({ entry, size })
+    this.size += size
+    while (this.entries.length > JOURNAL_ENTRIES || (this.size > JOURNAL_BYTES && this.entries.length > 1)) {
+      this.size -= this.entries.shift()?.size ?? 0
+    }
   }
 
   list(path?: string): JournalEntry[] {
-    return path === undefined ? [...this.entries] : this.entries.filter((e) => e.path === path)
+    const entries = this.entries.map((e) => e.entry)
+    return path === undefined ? entries : entries.filter((e) => e.path === path)
   }
 
   clear(): void {
     this.entries = []
+    this.size = 0
   }
 }
 
@@ -79,8 +96,8 @@ const faultSchema = object({
   ms: optional(where(integer, (n) => n >= 0 && n <= 60_000)),
   status: optional(where(integer, (n) => n >= 200 && n <= 599)),
   Status: optional(integer),
-  Msg: optional(text),
-  body: optional(text),
+  Msg: optional(textUpTo(MAX_TEXT * 4)),
+  body: optional(textUpTo(MAX_JSON_BODY_BYTES)),
 })
 
 function faultOf(body: ReturnType<typeof faultSchema.read>): Fault {
@@ -119,15 +136,20 @@ export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
     new Response(stringifyJson(value), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } })
 
   async function read<T>(raw: Promise<string>, schema: Schema<T>): Promise<T> {
-    const value = parseJson(await raw)
+    let value: JsonValue
+    try {
+      value = parseJson(await raw)
+    } catch {
+      // Any parse failure (too deep a nesting included) is a bad body, not a fault of the service.
+      throw new BadMember('body')
+    }
     if (!isJsonObject(value)) throw new BadMember('body')
     return schema.read(value, '')
   }
 
   routes.onError((error) => {
-    const member = error instanceof BadMember ? error.member : error instanceof SyntaxError ? 'body' : undefined
-    if (member === undefined) throw error
-    return answer({ error: `bad member ${member}` }, 400)
+    if (!(error instanceof BadMember)) throw error
+    return answer({ error: `bad member ${error.member}` }, 400)
   })
 
   routes.use('*', async (c, next) => {

@@ -21,12 +21,36 @@ export interface Schema<T> {
 export type Shape = Record<string, Schema<unknown>>
 export type Read<S extends Shape> = { [K in keyof S]: S[K] extends Schema<infer T> ? T : never }
 
-export const text: Schema<string> = {
-  read(value, path) {
-    if (typeof value !== 'string') throw new BadMember(path)
-    return value
-  },
+/** A text member longer than its maximum. */
+export class TooLong extends BadMember {
+  constructor(
+    member: string,
+    readonly max: number,
+  ) {
+    super(member)
+    this.name = 'TooLong'
+  }
 }
+
+/** Texts longer than this are refused unless the member allows more. */
+export const MAX_TEXT = 256
+/** Longest password, as typed (before any sealing). */
+export const MAX_PASSWORD = 128
+/** Longest remark of a cleaning record. */
+export const MAX_REMARK = 1000
+
+export function textUpTo(max: number): Schema<string> {
+  return {
+    read(value, path) {
+      if (typeof value !== 'string') throw new BadMember(path)
+      if (value.length > max) throw new TooLong(path, max)
+      return value
+    },
+  }
+}
+
+export const text = textUpTo(MAX_TEXT)
+export const password = textUpTo(MAX_PASSWORD)
 
 export const integer: Schema<number> = {
   read(value, path) {
@@ -117,7 +141,7 @@ export function readQuery<K extends string>(query: Record<string, string[]>, nam
   for (const name of names) {
     const values = query[name]
     if (!values || values.length !== 1) throw new BadMember(name)
-    result[name] = values[0]
+    result[name] = text.read(values[0], name)
   }
   return result
 }

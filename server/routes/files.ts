@@ -108,7 +108,6 @@ export function fileRoutes(state: ServiceState): Hono<ServiceEnv> {
     const type = SERVED_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
     return c.body(readFileSync(path), 200, {
       'Content-Type': type,
-      'X-Content-Type-Options': 'nosniff',
       'Cache-Control': 'public, max-age=86400',
       ...(type.startsWith('image/') ? {} : { 'Content-Disposition': 'attachment' }),
     })

@@ -1,22 +1,47 @@
 /** One-time keys, password and SMS sign-in, the SMS gateway stand-in, and the account requests. */
 import { Hono } from 'hono'
 import { decryptSalted, md5Hex, sameText } from '../crypto'
-import { accountOf, ok, readBody, readWith, Refusal, type ServiceContext, type ServiceEnv } from '../http'
+import { accountOf, clientAddress, ok, readBody, readWith, Refusal, type ServiceContext, type ServiceEnv } from '../http'
 import type { ServiceState } from '../state'
-import { boolean, isMobile, literalTrue, object, readQuery, text } from '../validate'
+import type { Account } from '../credentials'
+import { boolean, isMobile, literalTrue, MAX_PASSWORD, object, password, readQuery, text, textUpTo } from '../validate'
 import { userRecord } from './records'
 
 const KEY_GONE = '验证码已失效,请重试'
 const CODE_WRONG = '验证码错误或已失效'
 
-const loginBody = object({ username: text, password: text, noCode: literalTrue, key: text })
+/** Room for the sealed form of the longest password. */
+const SEALED_PASSWORD = textUpTo(MAX_PASSWORD * 8)
+
+const loginBody = object({ username: text, password: SEALED_PASSWORD, noCode: literalTrue, key: text })
 const sendCodeBody = object({ phone: text, key: text, verify: text, isNeed: boolean })
 const codeLoginBody = object({ mobile: text, code: text })
-const newPasswordBody = object({ password: text })
+const newPasswordBody = object({ password })
 const phoneChangeBody = object({ mobile: text, code: text })
 
 function noQuery(c: ServiceContext): void {
   readWith(() => readQuery(c.req.queries(), []))
+}
+
+const tooManyFailures = (waitMs: number): Refusal => new Refusal(`密码错误次数过多,请${Math.ceil(waitMs / 1000)}秒后再试`, 429, 429)
+
+/**
+ * Checks a password, slowing repeated failures of the account and of the client's address;
+ * while either must wait, the password is not even checked.
+ */
+async function checkPasswordOf(state: ServiceState, c: ServiceContext, username: string, account: Account | undefined, password: string | undefined): Promise<boolean> {
+  const now = state.now()
+  const address = clientAddress(c)
+  const wait = Math.max(state.accountFailures.waitFor(username, now), state.addressFailures.waitFor(address, now))
+  if (wait > 0) throw tooManyFailures(wait)
+  const right = password !== undefined && password.length <= MAX_PASSWORD && account !== undefined && (await state.accounts.checkPassword(account, password))
+  if (right) {
+    state.accountFailures.forget(username)
+  } else {
+    state.accountFailures.fail(username, state.now())
+    state.addressFailures.fail(address, state.now())
+  }
+  return right
 }
 
 /** The paths that need no token. */
@@ -24,10 +49,20 @@ export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>()
   const { fallbackKey, clientProof } = state.options
 
-  /** The fallback key is shared with every client and may be reused; issued keys are used up. */
-  function useKey(key: string): void {
-    if (sameText(key, fallbackKey)) return
-    if (!state.keys.take(key, state.now())) throw new Refusal(KEY_GONE)
+  /**
+   * Issued keys are used up. The fallback key is shared with every client and never changes,
+   * so what is sealed under it is taken once only, and its use is rate-limited.
+   */
+  function useKey(c: ServiceContext, key: string, sealed: string): void {
+    if (!sameText(key, fallbackKey)) {
+      if (!state.keys.take(key, state.now())) throw new Refusal(KEY_GONE)
+      return
+    }
+    const now = state.now()
+    if (!state.fallbackWindow.hit(clientAddress(c), now) || !state.fallbackOverallWindow.hit('', now)) {
+      throw new Refusal('请求过于频繁,请稍后再试', 429, 429)
+    }
+    if (!state.fallbackSeen.first(sealed)) throw new Refusal(KEY_GONE)
   }
 
   function signIn(c: ServiceContext, username: string): Response {
@@ -44,18 +79,17 @@ export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
 
   routes.post('/login', async (c) => {
     const body = await readBody(c, loginBody)
-    useKey(body.key)
+    useKey(c, body.key, body.password)
     const password = decryptSalted(body.password, md5Hex(body.key))
     const account = state.accounts.byUsername(body.username)
-    if (password === undefined || !account || !state.accounts.checkPassword(account, password)) {
-      throw new Refusal('用户名或密码错误')
-    }
+    const right = await checkPasswordOf(state, c, body.username, account, password)
+    if (!right || !account) throw new Refusal('用户名或密码错误')
     return signIn(c, account.username)
   })
 
   routes.post('/sendCode', async (c) => {
     const body = await readBody(c, sendCodeBody)
-    useKey(body.key)
+    useKey(c, body.key, `${body.verify}\n${body.phone}`)
     const passphrase = md5Hex(body.key)
     const proof = decryptSalted(body.verify, passphrase)
     if (proof === undefined || !sameText(proof, clientProof)) throw new Refusal('客户端校验失败,请更新应用后重试')
@@ -87,16 +121,17 @@ export function accountRoutes(state: ServiceState): Hono<ServiceEnv> {
   routes.post('/phone/changepasswd', async (c) => {
     const body = await readBody(c, newPasswordBody)
     if (body.password === '') throw new Refusal('密码不能为空')
-    state.accounts.setPassword(accountOf(c), body.password)
+    await state.accounts.setPassword(accountOf(c), body.password)
     return ok(c, true, '密码已修改')
   })
 
-  routes.get('/changepasswd', (c) => {
+  routes.get('/changepasswd', async (c) => {
     const { p0, p1 } = readWith(() => readQuery(c.req.queries(), ['p0', 'p1']))
+    readWith(() => password.read(p1, 'p1'))
     const account = accountOf(c)
-    if (!state.accounts.checkPassword(account, p0)) throw new Refusal('原密码错误')
+    if (!(await checkPasswordOf(state, c, account.username, account, p0))) throw new Refusal('原密码错误')
     if (p1 === '') throw new Refusal('密码不能为空')
-    state.accounts.setPassword(account, p1)
+    await state.accounts.setPassword(account, p1)
     return ok(c, true, '密码已修改')
   })
 

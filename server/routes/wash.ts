@@ -5,7 +5,7 @@ import { WASH_TYPE, type WashRecord } from '../data/wash'
 import { ok, pageOf, readBody, Refusal, type ServiceContext, type ServiceEnv } from '../http'
 import type { ServiceState } from '../state'
 import { parseLocalDate } from '../time'
-import { arrayOf, integer, object, optional, text, where } from '../validate'
+import { arrayOf, integer, MAX_REMARK, object, optional, text, textUpTo, where } from '../validate'
 import { FILE_NAME, hasStoredFile } from './files'
 import { fileUrl } from './records'
 
@@ -27,7 +27,7 @@ const createBody = object({
   BeginDate: dateText,
   EndDate: dateText,
   LocaleUploadedInfoPicS: optional(arrayOf(text)),
-  remark: text,
+  remark: textUpTo(MAX_REMARK),
 })
 
 /**

@@ -83,8 +83,16 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0')
 }
 
-/** Formats in local time; the pattern is made of yyyy, MM, dd, HH, mm and ss. */
+/** What a date or time that cannot be read shows. */
+export const UNREADABLE_TEXT = '-'
+
+/**
+ * Formats in local time; the pattern is made of yyyy, MM, dd, HH, mm and ss. A date outside
+ * the calendar's range (an invalid one) or before the year 0 has no such text: it shows
+ * UNREADABLE_TEXT.
+ */
 export function formatDate(date: Date, pattern: string): string {
+  if (Number.isNaN(date.getTime()) || date.getFullYear() < 0) return UNREADABLE_TEXT
   return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => {
     switch (token) {
       case 'yyyy':
@@ -103,6 +111,7 @@ export function formatDate(date: Date, pattern: string): string {
   })
 }
 
+/** The local date and time of the seconds; UNREADABLE_TEXT for NaN, infinities and instants out of range. */
 export function getTimeStampToStringDate(seconds: number, pattern: string): string {
   return formatDate(new Date(seconds * 1000), pattern)
 }

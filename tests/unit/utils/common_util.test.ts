@@ -146,6 +146,24 @@ describe('dates in local time (UTC+8)', () => {
     expect(getTimeStampToStringDate(seconds, pattern)).toBe(expected)
   })
 
+  it.each([
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['past the last date', 8.64e12 + 1],
+    ['before the first date', -8.64e12 - 1],
+    ['a negative year', Date.parse('-000001-06-01T00:00:00Z') / 1000],
+  ])('gives "-" for %s seconds, whatever the pattern', (_name, seconds) => {
+    for (const pattern of ['yyyy-MM-dd', 'yyyy-MM-dd HH:mm', 'HH:mm']) expect(getTimeStampToStringDate(seconds, pattern)).toBe('-')
+  })
+
+  it.each([
+    ['the last date', 8.64e12, 'yyyy-MM-dd', '275760-09-13'],
+    ['the year 0', Date.parse('0000-06-01T00:00:00Z') / 1000, 'yyyy-MM-dd', '0000-06-01'],
+  ])('still writes %s', (_name, seconds, pattern, expected) => {
+    expect(getTimeStampToStringDate(seconds, pattern)).toBe(expected)
+  })
+
   it('formats a date by pattern with leading zeros', () => {
     expect(formatDate(new Date(2024, 0, 5, 7, 8, 9), 'yyyy/MM/dd HH:mm:ss')).toBe('2024/01/05 07:08:09')
   })

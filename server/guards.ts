@@ -1,0 +1,31 @@
+/** What every request and reply of the service passes through: body size and reply headers. */
+import type { MiddlewareHandler } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { Refusal, refusalResponse, type ServiceEnv } from './http'
+
+/** Largest JSON body the API and the test switches read; photo uploads have their own limit. */
+export const MAX_JSON_BODY_BYTES = 64 * 1024
+
+/**
+ * Refuses a larger body with 413 before anything reads or journals it: a declared length is
+ * judged at once, a chunked body only as far as the limit.
+ */
+export const jsonBodyLimit: MiddlewareHandler<ServiceEnv> = bodyLimit({
+  maxSize: MAX_JSON_BODY_BYTES,
+  onError: (c) => refusalResponse(c, new Refusal('请求内容过大', 413, 413)),
+})
+
+/** Paths whose pages the app shows inside its own frame. */
+const FRAMED_BY_APP = '/web/'
+
+/**
+ * Every reply: no type sniffing, and no framing by other sites. The agreement pages may be
+ * framed by the app's own origin, which embeds them; nothing else may be framed at all.
+ */
+export const replyHeaders: MiddlewareHandler<ServiceEnv> = async (c, next) => {
+  await next()
+  const framedByApp = c.req.path.startsWith(FRAMED_BY_APP)
+  c.res.headers.set('X-Content-Type-Options', 'nosniff')
+  c.res.headers.set('X-Frame-Options', framedByApp ? 'SAMEORIGIN' : 'DENY')
+  c.res.headers.set('Content-Security-Policy', `frame-ancestors ${framedByApp ? "'self'" : "'none'"}`)
+}

@@ -1,0 +1,122 @@
+/** Helpers for tests that watch a whole session: its console, its storages, the sign-in screens. */
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { openApp, topScreen } from './app'
+
+export const DEMO = { username: 'demo', password: 'Demo@2026', mobile: '13800138000' }
+
+export const input = (page: Page, name: string) => topScreen(page).locator(`[data-input="${name}"] input`)
+export const mainButton = (page: Page) => topScreen(page).locator('button.ar-btn')
+export const toast = (page: Page) => page.locator('.app-toast')
+export const overlayText = (page: Page) => page.locator('.app-loading .app-loading__text')
+
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click()
+  await field.pressSequentially(text)
+}
+
+/** A cold start that agrees to the privacy dialog, so the agreement box is ticked. */
+export async function startAgreed(page: Page): Promise<void> {
+  await openApp(page)
+  const dialog = page.locator('.privacy-dialog')
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(dialog).toBeHidden()
+}
+
+/** Every console message and page error of the page, the browser's own included, as "type: text" lines. */
+export function recordConsole(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`))
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`))
+  return lines
+}
+
+/** The errors among them that are not the browser's report of an HTTP error status. */
+export const pageErrors = (lines: readonly string[]) =>
+  lines.filter((line) => /^(error|pageerror)/.test(line) && !/^error: Failed to load resource: the server responded with a status of/.test(line))
+
+/**
+ * Records every call the page's scripts make to the console, from before the app starts;
+ * `consoleCalls` reads them. The browser's own messages (network errors, DOM hints) are not calls.
+ */
+export async function watchConsoleCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: string[] = []
+    Object.assign(window, { __consoleCalls: calls })
+    for (const level of ['log', 'info', 'warn', 'error', 'debug', 'trace', 'dir', 'table'] as const) {
+      const original = console[level].bind(console)
+      console[level] = (...args: unknown[]) => {
+        calls.push(`${level}: ${args.map(String).join(' ')}`)
+        original(...args)
+      }
+    }
+  })
+}
+
+export const consoleCalls = (page: Page) => page.evaluate(() => (window as unknown as { __consoleCalls: string[] }).__consoleCalls)
+
+/** The token of the last successful sign-in reply the page received. */
+export function recordToken(page: Page): { token: string } {
+  const seen = { token: '' }
+  page.on('response', async (response) => {
+    if (!/\/prod-api\/(login|codeLogin)$/.test(response.url())) return
+    const token = ((await response.json().catch(() => ({}))) as { Data?: { Token?: string } }).Data?.Token
+    if (token) seen.token = token
+  })
+  return seen
+}
+
+/**
+ * Everything the browser keeps for the origin, as text: localStorage, sessionStorage, every
+ * IndexedDB record (bytes written out as Latin-1 and as hex, keys with their extractability),
+ * the cookies (HTTP-only ones too) and the Cache Storage entries with their bodies.
+ */
+export async function everyStorage(page: Page, context: BrowserContext): Promise<string> {
+  const inPage = await page.evaluate(async () => {
+    const lines: string[] = []
+    const bytesText = (bytes: Uint8Array) =>
+      `latin1:${Array.from(bytes, (b) => String.fromCharCode(b)).join('')} hex:${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`
+    const describe = (value: unknown): string => {
+      if (value instanceof CryptoKey) return `CryptoKey(extractable=${value.extractable})`
+      if (value instanceof ArrayBuffer) return bytesText(new Uint8Array(value))
+      if (ArrayBuffer.isView(value)) return bytesText(new Uint8Array(value.buffer, value.byteOffset, value.byteLength))
+      if (Array.isArray(value)) return `[${value.map(describe).join(',')}]`
+      if (value !== null && typeof value === 'object') {
+        return `{${Object.entries(value).map(([k, v]) => `${k}:${describe(v)}`).join(',')}}`
+      }
+      return String(value)
+    }
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i) ?? ''
+        lines.push(`storage ${key}=${storage.getItem(key)}`)
+      }
+    }
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result)
+        r.onerror = () => reject(r.error)
+      })
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue
+      const db = await request(indexedDB.open(info.name))
+      for (const store of Array.from(db.objectStoreNames)) {
+        const objects = db.transaction(store).objectStore(store)
+        const [keys, values] = await Promise.all([request(objects.getAllKeys()), request(objects.getAll())])
+        keys.forEach((key, i) => lines.push(`idb ${info.name}/${store}/${describe(key)}=${describe(values[i])}`))
+      }
+      db.close()
+    }
+    lines.push(`document.cookie=${document.cookie}`)
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const entry of await cache.keys()) {
+        const response = await cache.match(entry)
+        lines.push(`cache ${name} ${entry.url}=${response ? await response.text() : ''}`)
+      }
+    }
+    return lines
+  })
+  const cookies = (await context.cookies()).map((c) => `cookie ${c.name}=${c.value}`)
+  return [...inPage, ...cookies].join('\n')
+}
