@@ -12,6 +12,7 @@ import { beforeEach, describe, it, vi } from 'vitest'
 import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
 import { BaseDataModel, BaseIntModel, BaseListModel, BaseModel, BaseStringModel, pageOf, ReplyFormatError } from '@/models/base_model'
 import { DailyFlowModel } from '@/models/daily/api/daily_flow_model'
+import { WashFlowModel } from '@/models/wash/api/wash_flow_model'
 import { Loading } from '@/platform/overlay'
 import { UserModel } from '@/store/store'
 import { dynamicToDouble, dynamicToInt, dynamicToString } from '@/utils/common_util'
@@ -23,6 +24,7 @@ const RUNS = 1000
 
 const USER_KEYS = ['Token', 'Name', 'Role', 'Version', 'Org', 'Owner', 'Avatar', 'mobile']
 const ALARM_KEYS = ['AcquitAt', 'Addr', 'Content', 'Id', 'MN', 'MsgType', 'Owner', 'Name']
+const WASH_KEYS = ['BeginDate', 'CreatedAt', 'EndDate', 'Id', 'LocaleAddr', 'LocaleId', 'LocaleName', 'LocaleUploadedInfoPicS', 'Remark']
 const DAILY_KEYS = ['AcquitAt', 'CHydrocarbon', 'CGranule', 'CEmissions', 'FanStatus', 'FilterStatus', 'fan_current', 'pur_current', 'Status']
 
 interface ParserRow {
@@ -76,6 +78,10 @@ const PARSERS: ParserRow[] = [
   row('UserModel', jsonRecord(USER_KEYS), (v) => UserModel.fromJson(asRecord(v)), fields(optionalText, ['token', 'name', 'role', 'version', 'avatar', 'org', 'owner', 'mobile'])),
   row('AlarmMsgFlowModel', jsonRecord(ALARM_KEYS), (v) => AlarmMsgFlowModel.fromJson(asRecord(v)), (r) => optionalInt((r as AlarmMsgFlowModel).acquitAt) && fields((t) => typeof t === 'string', ['addr', 'content', 'id', 'mn', 'msgType', 'owner', 'name'])(r)),
   row('DailyFlowModel', jsonRecord(DAILY_KEYS), (v) => DailyFlowModel.fromJson(asRecord(v)), (r) => fields(optionalInt, ['acquitAt', 'fanStatus', 'filterStatus', 'status'])(r) && fields(optionalNumber, ['cHydrocarbon', 'cGranule', 'cEmissions', 'fanCurrent', 'purCurrent'])(r)),
+  row('WashFlowModel', jsonRecord(WASH_KEYS), (v) => WashFlowModel.fromJson(asRecord(v)), (r) => {
+    const wash = r as WashFlowModel
+    return optionalInt(wash.id) && fields((t) => typeof t === 'string', ['beginDate', 'createdAt', 'endDate', 'localeAddr', 'localeId', 'localeName', 'remark'])(r) && wash.picImages.every((image) => typeof image.picUrl === 'string')
+  }),
   conversion('dynamicToDouble', dynamicToDouble, optionalNumber),
   conversion('dynamicToInt', dynamicToInt, optionalInt),
   conversion('dynamicToString', dynamicToString, (t) => typeof t === 'string'),
