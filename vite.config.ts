@@ -6,6 +6,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import type { Plugin } from 'vite'
+import { contentSecurityMeta } from './tools/vite_plugins/content_security.ts'
+import { shellServiceWorker } from './tools/vite_plugins/service_worker.ts'
 
 /**
  * Vant's icon stylesheet carries its whole icon font inline (about 27 kB gzip). The app draws its
@@ -35,6 +37,8 @@ export default defineConfig({
     withoutVantIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    contentSecurityMeta(),
+    shellServiceWorker(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

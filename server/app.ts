@@ -1,6 +1,7 @@
 /** The demo monitoring service as a Hono app; `start.ts` puts it on a socket. */
 import { Hono } from 'hono'
 import type { ServiceEnv } from './http'
+import { apiCors } from './cors'
 import { clientAddress, envelope, JSON_TYPE, Refusal, refusalResponse } from './http'
 import { jsonBodyLimit, replyHeaders } from './guards'
 import { fileRoutes, seedPhotos, uploadRoutes } from './routes/files'
@@ -99,6 +100,7 @@ export function createService(overrides: Partial<ServiceOptions> = {}): Service 
   api.route('/admin', monitoringRoutes(state))
   api.route('/admin', washRoutes(state))
 
+  app.use(`${API}/*`, apiCors())
   app.route(API, api)
   app.route('/files', fileRoutes(state))
   app.route('/web', webPageRoutes(options.webDir))

@@ -1,6 +1,7 @@
 /** What every request and reply of the service passes through: body size and reply headers. */
 import type { MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { allowedOrigins } from './cors'
 import { Refusal, refusalResponse, type ServiceEnv } from './http'
 
 /** Largest JSON body the API and the test switches read; photo uploads have their own limit. */
@@ -18,14 +19,17 @@ export const jsonBodyLimit: MiddlewareHandler<ServiceEnv> = bodyLimit({
 /** Paths whose pages the app shows inside its own frame. */
 const FRAMED_BY_APP = '/web/'
 
+/** The Android shell frames the agreement pages from its own origin, as the web app does from ours. */
+const APP_FRAMERS = ["'self'", ...allowedOrigins()].join(' ')
+
 /**
  * Every reply: no type sniffing, and no framing by other sites. The agreement pages may be
- * framed by the app's own origin, which embeds them; nothing else may be framed at all.
+ * framed by the app's own origin and the shell's, which embed them; nothing else may be framed at all.
  */
 export const replyHeaders: MiddlewareHandler<ServiceEnv> = async (c, next) => {
   await next()
   const framedByApp = c.req.path.startsWith(FRAMED_BY_APP)
   c.res.headers.set('X-Content-Type-Options', 'nosniff')
   c.res.headers.set('X-Frame-Options', framedByApp ? 'SAMEORIGIN' : 'DENY')
-  c.res.headers.set('Content-Security-Policy', `frame-ancestors ${framedByApp ? "'self'" : "'none'"}`)
+  c.res.headers.set('Content-Security-Policy', `frame-ancestors ${framedByApp ? APP_FRAMERS : "'none'"}`)
 }

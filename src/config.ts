@@ -28,6 +28,9 @@ export interface AppConfig {
   appVersion: string
 }
 
+/** Whether the build names its API base instead of defaulting to the page's own origin. */
+export const apiBaseIsExplicit = setting(env.VITE_API_BASE_URL) !== undefined
+
 export const config: AppConfig = {
   apiBaseUrl: setting(env.VITE_API_BASE_URL) ?? `${origin()}/prod-api`,
   webContentBase: withTrailingSlash(setting(env.VITE_WEB_CONTENT_BASE) ?? `${origin()}/web/`),
@@ -47,7 +50,7 @@ export class InsecureApiBaseError extends Error {
   }
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 /**
  * Credentials travel in these requests, so a release build refuses a plain-http server unless
@@ -64,4 +67,16 @@ export function assertSafeApiBase(url: string, isRelease: boolean): void {
   if (parsed.protocol === 'https:') return
   if (parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname)) return
   throw new InsecureApiBaseError(url)
+}
+
+export class MissingApiBaseError extends Error {
+  constructor() {
+    super('an Android build needs VITE_API_BASE_URL: the default would point at the shell itself')
+    this.name = 'MissingApiBaseError'
+  }
+}
+
+/** Inside the Android shell the page's origin is the shell, not a server: the base must be given. */
+export function assertApiBaseChosen(platform: string, explicit: boolean = apiBaseIsExplicit): void {
+  if (platform === 'android' && !explicit) throw new MissingApiBaseError()
 }

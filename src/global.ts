@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core'
+import { assertApiBaseChosen } from '@/config'
 import { navigator } from '@/platform/navigator'
 import { KeyValueStore } from '@/platform/preferences'
 import { deviceSecrets, ProtectedStore } from '@/platform/protected_storage'
@@ -14,6 +16,7 @@ export const INITIAL_ROUTE = '/'
 export const Global = {
   /** Readies the stores the first screen needs, then the navigator. */
   async init(): Promise<void> {
+    assertApiBaseChosen(Capacitor.getPlatform())
     // A step that ended because its request failed has told the user already.
     window.addEventListener('unhandledrejection', (event) => {
       if (event.reason instanceof StepAborted) event.preventDefault()

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import MyApp from './my_app.vue'
 import { Global, INITIAL_ROUTE } from './global'
 import { navigator } from '@/platform/navigator'
+import { installShellUpdates } from '@/platform/shell_update'
 import { StepAborted } from '@/platform/step'
 import { logI } from '@/utils/common_util'
 
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'test') exposeTestHook()
   navigator.push(INITIAL_ROUTE)
   app.mount('#app')
+  installShellUpdates().catch((error: unknown) => logI(`service worker not registered: ${String(error)}`))
 }
 
 /** Without its stores the app cannot start; say so on the launch screen instead of leaving it frozen. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { assertSafeApiBase, config, InsecureApiBaseError } from '@/config'
+import { assertApiBaseChosen, assertSafeApiBase, config, InsecureApiBaseError, MissingApiBaseError } from '@/config'
 
 describe('assertSafeApiBase', () => {
   it.each([
@@ -31,5 +31,18 @@ describe('config defaults', () => {
     expect(config.fallbackKey).toBe('fumora-k')
     expect(config.clientProof).toBe('FumoraOK')
     expect(config.appVersion).toBe('1.1.2')
+  })
+})
+
+describe('assertApiBaseChosen', () => {
+  it.each([
+    ['android', false, true],
+    ['android', true, false],
+    ['web', false, false],
+    ['ios', false, false],
+  ])('on %s with an explicit base %s refuses: %s', (platform, explicit, refuses) => {
+    const check = () => assertApiBaseChosen(platform, explicit)
+    if (refuses) expect(check).toThrow(MissingApiBaseError)
+    else expect(check).not.toThrow()
   })
 })

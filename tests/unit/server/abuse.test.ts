@@ -103,7 +103,7 @@ describe('reply headers', () => {
     ['a 413', '/prod-api/login', { body: 'x'.repeat(MAX_JSON_BODY_BYTES + 1) }, 413, 'DENY', "frame-ancestors 'none'"],
     ['a stored photo', '/files/demo-wash-1.png', {}, 200, 'DENY', "frame-ancestors 'none'"],
     ['an unknown page', '/nothing.html', {}, 404, 'DENY', "frame-ancestors 'none'"],
-    ['an agreement page, which the app frames', '/web/protocol.html', {}, 200, 'SAMEORIGIN', "frame-ancestors 'self'"],
+    ['an agreement page, which the app and its Android shell frame', '/web/protocol.html', {}, 200, 'SAMEORIGIN', "frame-ancestors 'self' https://localhost"],
   ] as const)('forbid sniffing and foreign framing on %s', async (_name, path, options, status, frame, policy) => {
     const port = await start()
     const reply = await call(port, path, options)

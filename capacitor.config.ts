@@ -1,0 +1,49 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { parseEnv } from 'node:util'
+import type { CapacitorConfig } from '@capacitor/cli'
+
+type Env = Record<string, string | undefined>
+
+/** The VITE_* settings of a release build, as `vite build` sees them (.env files under the environment). */
+function buildEnv(root: string, env: Env): Env {
+  const merged: Env = {}
+  for (const name of ['.env', '.env.local', '.env.production', '.env.production.local']) {
+    const file = resolve(root, name)
+    if (existsSync(file)) Object.assign(merged, parseEnv(readFileSync(file, 'utf8')))
+  }
+  return { ...merged, ...env }
+}
+
+function hostOf(url: string | undefined): string | undefined {
+  if (!url?.trim()) return undefined
+  try {
+    return new URL(url.trim()).hostname || undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The shell may navigate only to the API and web-content hosts; any other address leaves for the
+ * system browser. Without settings both live on the shell's own origin, so nothing is listed.
+ */
+export function shellConfig(env: Env): CapacitorConfig {
+  const hosts = [hostOf(env.VITE_API_BASE_URL), hostOf(env.VITE_WEB_CONTENT_BASE)].filter((host) => host !== undefined)
+  return {
+    appId: 'com.fumora.app',
+    appName: 'Fumora',
+    webDir: 'dist',
+    server: {
+      androidScheme: 'https',
+      hostname: 'localhost',
+      ...(hosts.length > 0 ? { allowNavigation: [...new Set(hosts)] } : {}),
+    },
+    android: {
+      allowMixedContent: false,
+      // Web contents debugging is left to its default: on in debuggable builds only.
+    },
+  }
+}
+
+export default shellConfig(buildEnv(process.cwd(), process.env))

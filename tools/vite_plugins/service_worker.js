@@ -1,0 +1,45 @@
+/*
+ * The installable web app's service worker. The build prepends SHELL_VERSION and SHELL_FILES.
+ * It keeps the app shell and its static files only: API replies, photos and the agreement pages
+ * always come from the network, so the device holds no monitoring data.
+ */
+/* global SHELL_VERSION, SHELL_FILES */
+const CACHE = `fumora-shell-${SHELL_VERSION}`
+const scope = new URL(self.registration.scope)
+const shellUrls = new Set(SHELL_FILES.map((file) => new URL(file, scope).href))
+const indexUrl = new URL('index.html', scope).href
+
+// Hashed files never change under their name; the others (page, manifest, icons) are revalidated
+// so a new shell never keeps an old copy from the HTTP cache.
+const fresh = (url) => new Request(url, { cache: new URL(url).pathname.includes('/assets/') ? 'default' : 'no-cache' })
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll([...shellUrls].map(fresh))))
+})
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((names) => Promise.all(names.filter((name) => name.startsWith('fumora-shell-') && name !== CACHE).map((name) => caches.delete(name)))),
+  )
+})
+
+// The page asks for this once the user agrees to switch to a newer shell.
+self.addEventListener('message', (event) => {
+  if (event.data?.type === 'fumora:activate') self.skipWaiting()
+})
+
+function isShellPage(request, url) {
+  return request.mode === 'navigate' && url.origin === scope.origin && (url.href === scope.href || url.href === indexUrl)
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event
+  if (request.method !== 'GET') return
+  const url = new URL(request.url)
+  url.search = ''
+  url.hash = ''
+  const key = isShellPage(request, url) ? indexUrl : shellUrls.has(url.href) ? url.href : undefined
+  // Anything else (the API, photos, agreement pages) is not ours to answer.
+  if (key === undefined) return
+  event.respondWith(caches.match(key, { cacheName: CACHE }).then((cached) => cached ?? fetch(request)))
+})
