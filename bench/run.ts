@@ -238,14 +238,13 @@ async function browserFigures(): Promise<void> {
     await page.locator('[data-input="password"] input').fill('Demo@2026')
     const tapped = Date.now()
     await page.locator('.ar-btn', { hasText: '登录' }).click()
-    // The dashboard's cards are not built yet: the tab frame's first frame stands in for the first card.
-    await page.locator('[data-route="/"] .van-tabbar').waitFor({ timeout: 15000 }).then(
+    await page.locator('[data-route="/"] .point-card').first().waitFor({ timeout: 15000 }).then(
       async () => {
         const elapsed = Date.now() - tapped
         const loginRequest = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/prod-api/login')).map((e) => e.duration).pop() ?? 0)
-        add('tap "登录" to the tab frame', elapsed, loginRequest, ms, 'the /login request itself')
+        add('tap "登录" to the first dashboard card', elapsed, loginRequest, ms, 'the /login request itself')
       },
-      () => note('tap "登录" to the tab frame', 'not reached'),
+      () => note('tap "登录" to the first dashboard card', 'not reached'),
     )
 
     const openRoute = async (route: string, argument?: string) =>

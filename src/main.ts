@@ -8,7 +8,12 @@ import { logI } from '@/utils/common_util'
 
 /** End-to-end tests of a test build may open a route directly; release builds have no such door. */
 function exposeTestHook(): void {
-  Object.assign(window, { fumoraTest: { push: (route: string, argument?: string) => navigator.push(route, argument) } })
+  Object.assign(window, {
+    fumoraTest: {
+      push: (route: string, argument?: string) => navigator.push(route, argument),
+      stack: () => navigator.stack.map((entry) => ({ name: entry.name, argument: entry.argument })),
+    },
+  })
 }
 
 async function main(): Promise<void> {

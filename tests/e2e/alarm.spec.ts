@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openSignedIn, topScreen } from './support/app'
+import { openSignedIn, pushRoute, topScreen } from './support/app'
 import { pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const PATH = '/admin/listAlarmMsg'
@@ -13,9 +13,14 @@ test.beforeEach(async () => {
   ;({ token } = await signInToken('demo', 'Demo@2026'))
 })
 
-/** The raw request bodies of the alarm list, oldest first. */
+/** The dashboard below asks for its alarm of the day, one record since midnight. */
+function isDashboardAlarm(body: string | null): boolean {
+  return body !== null && (JSON.parse(body) as { Size?: number }).Size === 1
+}
+
+/** The raw request bodies of the alarm list screen, oldest first. */
 async function alarmBodies(): Promise<string[]> {
-  return (await readJournal(PATH)).map((entry) => entry.body)
+  return (await readJournal(PATH)).map((entry) => entry.body).filter((body) => !isDashboardAlarm(body))
 }
 
 /** Seconds of local midnight in UTC+8 of a calendar day. */
@@ -178,12 +183,14 @@ test('a point without alarms shows the empty state inside the list, with the no-
 
 test('the late reply of a load that a date pick superseded does not appear', async ({ page }) => {
   await pinAlarms('25', 25)
-  await setFault(PATH, { kind: 'slow', ms: 2500, count: 1 })
   let replies = 0
   page.on('response', (response) => {
-    if (response.url().endsWith(`/prod-api${PATH}`)) replies++
+    if (response.url().endsWith(`/prod-api${PATH}`) && !isDashboardAlarm(response.request().postData())) replies++
   })
-  await openSignedIn(page, token, { route: '/alarm_page', argument: '25' })
+  await openSignedIn(page, token)
+  await expect.poll(async () => (await readJournal(PATH)).length).toBe(1)
+  await setFault(PATH, { kind: 'slow', ms: 2500, count: 1 })
+  await pushRoute(page, '/alarm_page', '25')
   const screen = topScreen(page)
   await expect(screen.locator('.paged-list__footer')).toHaveText('正在加载中...')
 

@@ -14,7 +14,8 @@ const steered = () => (window as unknown as { __steered?: boolean }).__steered =
 test('an alarm whose Content and Name hold markup shows the markup as text', async ({ page }) => {
   const { token } = await signInToken(DEMO.username, DEMO.password)
   const record = { AcquitAt: 1773100000, Addr: '地址', Content: `超标 ${MARKUP}`, Id: '1', MN: 'MN1', MsgType: 'ExceedStandard', Owner: 'x', Name: `点位${MARKUP}` }
-  await setFault('/admin/listAlarmMsg', { kind: 'malformed', body: JSON.stringify({ Status: 200, Msg: '', Data: { content: [record], total: 1 } }) })
+  // Two replies: the dashboard below asks for its alarm of the day too.
+  await setFault('/admin/listAlarmMsg', { kind: 'malformed', body: JSON.stringify({ Status: 200, Msg: '', Data: { content: [record], total: 1 } }), count: 2 })
   await openSignedIn(page, token, { route: '/alarm_page', argument: '25' })
   const card = topScreen(page).locator('.alarm-card')
   await expect(card).toHaveCount(1)

@@ -44,7 +44,7 @@ test('the bar switches between the two kept-alive pages; a sideways swipe does n
 
   await items.nth(1).click()
   await expect(my).toBeVisible()
-  await expect(my).toContainText('我的')
+  await expect(my).toContainText('账户安全')
   await expect(home).toBeHidden()
   await expect(items.nth(1)).toHaveCSS('color', 'rgb(24, 144, 255)')
   await expect(items.nth(1).locator('.van-tabbar-item__text')).toHaveCSS('font-size', '14px')

@@ -68,15 +68,32 @@ export async function openSignedIn(page: Page, token: string, options: OpenOptio
   await storeSignIn(page, token)
   await page.goto('/')
   await expectRoute(page, '/')
-  if (options.route) {
-    await page.evaluate(
-      ({ route, argument }) => {
-        const hook = (window as unknown as { fumoraTest?: { push(route: string, argument?: string): void } }).fumoraTest
-        if (!hook) throw new Error('test hook missing: is this a test build?')
-        hook.push(route, argument)
-      },
-      { route: options.route, argument: options.argument },
-    )
-    await expectRoute(page, options.route)
-  }
+  if (options.route) await pushRoute(page, options.route, options.argument)
+}
+
+export interface StackEntry {
+  name: string
+  argument?: string | Array<Record<string, string>>
+}
+
+/** The navigation stack of a test build, bottom first. */
+export async function navigationStack(page: Page): Promise<StackEntry[]> {
+  return page.evaluate(() => {
+    const hook = (window as unknown as { fumoraTest?: { stack(): StackEntry[] } }).fumoraTest
+    if (!hook) throw new Error('test hook missing: is this a test build?')
+    return JSON.parse(JSON.stringify(hook.stack())) as StackEntry[]
+  })
+}
+
+/** Pushes a route through the test build's hook. */
+export async function pushRoute(page: Page, route: string, argument?: string): Promise<void> {
+  await page.evaluate(
+    ({ route, argument }) => {
+      const hook = (window as unknown as { fumoraTest?: { push(route: string, argument?: string): void } }).fumoraTest
+      if (!hook) throw new Error('test hook missing: is this a test build?')
+      hook.push(route, argument)
+    },
+    { route, argument },
+  )
+  await expectRoute(page, route)
 }

@@ -13,6 +13,9 @@ import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
 import { BaseDataModel, BaseIntModel, BaseListModel, BaseModel, BaseStringModel, pageOf, ReplyFormatError } from '@/models/base_model'
 import { DailyFlowModel } from '@/models/daily/api/daily_flow_model'
 import { WashFlowModel } from '@/models/wash/api/wash_flow_model'
+import { AppVersionModel } from '@/models/home/api/app_version_model'
+import { DataCustomerFlowModel } from '@/models/home/api/data_customer_flow_model'
+import { DataInTimeFlowModel } from '@/models/home/api/data_in_time_flow_model'
 import { Loading } from '@/platform/overlay'
 import { UserModel } from '@/store/store'
 import { dynamicToDouble, dynamicToInt, dynamicToString } from '@/utils/common_util'
@@ -26,6 +29,9 @@ const USER_KEYS = ['Token', 'Name', 'Role', 'Version', 'Org', 'Owner', 'Avatar',
 const ALARM_KEYS = ['AcquitAt', 'Addr', 'Content', 'Id', 'MN', 'MsgType', 'Owner', 'Name']
 const WASH_KEYS = ['BeginDate', 'CreatedAt', 'EndDate', 'Id', 'LocaleAddr', 'LocaleId', 'LocaleName', 'LocaleUploadedInfoPicS', 'Remark']
 const DAILY_KEYS = ['AcquitAt', 'CHydrocarbon', 'CGranule', 'CEmissions', 'FanStatus', 'FilterStatus', 'fan_current', 'pur_current', 'Status']
+const POINT_KEYS = ['AcquitAt', 'CEmissions', 'EmissionsConc', 'EmissionsSill', 'FanStatus', 'FilterStatus', 'Id', 'Lid', 'Locale', 'Status', 'fan_current', 'pur_current', 'HealthCodeColor']
+const SHOP_KEYS = ['Name', 'Address', 'health_code_color']
+const VERSION_KEYS = ['name', 'version', 'resource_url', 'ios_url', 'description', 'file_size', 'md5', 'is_force']
 
 interface ParserRow {
   name: string
@@ -82,6 +88,9 @@ const PARSERS: ParserRow[] = [
     const wash = r as WashFlowModel
     return optionalInt(wash.id) && fields((t) => typeof t === 'string', ['beginDate', 'createdAt', 'endDate', 'localeAddr', 'localeId', 'localeName', 'remark'])(r) && wash.picImages.every((image) => typeof image.picUrl === 'string')
   }),
+  row('DataInTimeFlowModel', jsonRecord(POINT_KEYS), (v) => DataInTimeFlowModel.fromJson(asRecord(v)), (r) => fields(optionalInt, ['acquitAt'])(r) && fields(optionalNumber, ['cEmissions', 'emissionsConc', 'emissionsSill', 'fanCurrent', 'purCurrent'])(r) && fields((t) => typeof t === 'string', ['fanStatus', 'filterStatus', 'id', 'lid', 'locale', 'status', 'healthCodeColor'])(r)),
+  row('a shop reply (DataCustomerFlowModel)', replyBody(fc.record({ content: jsonRecord(SHOP_KEYS), total: jsonValue() })), (v) => DataCustomerFlowModel.fromReply(BaseDataModel.fromJson(v)), fields((t) => typeof t === 'string', ['name', 'address', 'healthCodeColor'])),
+  row('AppVersionModel', jsonRecord(VERSION_KEYS), (v) => AppVersionModel.fromJson(asRecord(v)), (r) => fields(optionalInt, ['fileSize', 'isForce'])(r) && fields((t) => typeof t === 'string', ['version', 'resourceUrl', 'description', 'md5'])(r)),
   conversion('dynamicToDouble', dynamicToDouble, optionalNumber),
   conversion('dynamicToInt', dynamicToInt, optionalInt),
   conversion('dynamicToString', dynamicToString, (t) => typeof t === 'string'),

@@ -4,7 +4,8 @@ import { onRouting } from '@/platform/routing_callback'
 import { HomeController } from '@/models/home/controllers/home_controller'
 import { MyController } from '@/models/my/controllers/my_controller'
 import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
-import type { Routing } from '@/platform/navigator'
+import { navigator, type Routing } from '@/platform/navigator'
+import { installRoutes } from '../paged_list/fixtures'
 
 const backHome: Routing = { current: '/', previous: '/daily_page', argument: undefined, isBack: true }
 
@@ -12,11 +13,11 @@ describe('routing callback', () => {
   let homeShow: ReturnType<typeof vi.spyOn>
   let myShow: ReturnType<typeof vi.spyOn>
 
-  beforeEach(() => {
-    registry.reset()
-    TabsBinding.dependencies()
-    homeShow = vi.spyOn(HomeController.prototype, 'onShow')
-    myShow = vi.spyOn(MyController.prototype, 'onShow')
+  beforeEach(async () => {
+    await installRoutes([{ name: '/', binding: TabsBinding }])
+    navigator.offAll('/')
+    homeShow = vi.spyOn(HomeController.prototype, 'onShow').mockResolvedValue(undefined)
+    myShow = vi.spyOn(MyController.prototype, 'onShow').mockResolvedValue(undefined)
   })
 
   it('back on the tab frame starts the first load of a page that was never shown, and only that', () => {

@@ -9,7 +9,13 @@ import TabsView from '@/models/tabs/views/tabs_view.vue'
 import { navigator } from '@/platform/navigator'
 import { registry } from '@/platform/registry'
 import { ROUTE_ENTRY_KEY } from '@/platform/route_entry'
-import { installRoutes } from '../paged_list/fixtures'
+import { installRoutes, pageReply } from '../paged_list/fixtures'
+
+// The dashboard's list asks for its first page as soon as it is drawn: an empty shop here.
+vi.mock('@/models/home/api/home', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/models/home/api/home')>()),
+  getDataList: vi.fn(async () => pageReply(0, 0, 0)),
+}))
 
 // Node cannot load Vant's stylesheets; the layout rules play no part here.
 
@@ -17,8 +23,8 @@ let wrapper: VueWrapper | undefined
 
 beforeEach(async () => {
   vi.spyOn(ToastMixin.prototype, 'showLongToast').mockImplementation(() => undefined)
-  vi.spyOn(HomeController.prototype, 'onShow')
-  vi.spyOn(MyController.prototype, 'onShow')
+  vi.spyOn(HomeController.prototype, 'onShow').mockResolvedValue(undefined)
+  vi.spyOn(MyController.prototype, 'onShow').mockResolvedValue(undefined)
   await installRoutes([{ name: '/', binding: TabsBinding }])
   navigator.offAll('/')
 })

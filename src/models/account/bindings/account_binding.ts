@@ -1,5 +1,10 @@
 import type { Binding } from '@/platform/navigator'
+import { registry } from '@/platform/registry'
+import { StoreController } from '@/store/store'
+import { AccountController } from '../controllers/account_controller'
 
 export const AccountBinding: Binding = {
-  dependencies(): void {},
+  dependencies(): void {
+    registry.lazyPut(AccountController, () => new AccountController(registry.find(StoreController)))
+  },
 }

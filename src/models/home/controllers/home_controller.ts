@@ -1,7 +1,154 @@
+import { BaseDataModel, replyFormatError } from '@/models/base_model'
+import { getAlarmMsgList } from '@/models/alarm_msg/api/alarm_msg'
+import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
 import { TabPageController } from '@/models/tabs/controllers/tab_page_controller'
+import { navigator } from '@/platform/navigator'
+import { lockPortrait } from '@/platform/orientation'
+import { detach } from '@/platform/step'
+import { updateService } from '@/platform/update_service'
+import { getVersion, logI, versionCompare, VersionFormatError } from '@/utils/common_util'
+import { epochSeconds, today } from '@/utils/date_filter'
+import { isJsonObject, real } from '@/utils/json'
+import { PagedList, type ListControl } from '@/utils/paged_list'
+import { PlatformUtils } from '@/utils/platform_util'
+import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
+import { AppVersionModel } from '../api/app_version_model'
+import { DataCustomerFlowModel } from '../api/data_customer_flow_model'
+import { DataInTimeFlowModel } from '../api/data_in_time_flow_model'
+import { getAppVersionInfo, getCustomerInfo, getDataList, HOME_PAGE_SIZE } from '../api/home'
+import { shortcutRoute, type Shortcut } from './point_card'
 
-/** The dashboard page of the tab frame. */
+/** The dashboard: the shop, today's latest alarm and the paged list of monitoring points. */
 export class HomeController extends TabPageController {
-  /** The dashboard's data comes with the dashboard itself. */
-  async onShow(): Promise<void> {}
+  shopName = ''
+  shopAddress = ''
+  alarmText = ''
+  readonly list = new PagedList<DataInTimeFlowModel>({
+    pageSize: HOME_PAGE_SIZE,
+    request: (page) => getDataList(page, {}),
+    parse: (record) => DataInTimeFlowModel.fromJson(record),
+  })
+
+  constructor() {
+    super()
+    if (PlatformUtils.isAndroid) detach(lockPortrait())
+    // The first page comes with onShow, after the shop: until then the list starts no load of its own.
+    this.list.listControl.loading = true
+  }
+
+  get dataList(): readonly DataInTimeFlowModel[] {
+    return this.list.dataList
+  }
+
+  get page(): number {
+    return this.list.page
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore
+  }
+
+  get listControl(): ListControl {
+    return this.list.listControl
+  }
+
+  /** Update check (Android), the shop, then today's alarm and the first page side by side. */
+  async onShow(): Promise<void> {
+    try {
+      if (PlatformUtils.isAndroid) {
+        await this.initXUpdate()
+        await this.getAppVersion()
+      }
+      await this.loadShop()
+    } catch (error) {
+      // No first page follows: the list waits for the user to pull.
+      this.list.listControl.loading = false
+      this.list.listControl.error = true
+      throw error
+    }
+    detach(this.loadAlarmMsg())
+    detach(this.loadData())
+  }
+
+  private async loadShop(): Promise<void> {
+    const reply = BaseDataModel.fromJson(await getCustomerInfo())
+    if (reply.status !== 200) {
+      this.showLongToast(reply.msg)
+      return
+    }
+    const shop = DataCustomerFlowModel.fromReply(reply)
+    this.shopName = shop.name
+    this.shopAddress = shop.address
+  }
+
+  async initXUpdate(): Promise<void> {
+    try {
+      await updateService.init()
+    } catch (error) {
+      logI(`update service: ${String(error)}`)
+    }
+  }
+
+  /** Announces a release newer than the app's own; an ordinary release only once. */
+  async getAppVersion(): Promise<void> {
+    const reply = BaseDataModel.fromJson(await getAppVersionInfo())
+    if (reply.status !== 200) {
+      this.showLongToast(reply.msg)
+      return
+    }
+    const data = reply.data
+    if (data === undefined) {
+      logI('update check: the reply holds no release')
+      return
+    }
+    if (Object.keys(data).length === 0) return
+    const release = AppVersionModel.fromJson(data)
+    try {
+      if (!versionCompare(release.version, getVersion())) {
+        logI(`update check: ${release.version} is not newer than ${getVersion()}`)
+        return
+      }
+      const record = release.toUpdateRecord()
+      if (release.isForce === 0) void PreferenceUtils.putString(PreferenceKeys.version, release.version)
+      updateService.updateFromRecord(record)
+    } catch (error) {
+      if (!(error instanceof VersionFormatError)) throw error
+      logI(`update check: ${error.message}`)
+    }
+  }
+
+  /** The content of the latest alarm raised since local midnight, or "". */
+  async loadAlarmMsg(): Promise<void> {
+    this.alarmText = ''
+    const begin = real(epochSeconds(today()))
+    const reply = BaseDataModel.fromJson(await getAlarmMsgList(1, 1, { begin }))
+    if (reply.status !== 200) {
+      this.showLongToast(reply.msg)
+      return
+    }
+    const content = reply.data?.content ?? []
+    if (!Array.isArray(content)) replyFormatError('alarm of the day: content is not a list')
+    for (const record of content) {
+      if (!isJsonObject(record)) replyFormatError('alarm of the day: a record is not an object')
+      this.alarmText = AlarmMsgFlowModel.fromJson(record).content
+    }
+  }
+
+  loadData(): Promise<void> {
+    return this.list.loadData()
+  }
+
+  /** Pull-down: the list only, not the shop or the alarm. */
+  onRefresh(): Promise<void> {
+    return this.list.onRefresh()
+  }
+
+  onLoadMore(): Promise<void> {
+    return this.list.onLoadMore()
+  }
+
+  open(point: DataInTimeFlowModel, shortcut: Shortcut): void {
+    const { route, argument } = shortcutRoute(point, shortcut)
+    navigator.push(route, argument)
+  }
 }

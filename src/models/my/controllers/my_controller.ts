@@ -1,7 +1,84 @@
+import { markRaw } from 'vue'
+import { config } from '@/config'
+import { BaseDataModel } from '@/models/base_model'
+import { getCustomerInfo } from '@/models/home/api/home'
+import { DataCustomerFlowModel } from '@/models/home/api/data_customer_flow_model'
+import { buildCallSheetActions, type CallSheetAction } from '@/models/login/controllers/code_controller'
 import { TabPageController } from '@/models/tabs/controllers/tab_page_controller'
+import { navigator } from '@/platform/navigator'
+import { registry } from '@/platform/registry'
+import { detach } from '@/platform/step'
+import { launchUrl } from '@/platform/url_launcher'
+import { StoreController } from '@/store/store'
+import { dynamicToInt, logI } from '@/utils/common_util'
+import { fetchStoredUser } from './stored_user'
 
-/** The profile page of the tab frame. */
+/** The profile page: the shop, its health code, customer service and the way to the account screen. */
 export class MyController extends TabPageController {
-  /** The profile's data comes with the profile page itself. */
-  async onShow(): Promise<void> {}
+  // Kept raw: the store's own refs carry its reactivity.
+  readonly store = markRaw(registry.find(StoreController))
+  avatar = ''
+  shopName = ''
+  address = ''
+  healthCodeColor = 'Green'
+  localeCount = 0
+  servicePhones: string[] = [...config.servicePhones]
+  sheetActions: CallSheetAction[] = []
+  sheetShown = false
+  healthCodeShown = false
+
+  /** Loads the user when the store has none, builds the call sheet, then loads the shop. */
+  async onShow(): Promise<void> {
+    if (this.store.user.value === undefined) {
+      const fetched = await fetchStoredUser()
+      if (fetched.kind === 'loaded') this.avatar = fetched.user.avatar ?? ''
+    } else {
+      this.avatar = ''
+    }
+    this.getPhoneList()
+    detach(this.getCustomer())
+  }
+
+  async getCustomer(): Promise<void> {
+    const reply = BaseDataModel.fromJson(await getCustomerInfo())
+    if (reply.status !== 200) {
+      this.showLongToast(reply.msg)
+      return
+    }
+    const shop = DataCustomerFlowModel.fromReply(reply)
+    this.shopName = shop.name
+    this.address = shop.address
+    this.healthCodeColor = shop.healthCodeColor
+    this.localeCount = dynamicToInt(reply.data?.total) ?? 0
+  }
+
+  getPhoneList(): void {
+    if (this.sheetActions.length === 0) this.sheetActions = buildCallSheetActions(this.servicePhones)
+  }
+
+  async launchPhone(number: string): Promise<void> {
+    const address = `tel:${number}`
+    if (!(await launchUrl(address))) logI(`Could not launch ${address}`)
+  }
+
+  openAccount(): void {
+    navigator.push('/account_page')
+  }
+
+  openCallSheet(): void {
+    this.sheetShown = true
+  }
+
+  openHealthCode(): void {
+    this.healthCodeShown = true
+  }
+
+  /** The alarms of every point: no point id. */
+  openAlarms(): void {
+    navigator.push('/alarm_page')
+  }
+
+  onClose(): void {
+    logI('profile page released')
+  }
 }

@@ -1,0 +1,48 @@
+import { markRaw } from 'vue'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { openAgreementPage, type AgreementPage } from '@/models/login/controllers/login_controller'
+import { fetchStoredUser } from '@/models/my/controllers/stored_user'
+import { navigator } from '@/platform/navigator'
+import { detach } from '@/platform/step'
+import { outLogin, type StoreController } from '@/store/store'
+
+/** The account-security screen: phone and password changes, the agreements and signing out. */
+export class AccountController extends ToastMixin {
+  readonly store: StoreController
+
+  constructor(store: StoreController) {
+    super()
+    // Kept raw: the store's own refs carry its reactivity.
+    this.store = markRaw(store)
+  }
+
+  /**
+   * The phone change starts with the old number's code when the user has one. Right after a
+   * restart the store holds no user yet: it is fetched first, as the profile page does.
+   */
+  async changePhone(): Promise<void> {
+    if (this.store.user.value === undefined) {
+      const fetched = await fetchStoredUser()
+      if (fetched.kind === 'refused') {
+        this.showLongToast(fetched.msg)
+        return
+      }
+    }
+    const mobile = this.store.user.value?.mobile ?? ''
+    navigator.push(mobile !== '' ? '/verify_code_page' : '/reset_phone_page')
+  }
+
+  changePassword(): void {
+    navigator.push('/repassword_page')
+  }
+
+  openPage(page: AgreementPage): void {
+    openAgreementPage(page)
+  }
+
+  /** Signs out here and leaves only the login page on the stack. */
+  loginOut(): void {
+    detach(outLogin())
+    navigator.offAll('/login_page')
+  }
+}

@@ -1,0 +1,71 @@
+import type { RouteArgument } from '@/platform/navigator'
+import { doubleToText, recordTimeText } from '@/utils/common_util'
+import type { DataInTimeFlowModel } from '../api/data_in_time_flow_model'
+
+/** The primary (500) shades of the material palette, and the card's plain colours. */
+export const MarkColors = {
+  red: '#F44336',
+  green: '#4CAF50',
+  yellow: '#FFEB3B',
+  grey: '#9E9E9E',
+  blue: '#2196F3',
+  black: '#000000',
+  text: '#111111',
+} as const
+
+/** Health-code mark: only the exact words "Red" and "Green" count; anything else is yellow. */
+export function healthCodeMarkColor(word: string): string {
+  if (word === 'Red') return MarkColors.red
+  if (word === 'Green') return MarkColors.green
+  return MarkColors.yellow
+}
+
+const STATUS_COLORS: Readonly<Record<string, string>> = {
+  EXCESS: MarkColors.red,
+  NORMAL: MarkColors.green,
+  DOWN: MarkColors.grey,
+  ALARM: MarkColors.yellow,
+}
+
+/** Emission-status mark: the four exact words have their colours, anything else is black. */
+export function statusMarkColor(status: string): string {
+  return Object.hasOwn(STATUS_COLORS, status) ? STATUS_COLORS[status] : MarkColors.black
+}
+
+export function onOffText(state: string): string {
+  return state === '1' ? '开' : '关'
+}
+
+/** A reading's number text; a reading the server sent as unreadable text shows "-". */
+export function readingText(value: number | undefined): string {
+  return value === undefined ? '-' : doubleToText(value)
+}
+
+/** A converted value is red only when it is above its limit; without either there is nothing to judge. */
+export function convertedColor(value: number | undefined, limit: number | undefined): string {
+  return value !== undefined && limit !== undefined && value > limit ? MarkColors.red : MarkColors.text
+}
+
+export function readingTimeText(point: DataInTimeFlowModel): string {
+  return recordTimeText(point.acquitAt, 'yyyy-MM-dd HH:mm')
+}
+
+export type Shortcut = 'minute' | 'tenMinute' | 'daily' | 'health' | 'wash' | 'alarm'
+
+/** The route a card's shortcut opens, with the argument taken from the card's record. */
+export function shortcutRoute(point: DataInTimeFlowModel, shortcut: Shortcut): { route: string; argument: RouteArgument } {
+  switch (shortcut) {
+    case 'minute':
+      return { route: '/minute_page', argument: point.id }
+    case 'tenMinute':
+      return { route: '/ten_minute_page', argument: point.id }
+    case 'daily':
+      return { route: '/daily_page', argument: point.lid }
+    case 'health':
+      return { route: '/health_page', argument: point.lid }
+    case 'wash':
+      return { route: '/wash_page', argument: [{ locale_id: point.lid }, { locale_name: point.locale }] }
+    case 'alarm':
+      return { route: '/alarm_page', argument: point.lid }
+  }
+}

@@ -1,0 +1,77 @@
+import { createApp, reactive } from 'vue'
+import { logI } from '@/utils/common_util'
+import { launchUrl } from './url_launcher'
+
+/** A release the update service announces. */
+export interface UpdateRecord {
+  readonly hasUpdate: boolean
+  readonly isForce: boolean
+  readonly isIgnorable: boolean
+  /** The first part of the version name, as a whole number. */
+  readonly versionCode: number
+  readonly versionName: string
+  /** Release notes, one line per "\r\n"-separated part. */
+  readonly updateContent: string
+  /** Address of the Android package. */
+  readonly downloadUrl: string
+  readonly size: number | undefined
+  readonly md5: string
+}
+
+export interface UpdateDialogState {
+  visible: boolean
+  record: UpdateRecord | undefined
+}
+
+/** What the dialog draws; one dialog at a time, the newest record wins. */
+export const updateDialogState = reactive<UpdateDialogState>({ visible: false, record: undefined })
+
+const HOST_ID = 'update-dialog-host'
+
+/** Only web addresses are handed on: a package address from the server must not run a script or open another app. */
+export function isPackageAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'https:' || protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The app's update service: a dialog above every screen with the new version and its notes, and a
+ * button that hands the package address to the system browser, whose download the Android
+ * package installer opens.
+ */
+export const updateService = {
+  /** Mounts the dialog above every screen, once. */
+  async init(): Promise<void> {
+    if (document.getElementById(HOST_ID)) return
+    const { default: UpdateDialog } = await import('./update_dialog.vue')
+    const host = document.createElement('div')
+    host.id = HOST_ID
+    document.body.append(host)
+    createApp(UpdateDialog).mount(host)
+  },
+
+  /** Shows the dialog for a release. */
+  updateFromRecord(record: UpdateRecord): void {
+    updateDialogState.record = record
+    updateDialogState.visible = true
+  },
+
+  dismiss(): void {
+    updateDialogState.visible = false
+  },
+
+  /** The dialog's button: the package goes to the system; the dialog closes. */
+  async install(): Promise<void> {
+    const address = updateDialogState.record?.downloadUrl ?? ''
+    updateDialogState.visible = false
+    if (!isPackageAddress(address)) {
+      logI(`update: not a package address: ${address.slice(0, 60)}`)
+      return
+    }
+    if (!(await launchUrl(address))) logI(`Could not launch ${address}`)
+  },
+}

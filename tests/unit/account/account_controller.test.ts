@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { AccountBinding } from '@/models/account/bindings/account_binding'
+import { AccountController } from '@/models/account/controllers/account_controller'
+import { getMyInfo } from '@/models/my/api/my'
+import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
+import { navigator } from '@/platform/navigator'
+import { registry } from '@/platform/registry'
+import * as urlLauncher from '@/platform/url_launcher'
+import { StoreController, TOKEN_LIFETIME_S, UserModel } from '@/store/store'
+import { PlatformUtils } from '@/utils/platform_util'
+import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
+import { installRoutes, reply } from '../paged_list/fixtures'
+
+vi.mock('@/models/my/api/my')
+
+const user = (mobile: string) => new UserModel('tok', '王店长', '', '', '', '', '', mobile)
+const routes = () => navigator.stack.map((entry) => entry.name)
+
+beforeEach(async () => {
+  vi.clearAllMocks()
+  vi.spyOn(ToastMixin.prototype, 'showLongToast').mockImplementation(() => undefined)
+  await installRoutes([
+    { name: '/', binding: TabsBinding },
+    { name: '/account_page', binding: AccountBinding },
+    ...['/verify_code_page', '/reset_phone_page', '/repassword_page', '/article_page', '/login_page'].map((name) => ({ name })),
+  ])
+  await PreferenceUtils.putString(PreferenceKeys.token, 'tok')
+  await PreferenceUtils.putInteger(PreferenceKeys.express, Math.floor(Date.now() / 1000) + TOKEN_LIFETIME_S)
+  navigator.offAll('/')
+  navigator.push('/account_page')
+})
+
+const account = () => registry.find(AccountController)
+const store = () => registry.find(StoreController)
+
+describe('AccountController', () => {
+  it('is handed the app-wide store by its binding', () => {
+    expect(account().store).toBe(store())
+  })
+
+  it.each([
+    ['13800138000', '/verify_code_page'],
+    ['', '/reset_phone_page'],
+  ])('a user whose mobile is %j goes to %s', async (mobile, route) => {
+    store().setUser(user(mobile))
+    await account().changePhone()
+    expect(navigator.current?.name).toBe(route)
+    expect(getMyInfo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['13800138000', '/verify_code_page'],
+    [null, '/reset_phone_page'],
+  ])('without a user in the store it loads the user (mobile %j) first, then goes to %s', async (mobile, route) => {
+    vi.mocked(getMyInfo).mockResolvedValue(reply({ Status: 200, Data: { Token: 'tok', mobile } }))
+    await account().changePhone()
+    expect(getMyInfo).toHaveBeenCalledOnce()
+    expect(navigator.current?.name).toBe(route)
+    expect(store().user.value?.mobile).toBe(mobile ?? '')
+  })
+
+  it('a refused user request shows its message and goes nowhere', async () => {
+    vi.mocked(getMyInfo).mockResolvedValue(reply({ Status: 500, Msg: '用户不存在' }))
+    await account().changePhone()
+    expect(ToastMixin.prototype.showLongToast).toHaveBeenCalledWith('用户不存在')
+    expect(navigator.current?.name).toBe('/account_page')
+  })
+
+  it('the password row opens the password change', () => {
+    account().changePassword()
+    expect(navigator.current?.name).toBe('/repassword_page')
+  })
+
+  it.each(['protocol.html', 'secret.html'] as const)('on Android %s opens inside the app; elsewhere in the system browser', (page) => {
+    const launch = vi.spyOn(urlLauncher, 'launchUrl').mockResolvedValue(true)
+    const android = vi.spyOn(PlatformUtils, 'isAndroid', 'get').mockReturnValue(true)
+    account().openPage(page)
+    expect([navigator.current?.name, navigator.current?.argument]).toEqual(['/article_page', page])
+    navigator.back()
+    android.mockReturnValue(false)
+    account().openPage(page)
+    expect(launch).toHaveBeenCalledWith(`${config.webContentBase}${page}`)
+  })
+
+  it('"退出登录" signs out and leaves only the login page, releasing the tab frame and this screen', async () => {
+    store().setUser(user('13800138000'))
+    const controller = account()
+    controller.loginOut()
+    expect(routes()).toEqual(['/login_page'])
+    expect(store().user.value).toBeUndefined()
+    await Promise.resolve()
+    expect([PreferenceUtils.getString(PreferenceKeys.token), PreferenceUtils.getInteger(PreferenceKeys.express)]).toEqual(['', 0])
+    expect(registry.isRegistered(AccountController)).toBe(false)
+    navigator.back()
+    expect(routes()).toEqual(['/login_page'])
+  })
+})
