@@ -39,18 +39,22 @@ async function signIn(page: Page, username: string): Promise<string> {
   return Data.Token
 }
 
-/** The account screen that leads here is built elsewhere; the test build's hook opens routes in its place. */
-async function push(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    ;(window as unknown as { fumoraTest: { push(route: string): void } }).fumoraTest.push(name)
-  }, route)
+/** From the tab frame to the account screen, by the profile tab. */
+async function openAccount(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await topScreen(page).getByRole('button', { name: '账户安全' }).click()
+  await expectRoute(page, '/account_page')
+}
+
+async function changePhone(page: Page, route: string): Promise<void> {
+  await topScreen(page).getByRole('button', { name: '修改安全手机' }).click()
   await expectRoute(page, route)
 }
 
 test('the phone changes after the identity check; the app returns there with the token kept and the new number in the store', async ({ page }) => {
   const token = await signIn(page, DEMO.username)
-  await push(page, '/account_page')
-  await push(page, '/verify_code_page')
+  await openAccount(page)
+  await changePhone(page, '/verify_code_page')
   await topScreen(page).locator('.send-code-text').click()
   await expect(toast(page)).toHaveText('短信发送成功')
   await typeInto(input(page, 'code'), await lastSmsCode(DEMO.mobile))
@@ -101,9 +105,13 @@ test('the phone changes after the identity check; the app returns there with the
   // The store now holds the new number: a new identity check texts it; the token goes on unchanged.
   await topScreen(page).getByRole('button', { name: '返回' }).click()
   await expectRoute(page, '/account_page')
-  await push(page, '/verify_code_page')
+  await changePhone(page, '/verify_code_page')
   await expect(topScreen(page).locator('.sign-page__heading')).toHaveText(`发送验证码至 ${NEW_MOBILE}`)
-  await push(page, '/alarm_page')
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, '/')
+  await topScreen(page).getByRole('button', { name: '报警消息' }).click()
+  await expectRoute(page, '/alarm_page')
   await expect.poll(async () => (await readJournal('/admin/listAlarmMsg')).length).toBeGreaterThan(0)
   const [alarms] = await readJournal('/admin/listAlarmMsg')
   expect(alarms.headers.auth).toBe(token)
@@ -111,8 +119,8 @@ test('the phone changes after the identity check; the app returns there with the
 
 test('an account without a number goes to the change directly and comes back to where it came from', async ({ page }) => {
   await signIn(page, 'nophone')
-  await push(page, '/account_page')
-  await push(page, '/reset_phone_page')
+  await openAccount(page)
+  await changePhone(page, '/reset_phone_page')
   await typeInto(input(page, 'inputPhone'), NEW_MOBILE)
   await topScreen(page).locator('.send-code-text').click()
   await expect(toast(page)).toHaveText('短信发送成功')
@@ -126,6 +134,6 @@ test('an account without a number goes to the change directly and comes back to 
   await mainButton(page).click()
   await expect(toast(page)).toHaveText('手机号重置成功')
   await expectRoute(page, '/account_page')
-  await push(page, '/verify_code_page')
+  await changePhone(page, '/verify_code_page')
   await expect(topScreen(page).locator('.sign-page__heading')).toHaveText(`发送验证码至 ${NEW_MOBILE}`)
 })

@@ -4,7 +4,6 @@ import { expectRoute, openSignedIn, topScreen, type Platform } from './support/a
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const POINT = { localeId: '11', localeName: '后厨1号排口' }
-const WASH_ARGUMENT = [{ locale_id: POINT.localeId }, { locale_name: POINT.localeName }]
 const SHOTS = 'test-results/shots'
 const LIST_PATH = '/admin/queryLocaleUploadedInfo'
 const CREATE_PATH = '/admin/createLocaleUploadedInfo'
@@ -22,13 +21,19 @@ const cards = (page: Page) => topScreen(page).locator('.wash-card')
 const photoTiles = (page: Page) => topScreen(page).locator('[data-photo]')
 const addTile = (page: Page) => topScreen(page).locator('[data-add-photo]')
 
-/** Opens the cleaning records of a point (or of none) on top of the tab frame. */
-async function openWashList(page: Page, argument: unknown, platform?: Platform): Promise<void> {
+/** Opens the cleaning records of the point from its dashboard card. */
+async function openWashList(page: Page, platform?: Platform): Promise<void> {
   await openSignedIn(page, token, { platform })
-  // The dashboard that opens this screen is built elsewhere; the test build's hook stands in for its button.
-  await page.evaluate((arg) => {
-    ;(window as unknown as { fumoraTest: { push(route: string, argument?: unknown): void } }).fumoraTest.push('/wash_page', arg)
-  }, argument)
+  await topScreen(page).locator(`.point[data-lid="${POINT.localeId}"]`).getByRole('button', { name: '清洗记录上传' }).click()
+  await expectRoute(page, '/wash_page')
+}
+
+/** No screen opens the records without a point; the test build's hook does, with no argument. */
+async function openWashListWithoutPoint(page: Page): Promise<void> {
+  await openSignedIn(page, token)
+  await page.evaluate(() => {
+    ;(window as unknown as { fumoraTest: { push(route: string): void } }).fumoraTest.push('/wash_page')
+  })
   await expectRoute(page, '/wash_page')
 }
 
@@ -68,7 +73,7 @@ async function expectPicturesLoaded(scope: Locator, count: number): Promise<void
 
 test.describe('cleaning records', () => {
   test('the first page asks for the point by name, shows dates without times, photos and a three-line remark', async ({ page }) => {
-    await openWashList(page, WASH_ARGUMENT)
+    await openWashList(page)
     await expect(cards(page)).toHaveCount(10)
     const [first] = await readJournal(LIST_PATH)
     expect(first.body).toBe('{"LocaleName":"后厨1号排口","UploadType":"FilterWash","PerPage":10,"page":1}')
@@ -101,7 +106,7 @@ test.describe('cleaning records', () => {
   })
 
   test('opened without an argument it filters by no name; picking only an end date sends that bound alone', async ({ page }) => {
-    await openWashList(page, undefined)
+    await openWashListWithoutPoint(page)
     await expect(cards(page)).toHaveCount(10)
     await topScreen(page).locator('[data-box="end"]').click()
     await page.locator('.van-picker__confirm').click()
@@ -126,7 +131,7 @@ test.describe('cleaning records', () => {
 
 test.describe('adding a cleaning record', () => {
   test('two photos picked from files are uploaded, a deleted one leaves the body, and the list shows both served back', async ({ page }) => {
-    await openWashList(page, WASH_ARGUMENT)
+    await openWashList(page)
     await expect(cards(page)).toHaveCount(10)
     await topScreen(page).getByRole('button', { name: '新 增' }).click()
     await expectRoute(page, '/add_wash_page')
@@ -196,7 +201,7 @@ test.describe('adding a cleaning record', () => {
   })
 
   test('on android too: four photos hide the add tile and deleting one brings it back; a form without photos sends no photo key', async ({ page }) => {
-    await openWashList(page, WASH_ARGUMENT, 'android')
+    await openWashList(page, 'android')
     await topScreen(page).getByRole('button', { name: '新 增' }).click()
     await expectRoute(page, '/add_wash_page')
     const form = topScreen(page)
@@ -222,7 +227,7 @@ test.describe('adding a cleaning record', () => {
   })
 
   test('a picked cleaning day is shown and sent; the picker opens on today again', async ({ page }) => {
-    await openWashList(page, WASH_ARGUMENT)
+    await openWashList(page)
     await topScreen(page).getByRole('button', { name: '新 增' }).click()
     await expectRoute(page, '/add_wash_page')
     const form = topScreen(page)
@@ -261,7 +266,7 @@ test.describe('adding a cleaning record', () => {
   })
 
   test('a slow upload shows its progress and the spinner; leaving meanwhile drops it without a trace', async ({ page }) => {
-    await openWashList(page, WASH_ARGUMENT)
+    await openWashList(page)
     await topScreen(page).getByRole('button', { name: '新 增' }).click()
     await expectRoute(page, '/add_wash_page')
     await setFault(UPLOAD_PATH, { kind: 'slow', ms: 1500 })
@@ -291,7 +296,7 @@ test.describe('adding a cleaning record', () => {
   })
 
   test('an upload refused with an HTTP error adds no photo', async ({ page }) => {
-    await openWashList(page, WASH_ARGUMENT)
+    await openWashList(page)
     await topScreen(page).getByRole('button', { name: '新 增' }).click()
     await expectRoute(page, '/add_wash_page')
     await setFault(UPLOAD_PATH, { kind: 'status', status: 500 })
@@ -302,7 +307,7 @@ test.describe('adding a cleaning record', () => {
   })
 
   test('a reply without an address adds a tile that keeps its placeholder, and sends the empty address', async ({ page }) => {
-    await openWashList(page, WASH_ARGUMENT)
+    await openWashList(page)
     await topScreen(page).getByRole('button', { name: '新 增' }).click()
     await expectRoute(page, '/add_wash_page')
     await setFault(UPLOAD_PATH, { kind: 'malformed', body: '{"Status":200,"Msg":"上传成功"}' })
