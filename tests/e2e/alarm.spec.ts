@@ -192,7 +192,9 @@ test('the late reply of a load that a date pick superseded does not appear', asy
   await setFault(PATH, { kind: 'slow', ms: 2500, count: 1 })
   await pushRoute(page, '/alarm_page', '25')
   const screen = topScreen(page)
-  await expect(screen.locator('.paged-list__footer')).toHaveText('正在加载中...')
+  // The first page leaves the list control idle while it is on its way.
+  await expect(screen.locator('.paged-list__footer')).toHaveText('上拉加载更多')
+  expect(replies).toBe(0)
 
   // An end date years back: nothing matches.
   await screen.locator('[data-box="end"]').click()

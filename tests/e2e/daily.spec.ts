@@ -119,6 +119,24 @@ test('the late reply of a load that a date pick superseded does not appear', asy
   expect(bodies.map((b) => b.AcquitAtBegin)).toEqual([today - 7 * DAY, today])
 })
 
+test('a range without records shows the empty state instead of a bare chart', async ({ page }) => {
+  await openSignedIn(page, token, { route: '/daily_page', argument: LOCALE })
+  const screen = topScreen(page)
+  const chart = screen.locator('.report-chart')
+  await expect(chart).toHaveAttribute('data-days', /,/)
+  await expect(chart.locator('.report-chart__empty')).toHaveCount(0)
+  // An end date years back: nothing matches.
+  await screen.locator('[data-box="end"]').click()
+  const picker = page.locator('.van-picker')
+  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected').locator('xpath=preceding-sibling::li[2]').dispatchEvent('click')
+  await page.waitForTimeout(400)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(chart.locator('.report-chart__empty')).toHaveText('暂无相关数据!')
+  await expect(chart.locator('canvas')).toBeHidden()
+  await page.waitForTimeout(300)
+  await shot(page, 'daily-chart-empty')
+})
+
 test('the back arrow returns to the tab frame', async ({ page }) => {
   await openSignedIn(page, token, { route: '/daily_page', argument: LOCALE })
   await topScreen(page).getByRole('button', { name: '返回' }).click()
