@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectRoute, openApp, topScreen } from './support/app'
+import { expectRoute, openApp, topScreen, waitForSlide } from './support/app'
 import { lastSmsCode, readJournal, resetService } from './support/demo_service'
 
 const DEMO = { username: 'demo', password: 'Demo@2026', mobile: '13800138000' }
@@ -41,12 +41,20 @@ async function signIn(page: Page, username: string): Promise<string> {
 
 /** From the tab frame to the account screen, by the profile tab. */
 async function openAccount(page: Page): Promise<void> {
+  await waitForSlide(page)
   await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
   await topScreen(page).getByRole('button', { name: '账户安全' }).click()
   await expectRoute(page, '/account_page')
 }
 
+async function back(page: Page, to: string): Promise<void> {
+  await waitForSlide(page)
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, to)
+}
+
 async function changePhone(page: Page, route: string): Promise<void> {
+  await waitForSlide(page)
   await topScreen(page).getByRole('button', { name: '修改安全手机' }).click()
   await expectRoute(page, route)
 }
@@ -103,13 +111,11 @@ test('the phone changes after the identity check; the app returns there with the
   expect(change.headers.auth).toBe(token)
 
   // The store now holds the new number: a new identity check texts it; the token goes on unchanged.
-  await topScreen(page).getByRole('button', { name: '返回' }).click()
-  await expectRoute(page, '/account_page')
+  await back(page, '/account_page')
   await changePhone(page, '/verify_code_page')
   await expect(topScreen(page).locator('.sign-page__heading')).toHaveText(`发送验证码至 ${NEW_MOBILE}`)
-  await topScreen(page).getByRole('button', { name: '返回' }).click()
-  await topScreen(page).getByRole('button', { name: '返回' }).click()
-  await expectRoute(page, '/')
+  await back(page, '/account_page')
+  await back(page, '/')
   await topScreen(page).getByRole('button', { name: '报警消息' }).click()
   await expectRoute(page, '/alarm_page')
   await expect.poll(async () => (await readJournal('/admin/listAlarmMsg')).length).toBeGreaterThan(0)

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { stripedPng } from '../../server/photos'
-import { expectRoute, openSignedIn, topScreen, type Platform } from './support/app'
+import { expectRoute, openSignedIn, pushRoute, topScreen, waitForSlide, type Platform } from './support/app'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const POINT = { localeId: '11', localeName: '后厨1号排口' }
@@ -24,6 +24,7 @@ const addTile = (page: Page) => topScreen(page).locator('[data-add-photo]')
 /** Opens the cleaning records of the point from its dashboard card. */
 async function openWashList(page: Page, platform?: Platform): Promise<void> {
   await openSignedIn(page, token, { platform })
+  await waitForSlide(page)
   await topScreen(page).locator(`.point[data-lid="${POINT.localeId}"]`).getByRole('button', { name: '清洗记录上传' }).click()
   await expectRoute(page, '/wash_page')
 }
@@ -31,16 +32,20 @@ async function openWashList(page: Page, platform?: Platform): Promise<void> {
 /** No screen opens the records without a point; the test build's hook does, with no argument. */
 async function openWashListWithoutPoint(page: Page): Promise<void> {
   await openSignedIn(page, token)
-  await page.evaluate(() => {
-    ;(window as unknown as { fumoraTest: { push(route: string): void } }).fumoraTest.push('/wash_page')
-  })
-  await expectRoute(page, '/wash_page')
+  await pushRoute(page, '/wash_page')
 }
 
 /** The year, month and day the picker's wheels show as selected. */
 async function pickerSelection(page: Page): Promise<number[]> {
   const texts = await page.locator('.van-picker-column__item--selected').allInnerTexts()
   return texts.map((text) => Number.parseInt(text, 10))
+}
+
+/** "新 增" once the list's slide has ended (a tap during a slide is ignored). */
+async function openForm(page: Page): Promise<void> {
+  await waitForSlide(page)
+  await topScreen(page).getByRole('button', { name: '新 增' }).click()
+  await expectRoute(page, '/add_wash_page')
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -120,8 +125,7 @@ test.describe('cleaning records', () => {
     ])
 
     // The form opened from here has no point: any submission is refused first for that.
-    await topScreen(page).getByRole('button', { name: '新 增' }).click()
-    await expectRoute(page, '/add_wash_page')
+    await openForm(page)
     await topScreen(page).locator('[data-input="remark"]').fill('已清洗')
     await topScreen(page).getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('监测点不能为空')
@@ -133,8 +137,7 @@ test.describe('adding a cleaning record', () => {
   test('two photos picked from files are uploaded, a deleted one leaves the body, and the list shows both served back', async ({ page }) => {
     await openWashList(page)
     await expect(cards(page)).toHaveCount(10)
-    await topScreen(page).getByRole('button', { name: '新 增' }).click()
-    await expectRoute(page, '/add_wash_page')
+    await openForm(page)
     const form = topScreen(page)
     await expect(form.locator('.add-wash-row__locale')).toHaveText(POINT.localeName)
     const today = (await form.locator('[data-box="washDate"]').innerText()).trim()
@@ -149,6 +152,13 @@ test.describe('adding a cleaning record', () => {
     await shoot(page, 'add_wash_sheet')
     await sheet.locator('.van-action-sheet__cancel').click()
     await expect(sheet).toBeHidden()
+    // The system back closes the sheet first and leaves the form open.
+    await addTile(page).click()
+    await expect(sheet).toBeVisible()
+    await waitForSlide(page)
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    await expectRoute(page, '/add_wash_page')
 
     await addPhoto(page, 'first.png', [0x2b, 0xb1, 0xb7])
     await expect(photoTiles(page)).toHaveCount(1)
@@ -202,8 +212,7 @@ test.describe('adding a cleaning record', () => {
 
   test('on android too: four photos hide the add tile and deleting one brings it back; a form without photos sends no photo key', async ({ page }) => {
     await openWashList(page, 'android')
-    await topScreen(page).getByRole('button', { name: '新 增' }).click()
-    await expectRoute(page, '/add_wash_page')
+    await openForm(page)
     const form = topScreen(page)
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('备注信息不能为空')
@@ -228,8 +237,7 @@ test.describe('adding a cleaning record', () => {
 
   test('a picked cleaning day is shown and sent; the picker opens on today again', async ({ page }) => {
     await openWashList(page)
-    await topScreen(page).getByRole('button', { name: '新 增' }).click()
-    await expectRoute(page, '/add_wash_page')
+    await openForm(page)
     const form = topScreen(page)
     const box = form.locator('[data-box="washDate"]')
     const today = (await box.innerText()).trim()
@@ -267,8 +275,7 @@ test.describe('adding a cleaning record', () => {
 
   test('a slow upload shows its progress and the spinner; leaving meanwhile drops it without a trace', async ({ page }) => {
     await openWashList(page)
-    await topScreen(page).getByRole('button', { name: '新 增' }).click()
-    await expectRoute(page, '/add_wash_page')
+    await openForm(page)
     await setFault(UPLOAD_PATH, { kind: 'slow', ms: 1500 })
     await addPhoto(page, 'slow.png', [10, 10, 10])
     const progress = topScreen(page).getByRole('progressbar', { name: '上传中' })
@@ -287,6 +294,7 @@ test.describe('adding a cleaning record', () => {
     await expect(progress).toBeVisible()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
+    await waitForSlide(page)
     await page.goBack()
     await expectRoute(page, '/wash_page')
     await expect(page.locator('.app-loading')).toHaveCount(0)
@@ -297,8 +305,7 @@ test.describe('adding a cleaning record', () => {
 
   test('an upload refused with an HTTP error adds no photo', async ({ page }) => {
     await openWashList(page)
-    await topScreen(page).getByRole('button', { name: '新 增' }).click()
-    await expectRoute(page, '/add_wash_page')
+    await openForm(page)
     await setFault(UPLOAD_PATH, { kind: 'status', status: 500 })
     await addPhoto(page, 'refused.png', [10, 10, 10])
     await expect(page.locator('.app-loading')).toHaveCount(0)
@@ -308,14 +315,14 @@ test.describe('adding a cleaning record', () => {
 
   test('a reply without an address adds a tile that keeps its placeholder, and sends the empty address', async ({ page }) => {
     await openWashList(page)
-    await topScreen(page).getByRole('button', { name: '新 增' }).click()
-    await expectRoute(page, '/add_wash_page')
+    await openForm(page)
     await setFault(UPLOAD_PATH, { kind: 'malformed', body: '{"Status":200,"Msg":"上传成功"}' })
     await addPhoto(page, 'lost.png', [10, 10, 10])
     await expect(photoTiles(page)).toHaveCount(1)
     const tile = photoTiles(page).first()
     await expect(tile.locator('.web-image')).toBeVisible()
-    await expect(tile.locator('.web-image img')).toBeHidden()
+    await expect(tile.locator('.web-image img')).not.toHaveClass(/web-image__img--loaded/)
+    expect(await tile.locator('.web-image img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0)
     await expect(tile.getByRole('button', { name: '删除图片' })).toBeVisible()
     await topScreen(page).locator('[data-input="remark"]').fill('照片丢失')
     await topScreen(page).getByRole('button', { name: '提交' }).click()
