@@ -20,7 +20,7 @@ async function typeInto(field: Locator, text: string): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await waitForSlide(page)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { stripedPng } from '../../server/photos'
-import { expectRoute, openSignedIn, pushRoute, topScreen, waitForSlide, type Platform } from './support/app'
+import { expectRoute, navigationStack, openSignedIn, pushRoute, topScreen, waitForSlide, type Platform } from './support/app'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const POINT = { localeId: '11', localeName: '后厨1号排口' }
@@ -49,7 +49,7 @@ async function openForm(page: Page): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await waitForSlide(page)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
@@ -135,6 +135,8 @@ test.describe('cleaning records', () => {
 
 test.describe('adding a cleaning record', () => {
   test('two photos picked from files are uploaded, a deleted one leaves the body, and the list shows both served back', async ({ page }) => {
+    // Three uploads, a submission and the pictures checked twice: longer than most tests.
+    test.slow()
     await openWashList(page)
     await expect(cards(page)).toHaveCount(10)
     await openForm(page)
@@ -159,6 +161,7 @@ test.describe('adding a cleaning record', () => {
     await page.goBack()
     await expect(sheet).toBeHidden()
     await expectRoute(page, '/add_wash_page')
+    expect((await navigationStack(page)).map((entry) => entry.name)).toEqual(['/', '/wash_page', '/add_wash_page'])
 
     await addPhoto(page, 'first.png', [0x2b, 0xb1, 0xb7])
     await expect(photoTiles(page)).toHaveCount(1)
