@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, navigationStack, openSignedIn, topScreen } from './support/app'
+import { expectRoute, navigationStack, openSignedIn, topScreen, waitForSlide } from './support/app'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const SHOTS = 'test-results/screens'
@@ -150,6 +150,8 @@ test.describe('account screen', () => {
     await openSignedIn(page, token, { route: '/account_page' })
     await topScreen(page).getByRole('button', { name: '修改安全手机' }).click()
     await expectRoute(page, '/reset_phone_page')
+    // The phone form is a real screen now: its slide has to end before a back counts.
+    await waitForSlide(page)
     await page.goBack()
     await expectRoute(page, '/account_page')
     await topScreen(page).getByRole('button', { name: '修改登录密码' }).click()
