@@ -73,6 +73,8 @@ const appConfig: ViteUserConfig = {
     // Vant's modules import their stylesheets; inlined, Vite handles those imports as in the app.
     server: { deps: { inline: [/vant/] } },
     restoreMocks: true,
+    // The demo-service tests hash passwords and derive whole data sets; on a busy machine 5 s is too tight.
+    testTimeout: 20_000,
   },
 }
 

@@ -85,7 +85,7 @@ test('each status code reads as its label, and the card shows states and values'
   await expect(labels.nth(2)).toHaveCSS('color', 'rgb(158, 158, 158)')
   await expect(labels.nth(3)).toHaveCSS('color', 'rgb(0, 0, 0)')
   const cards = screen.locator('.daily-card')
-  const fanStates = await cards.evaluateAll((els) => els.map((el) => el.querySelector('.daily-card__pair')?.textContent?.replace('风机状态', '').trim()))
+  const fanStates = await cards.evaluateAll((els) => els.map((el) => el.querySelector('.reading-panel__pair')?.textContent?.replace('风机状态', '').trim()))
   expect(fanStates).toEqual(['开', '关', '-', '-', '开', '关'])
   const first = cards.first()
   await expect(first).toContainText('风机电流值1.5')

@@ -58,6 +58,14 @@ test.describe('profile page', () => {
     await page.mouse.click(20, 60)
     await expect(dialog).toBeHidden()
 
+    // The system back closes the dialog and nothing else.
+    await profile.getByRole('button', { name: '油烟健康码' }).click()
+    await expect(dialog).toBeVisible()
+    await page.evaluate(() => history.back())
+    await expect(dialog).toBeHidden()
+    await expectRoute(page, '/')
+    await expect(profile.locator('.my-header__name')).toBeVisible()
+
     // Switching tabs reloads nothing.
     const shopRequests = await requestCount('/admin/myCustomer')
     await topScreen(page).locator('.van-tabbar-item').nth(0).click()
@@ -150,7 +158,6 @@ test.describe('account screen', () => {
     await openSignedIn(page, token, { route: '/account_page' })
     await topScreen(page).getByRole('button', { name: '修改安全手机' }).click()
     await expectRoute(page, '/reset_phone_page')
-    // The phone form is a real screen now: its slide has to end before a back counts.
     await waitForSlide(page)
     await page.goBack()
     await expectRoute(page, '/account_page')
