@@ -29,11 +29,12 @@ function todayMidnight(): number {
 async function renderedRows(page: Page): Promise<string[][]> {
   const screen = topScreen(page)
   await screen.getByRole('tab', { name: '列表' }).click()
+  await expect(screen.locator('.daily-card').first()).toBeVisible()
   return screen.locator('.daily-card').evaluateAll((cards) =>
     cards.map((card) => {
       const text = (element: Element | null) => (element?.textContent ?? '').trim()
-      const values = [...card.querySelectorAll('.daily-card__pair, .daily-card__column')].map((cell) =>
-        text(cell).slice(text(cell.querySelector('.daily-card__label')).length).trim(),
+      const values = [...card.querySelectorAll('.reading-panel__pair, .reading-panel__column')].map((cell) =>
+        text(cell).slice(text(cell.querySelector('.reading-panel__label')).length).trim(),
       )
       return [text(card.querySelector('.daily-card__day')), text(card.querySelector('.daily-card__status')), ...values]
     }),

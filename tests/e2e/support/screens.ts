@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { openApp, openSignedIn, pushRoute, topScreen, waitForSlide } from './app'
-import { resetService, signInToken } from './demo_service'
+import { resetService, setVersion, signInToken } from './demo_service'
 
 /** One step on the way to a screen or modal. */
 export type Step = (page: Page) => Promise<void>
@@ -14,6 +14,8 @@ export interface ScreenCase {
 
 const DEMO_PHONE = '13800138000'
 const LOCALE = '25'
+/** The detector of locale 25, as the dashboard card hands it to the minute and curve screens. */
+const DETECTOR = '202306150025'
 
 /** A cold start without a sign-in; `answer` closes the first-run privacy dialog. */
 function signedOut(answer?: '同意'): Step {
@@ -30,12 +32,21 @@ function signedOut(answer?: '同意'): Step {
 }
 
 /** Signed in as the demo user, with `route` pushed on the tab frame. */
-function signedIn(route?: string, argument?: string): Step {
+function signedIn(route?: string, argument?: string, platform?: 'android'): Step {
   return async (page) => {
     await resetService()
     const { token } = await signInToken('demo', 'Demo@2026')
-    await openSignedIn(page, token, { route, argument })
+    await openSignedIn(page, token, { route, argument, platform })
   }
+}
+
+/** Signed in on Android while the service announces a newer release: the update dialog opens. */
+const updateAnnounced: Step = async (page) => {
+  await resetService()
+  await setVersion({ version: '1.1.3', description: '修复已知问题;优化体验', is_force: 0 })
+  const { token } = await signInToken('demo', 'Demo@2026')
+  await openSignedIn(page, token, { platform: 'android' })
+  await expect(page.locator('.update-dialog')).toBeVisible()
 }
 
 function push(route: string, argument?: string): Step {
@@ -82,6 +93,28 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'daily report, list', steps: [signedIn('/daily_page', LOCALE), tap('列表', '.daily-card')] },
   { name: 'verify code', steps: [signedIn('/verify_code_page')] },
   { name: 'reset password', steps: [signedIn('/repassword_page')] },
+  { name: 'health-code dialog', steps: [signedIn(), tap('我的', '[data-page="my"]'), tap('油烟健康码', '.health-code-dialog')] },
+  { name: 'update dialog', steps: [updateAnnounced] },
+  { name: 'web page', steps: [signedIn('/article_page', 'protocol.html', 'android'), shown('iframe')] },
+  { name: 'ten-minute curves', steps: [signedIn('/ten_minute_page', DETECTOR), shown('.report-chart')] },
+  { name: 'minute data', steps: [signedIn('/minute_page', DETECTOR), shown('.minute-card')] },
+  { name: 'health-code records', steps: [signedIn('/health_page', LOCALE), shown('.health-card')] },
+  { name: 'cleaning records', steps: [signedIn(), shown('.point-card'), tap('清洗记录上传', '[data-route="/wash_page"]')] },
+  {
+    name: 'add cleaning record',
+    steps: [signedIn(), shown('.point-card'), tap('清洗记录上传', '[data-route="/wash_page"]'), tap('新 增', '[data-route="/add_wash_page"]')],
+  },
+  {
+    name: 'photo-source sheet',
+    steps: [
+      signedIn(),
+      shown('.point-card'),
+      tap('清洗记录上传', '[data-route="/wash_page"]'),
+      tap('新 增', '[data-route="/add_wash_page"]'),
+      tapSelector('[data-add-photo]', '.photo-source-sheet'),
+    ],
+  },
+  { name: 'change phone', steps: [signedIn('/reset_phone_page')] },
 ]
 
 /** Runs a row's steps and waits for the screen to stand still. */
