@@ -1,11 +1,12 @@
 process.env.TZ = 'Asia/Shanghai'
 
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type ViteUserConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import type { Plugin } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
+import { assertSafeApiBase } from './src/api_base.ts'
 import { contentSecurityMeta } from './tools/vite_plugins/content_security.ts'
 import { shellServiceWorker } from './tools/vite_plugins/service_worker.ts'
 
@@ -29,9 +30,19 @@ function withoutVantIconFont(): Plugin {
   }
 }
 
-const demoServer = process.env.FUMORA_DEMO_URL ?? 'http://127.0.0.1:4173'
+/** The demo service `npm run dev` proxies to: FUMORA_DEMO_URL, else the demo port from PORT. */
+const demoServer = process.env.FUMORA_DEMO_URL ?? `http://127.0.0.1:${process.env.PORT ?? '4173'}`
 
-export default defineConfig({
+/**
+ * A release build with a plain-http API address would fail on every request at run time; refuse
+ * it here instead. An unset address means the page's own origin, decided where it is served.
+ */
+function refuseInsecureApiBase(mode: string): void {
+  const url = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL?.trim()
+  if (url) assertSafeApiBase(url, true)
+}
+
+const appConfig: ViteUserConfig = {
   base: './',
   plugins: [
     withoutVantIconFont(),
@@ -62,5 +73,12 @@ export default defineConfig({
     // Vant's modules import their stylesheets; inlined, Vite handles those imports as in the app.
     server: { deps: { inline: [/vant/] } },
     restoreMocks: true,
+    // The demo-service tests hash passwords and derive whole data sets; on a busy machine 5 s is too tight.
+    testTimeout: 20_000,
   },
+}
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode !== 'development') refuseInsecureApiBase(mode)
+  return appConfig
 })

@@ -1,6 +1,7 @@
 /** `npm start`: builds the app when needed, then serves app, API, web pages and photos on 127.0.0.1. */
 import { spawnSync } from 'node:child_process'
 import { createService } from './app'
+import { rebuildReason } from './build_freshness'
 import { listen, socketLimitsFromEnv } from './listen'
 import { optionsFromEnv, REPO_ROOT } from './settings'
 import { isBuilt } from './site'
@@ -8,8 +9,9 @@ import { isBuilt } from './site'
 const options = optionsFromEnv()
 const distDir = options.distDir ?? ''
 
-if (!isBuilt(distDir) && process.env.FUMORA_SKIP_BUILD !== '1') {
-  console.log(`[start] no build in ${distDir}; running vite build`)
+const reason = process.env.FUMORA_SKIP_BUILD === '1' ? null : rebuildReason(REPO_ROOT, distDir)
+if (reason !== null) {
+  console.log(`[start] ${reason}; running vite build`)
   const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir], { cwd: REPO_ROOT, stdio: 'inherit' })
   if (build.status !== 0) {
     console.error('[start] vite build failed')

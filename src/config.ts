@@ -43,31 +43,7 @@ export const config: AppConfig = {
   appVersion: '1.1.2',
 }
 
-export class InsecureApiBaseError extends Error {
-  constructor(url: string) {
-    super(`a release build talks only to an https API base, not ${url}`)
-    this.name = 'InsecureApiBaseError'
-  }
-}
-
-export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]'])
-
-/**
- * Credentials travel in these requests, so a release build refuses a plain-http server unless
- * it is this machine's loopback (the bundled demo service).
- */
-export function assertSafeApiBase(url: string, isRelease: boolean): void {
-  if (!isRelease) return
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    throw new InsecureApiBaseError(url)
-  }
-  if (parsed.protocol === 'https:') return
-  if (parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname)) return
-  throw new InsecureApiBaseError(url)
-}
+export { assertSafeApiBase, InsecureApiBaseError, LOOPBACK_HOSTS } from './api_base'
 
 export class MissingApiBaseError extends Error {
   constructor() {

@@ -6,12 +6,24 @@ import { installShellUpdates } from '@/platform/shell_update'
 import { StepAborted } from '@/platform/step'
 import { logI } from '@/utils/common_util'
 
-/** End-to-end tests of a test build may open a route directly; release builds have no such door. */
+/**
+ * End-to-end tests of a test build may open a route directly, or show a shared control alone
+ * (`WebImage` before a screen uses it); release builds have no such door.
+ */
 function exposeTestHook(): void {
+  const showWebImage = async (picUrl: string, width: number, height: number): Promise<void> => {
+    const { default: WebImage } = await import('@/widgets/web_image.vue')
+    const host = document.createElement('div')
+    host.className = 'test-web-image'
+    host.style.cssText = 'position:fixed;left:0;top:0;z-index:5000'
+    document.body.append(host)
+    createApp(WebImage, { picUrl, width, height }).mount(host)
+  }
   Object.assign(window, {
     fumoraTest: {
       push: (route: string, argument?: string) => navigator.push(route, argument),
       stack: () => navigator.stack.map((entry) => ({ name: entry.name, argument: entry.argument })),
+      showWebImage,
     },
   })
 }

@@ -1,9 +1,9 @@
 import ky, { HTTPError, type KyInstance } from 'ky'
-import { assertSafeApiBase, config } from '@/config'
+import { assertSafeApiBase, config, InsecureApiBaseError } from '@/config'
 import { Loading } from '@/platform/overlay'
 import { detach, StepAborted } from '@/platform/step'
-import { outLogin, signInExpired } from '@/store/store'
-import { getTimeStamp, logI } from '@/utils/common_util'
+import { outLogin } from '@/store/store'
+import { logI } from '@/utils/common_util'
 import { parseJson, stringifyJson, type JsonInput, type JsonValue } from '@/utils/json'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 
@@ -88,8 +88,8 @@ class HttpClient {
   async request(method: HttpMethod, path: string, options: RequestOptions): Promise<JsonValue> {
     const where = `${method.toUpperCase()} ${path}`
     const headers: Record<string, string> = {}
-    // A token past its stored expiry is not sent on: the server's 401 then signs the user out.
-    if (options.needToken) headers.Auth = signInExpired(getTimeStamp()) ? '' : PreferenceUtils.getString(PreferenceKeys.token)
+    // The stored token exactly: only the sign-in guard reads the expiry, the server's 401 signs out.
+    if (options.needToken) headers.Auth = PreferenceUtils.getString(PreferenceKeys.token)
     let body: string | undefined
     if (options.data !== undefined) {
       body = stringifyJson(options.data)
@@ -143,7 +143,17 @@ function client(): HttpClient {
 export const HTTP = {
   /** Yields the decoded body of a 200 reply; any other outcome is shown on the overlay and rejects with RequestFailed. */
   async request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<JsonValue> {
-    return client().request(method, path, options)
+    let http: HttpClient
+    try {
+      http = client()
+    } catch (error) {
+      if (!(error instanceof InsecureApiBaseError)) throw error
+      // A refused address ends the step like an unreachable server: nothing is sent.
+      logI(error.message)
+      Loading.showError(UNKNOWN_REQUEST_MESSAGE)
+      throw new RequestFailed(`request ${method.toUpperCase()} ${path}: ${error.message}`)
+    }
+    return http.request(method, path, options)
   },
 
   /** Drops the client so the next request builds one from the current settings and these overrides; for tests. */

@@ -1,4 +1,5 @@
 import { shallowReactive, type Component } from 'vue'
+import { closeTopModal } from './modal_stack'
 import { registry, type ControllerRegistry } from './registry'
 
 /** A route argument: a text (an id, a phone number, a page name) or a list of small maps. */
@@ -7,6 +8,11 @@ export type RouteArgument = string | ReadonlyArray<Readonly<Record<string, strin
 /** Registers a route's controller factories when the route is entered. */
 export interface Binding {
   dependencies(): void
+  /**
+   * Runs right after `dependencies` with the new entry on top: creates the controllers whose
+   * first request should not wait for the screen's code to arrive.
+   */
+  start?(): void
 }
 
 /** A guard: yields the route to show instead, or null to enter the route asked for. */
@@ -14,10 +20,14 @@ export interface RouteMiddleware {
   redirect(route: string): string | null
 }
 
+/** Fetches a screen's code; it keeps that code out of the start-up bundle. */
+export type ScreenLoader = () => Promise<Component | { default: Component }>
+
 export interface RoutePage {
   readonly name: string
-  /** The screen; a loader keeps its code out of the start-up bundle. */
-  readonly page: Component | (() => Promise<Component | { default: Component }>)
+  readonly page: Component | ScreenLoader
+  /** Title of the screen's bar, shown while its code loads; absent for a bar without a title. */
+  readonly title?: string
   readonly binding?: Binding
   readonly middlewares?: readonly RouteMiddleware[]
 }
@@ -41,6 +51,9 @@ export type RoutingCallback = (routing: Routing) => void
 /** A screen's own handling of the system back; true when it has dealt with it. */
 export type BackInterceptor = () => boolean
 
+/** Length of the slide between two screens; the outlet's stylesheet uses the same. */
+export const SLIDE_MS = 150
+
 /**
  * An app-style navigation stack. Screens below the top stay mounted; every navigation goes by
  * route name through the route table, and guarded routes are checked on the way in.
@@ -51,10 +64,19 @@ export class Navigator {
   private readonly interceptors = new Map<number, BackInterceptor>()
   private nextId = 1
   private callback: RoutingCallback | undefined
+  /** When the last slide started, on the monotonic clock. */
+  private slideStartedAt = Number.NEGATIVE_INFINITY
   /** Leaves the app; set by the shell for its platform. */
   exitApp: () => void = () => undefined
 
-  constructor(private readonly controllers: ControllerRegistry = registry) {
+  /**
+   * `slideMs`: how long a slide runs; meanwhile a push or back is ignored, so a second tap does
+   * not pop two screens or open a screen twice.
+   */
+  constructor(
+    private readonly controllers: ControllerRegistry = registry,
+    public slideMs = 0,
+  ) {
     controllers.currentOwner = () => this.current?.id
   }
 
@@ -80,32 +102,45 @@ export class Navigator {
     return this.stack.length > 1
   }
 
+  /** True while a slide between two screens runs. */
+  get sliding(): boolean {
+    const elapsed = performance.now() - this.slideStartedAt
+    return elapsed >= 0 && elapsed < this.slideMs
+  }
+
   push(name: string, argument?: RouteArgument): void {
+    if (this.sliding) return
     const previous = this.current?.name ?? ''
+    if (this.stack.length > 0) this.startSlide()
     const entry = this.enter(name, argument)
     this.notify(previous, entry, false)
   }
 
-  /** Replaces the whole stack by one route. */
+  /** Replaces the whole stack by one route; never refused, as a sign-out must always get through. */
   offAll(name: string, argument?: RouteArgument): void {
     const previous = this.current?.name ?? ''
     const removed = this.stack.splice(0, this.stack.length)
-    const entry = this.enter(name, argument)
+    if (removed.length > 0) this.startSlide()
+    // Released first: the new entry's binding registers and may create afresh what they held.
     for (const old of removed.reverse()) this.release(old)
+    const entry = this.enter(name, argument)
     this.notify(previous, entry, false)
   }
 
   /** Replaces the top route by another. */
   off(name: string, argument?: RouteArgument): void {
+    if (this.sliding) return
     const previous = this.current?.name ?? ''
+    if (this.stack.length > 0) this.startSlide()
     const removed = this.stack.pop()
-    const entry = this.enter(name, argument)
     if (removed) this.release(removed)
+    const entry = this.enter(name, argument)
     this.notify(previous, entry, false)
   }
 
   back(): void {
-    if (!this.canPop) return
+    if (!this.canPop || this.sliding) return
+    this.startSlide()
     const removed = this.stack.pop() as RouteEntry
     this.release(removed)
     this.notify(removed.name, this.current as RouteEntry, true)
@@ -123,13 +158,18 @@ export class Navigator {
     return () => this.interceptors.delete(entryId)
   }
 
-  /** The system's back (browser or Android): goes through the stack, never around it. */
+  /** The system's back (browser or Android): closes the topmost modal, else goes through the stack, never around it. */
   handleSystemBack(): void {
+    if (closeTopModal(this.current?.id)) return
     const top = this.current
     const interceptor = top && this.interceptors.get(top.id)
     if (interceptor?.()) return
     if (this.canPop) this.back()
     else this.exitApp()
+  }
+
+  private startSlide(): void {
+    this.slideStartedAt = performance.now()
   }
 
   private enter(name: string, argument: RouteArgument | undefined): RouteEntry {
@@ -145,6 +185,7 @@ export class Navigator {
     const entry: RouteEntry = { id: this.nextId++, name: page.name, argument, page }
     this.stack.push(entry)
     page.binding?.dependencies()
+    page.binding?.start?.()
     return entry
   }
 
@@ -164,4 +205,4 @@ export class Navigator {
   }
 }
 
-export const navigator = new Navigator()
+export const navigator = new Navigator(registry, SLIDE_MS)

@@ -22,7 +22,10 @@ function guarded(): RouteAuthMiddleware[] {
 
 let pages: readonly RoutePage[] | undefined
 
-/** The route table. Only the login screen is in the start-up bundle; every other screen loads on first use. */
+/**
+ * The route table. Only the login screen is in the start-up bundle; every other screen loads on
+ * first use, under its title bar (the title given here) until its code arrives.
+ */
 export const AppRoutes = {
   get routerPages(): readonly RoutePage[] {
     pages ??= [
@@ -32,14 +35,14 @@ export const AppRoutes = {
       { name: '/', page: () => import('@/models/tabs/views/tabs_view.vue'), binding: TabsBinding, middlewares: guarded() },
       { name: '/password_page', page: () => import('@/models/login/views/password_view.vue'), binding: LoginBinding, middlewares: guarded() },
       { name: '/article_page', page: () => import('@/models/article/views/article_view.vue'), binding: ArticleBinding },
-      { name: '/alarm_page', page: () => import('@/models/alarm_msg/views/alarm_msg_view.vue'), binding: AlarmMsgBinding, middlewares: guarded() },
-      { name: '/minute_page', page: () => import('@/models/minute/views/minute_view.vue'), binding: MinuteBinding, middlewares: guarded() },
-      { name: '/ten_minute_page', page: () => import('@/models/ten_minute/views/ten_minute_view.vue'), binding: TenMinuteBinding, middlewares: guarded() },
-      { name: '/health_page', page: () => import('@/models/health/views/health_view.vue'), binding: HealthBinding, middlewares: guarded() },
-      { name: '/wash_page', page: () => import('@/models/wash/views/wash_view.vue'), binding: WashBinding, middlewares: guarded() },
-      { name: '/daily_page', page: () => import('@/models/daily/views/daily_view.vue'), binding: DailyBinding, middlewares: guarded() },
-      { name: '/add_wash_page', page: () => import('@/models/wash/views/add_wash_view.vue'), binding: AddWashBinding, middlewares: guarded() },
-      { name: '/account_page', page: () => import('@/models/account/views/account_view.vue'), binding: AccountBinding, middlewares: guarded() },
+      { name: '/alarm_page', title: '历史报警消息', page: () => import('@/models/alarm_msg/views/alarm_msg_view.vue'), binding: AlarmMsgBinding, middlewares: guarded() },
+      { name: '/minute_page', title: '分钟数据列表', page: () => import('@/models/minute/views/minute_view.vue'), binding: MinuteBinding, middlewares: guarded() },
+      { name: '/ten_minute_page', title: '日排放趋势图', page: () => import('@/models/ten_minute/views/ten_minute_view.vue'), binding: TenMinuteBinding, middlewares: guarded() },
+      { name: '/health_page', title: '健康码', page: () => import('@/models/health/views/health_view.vue'), binding: HealthBinding, middlewares: guarded() },
+      { name: '/wash_page', title: '净化器清洗记录', page: () => import('@/models/wash/views/wash_view.vue'), binding: WashBinding, middlewares: guarded() },
+      { name: '/daily_page', title: '阶段排放情况', page: () => import('@/models/daily/views/daily_view.vue'), binding: DailyBinding, middlewares: guarded() },
+      { name: '/add_wash_page', title: '净化器清洗记录', page: () => import('@/models/wash/views/add_wash_view.vue'), binding: AddWashBinding, middlewares: guarded() },
+      { name: '/account_page', title: '账户安全', page: () => import('@/models/account/views/account_view.vue'), binding: AccountBinding, middlewares: guarded() },
       { name: '/repassword_page', page: () => import('@/models/reset_password/views/reset_password_view.vue'), binding: ResetPasswordBinding, middlewares: guarded() },
       { name: '/verify_code_page', page: () => import('@/models/verify_code/views/verify_code_view.vue'), binding: VerifyCodeBinding, middlewares: guarded() },
       { name: '/reset_phone_page', page: () => import('@/models/phone/views/phone_view.vue'), binding: PhoneBinding, middlewares: guarded() },

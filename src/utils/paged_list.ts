@@ -29,8 +29,10 @@ export interface PagedListSource<T> {
 
 /** The state the pull-to-refresh list control is drawn from. */
 export interface ListControl {
-  /** The footer's load indicator (first page on opening, and load-more). */
+  /** The footer's load indicator of a load-more. */
   loading: boolean
+  /** The first page on opening is on its way: the control stays idle and starts no load-more. */
+  opening: boolean
   /** The footer shows that there is no more data. */
   finished: boolean
   /** The header's refresh indicator. */
@@ -59,7 +61,7 @@ export class PagedList<T> extends ToastMixin {
   page = 1
   hasMore = true
   dataList: T[] = []
-  readonly listControl: ListControl = { loading: false, finished: false, refreshing: false, error: false, refreshAborted: false }
+  readonly listControl: ListControl = { loading: false, opening: false, finished: false, refreshing: false, error: false, refreshAborted: false }
   private loadedPages = 0
   private inFlight = false
   private readonly latest = new LatestLoad()
@@ -68,13 +70,13 @@ export class PagedList<T> extends ToastMixin {
     super()
   }
 
-  /** Loads the page `page` with the footer's indicator: the first page when the screen opens. */
+  /** Loads the page `page`: the first page when the screen opens, with the list control idle. */
   async loadData(): Promise<void> {
     const ticket = this.latest.next()
-    this.listControl.loading = true
+    this.listControl.opening = true
     const outcome = await this.load(ticket)
     if (outcome === 'superseded') return
-    this.listControl.loading = false
+    this.listControl.opening = false
     this.listControl.error = outcome !== 'delivered'
   }
 
@@ -86,6 +88,7 @@ export class PagedList<T> extends ToastMixin {
     this.loadedPages = 0
     // Whatever was loading is superseded now; its indicator goes with it.
     this.listControl.loading = false
+    this.listControl.opening = false
     this.listControl.error = false
     this.listControl.refreshAborted = false
     this.listControl.refreshing = true

@@ -1,4 +1,6 @@
 import { defineComponent, h, type PropType, type VNode } from 'vue'
+import { useInFlight, type TapAction } from '@/platform/in_flight'
+import './button.css'
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900
 
@@ -19,8 +21,11 @@ export interface ButtonSet {
 
 export interface ArButtonOptions extends ButtonSet {
   text: string
-  /** Absent: the button is drawn inactive and ignores taps. */
-  onPressed?: () => void
+  /**
+   * Absent: the button is drawn inactive and ignores taps. A returned promise marks the button
+   * busy until it settles; taps meanwhile are ignored.
+   */
+  onPressed?: TapAction
 }
 
 /** The ripple/overlay tint; the label keeps its own white. */
@@ -41,7 +46,7 @@ export const ArButton = defineComponent({
   props: {
     bgColor: { type: String, required: true },
     borderRadius: { type: Number, required: true },
-    onPressed: { type: Function as PropType<() => void>, default: undefined },
+    onPressed: { type: Function as PropType<TapAction>, default: undefined },
     fontSize: { type: Number, required: true },
     fontWeight: { type: Number as PropType<FontWeight>, required: true },
     height: { type: Number, required: true },
@@ -49,8 +54,10 @@ export const ArButton = defineComponent({
     text: { type: String, required: true },
   },
   setup(props) {
+    const flight = useInFlight()
     return (): VNode => {
       const enabled = props.onPressed !== undefined
+      const busy = enabled && flight.busy
       const radius = `calc(${props.borderRadius} * var(--wu))`
       return h(
         'button',
@@ -60,6 +67,8 @@ export const ArButton = defineComponent({
           disabled: !enabled,
           'aria-disabled': String(!enabled),
           'data-enabled': String(enabled),
+          'aria-busy': String(busy),
+          'data-busy': String(busy),
           style: {
             boxSizing: 'border-box',
             display: 'inline-flex',
@@ -79,12 +88,15 @@ export const ArButton = defineComponent({
             backgroundColor: enabled ? props.bgColor : halfOpacity(props.bgColor),
             color: FOREGROUND,
             boxShadow: enabled ? '0 1px 3px rgba(0, 0, 0, 0.2), 0 2px 2px rgba(0, 0, 0, 0.12)' : 'none',
-            cursor: enabled ? 'pointer' : 'default',
+            cursor: busy ? 'progress' : enabled ? 'pointer' : 'default',
             WebkitTapHighlightColor: 'transparent',
           },
-          onClick: () => props.onPressed?.(),
+          onClick: () => {
+            if (props.onPressed) flight.run(props.onPressed)
+          },
         },
         [
+          busy ? h('span', { class: 'ar-btn__spinner', 'aria-hidden': 'true' }) : null,
           h(
             'span',
             {

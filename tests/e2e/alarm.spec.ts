@@ -183,16 +183,21 @@ test('a point without alarms shows the empty state inside the list, with the no-
 
 test('the late reply of a load that a date pick superseded does not appear', async ({ page }) => {
   await pinAlarms('25', 25)
+  // The dashboard's own alarm request is answered before the screen's are counted.
+  const dashboardAlarm = page.waitForResponse((response) => response.url().endsWith(`/prod-api${PATH}`))
+  await openSignedIn(page, token)
+  await dashboardAlarm
+  expect(await readJournal(PATH)).toHaveLength(1)
   let replies = 0
   page.on('response', (response) => {
-    if (response.url().endsWith(`/prod-api${PATH}`) && !isDashboardAlarm(response.request().postData())) replies++
+    if (response.url().endsWith(`/prod-api${PATH}`)) replies++
   })
-  await openSignedIn(page, token)
-  await expect.poll(async () => (await readJournal(PATH)).length).toBe(1)
   await setFault(PATH, { kind: 'slow', ms: 2500, count: 1 })
   await pushRoute(page, '/alarm_page', '25')
   const screen = topScreen(page)
-  await expect(screen.locator('.paged-list__footer')).toHaveText('正在加载中...')
+  // The first page leaves the list control idle while it is on its way.
+  await expect(screen.locator('.paged-list__footer')).toHaveText('上拉加载更多')
+  expect(replies).toBe(0)
 
   // An end date years back: nothing matches.
   await screen.locator('[data-box="end"]').click()

@@ -85,7 +85,7 @@ test('each status code reads as its label, and the card shows states and values'
   await expect(labels.nth(2)).toHaveCSS('color', 'rgb(158, 158, 158)')
   await expect(labels.nth(3)).toHaveCSS('color', 'rgb(0, 0, 0)')
   const cards = screen.locator('.daily-card')
-  const fanStates = await cards.evaluateAll((els) => els.map((el) => el.querySelector('.daily-card__pair')?.textContent?.replace('风机状态', '').trim()))
+  const fanStates = await cards.evaluateAll((els) => els.map((el) => el.querySelector('.reading-panel__pair')?.textContent?.replace('风机状态', '').trim()))
   expect(fanStates).toEqual(['开', '关', '-', '-', '开', '关'])
   const first = cards.first()
   await expect(first).toContainText('风机电流值1.5')
@@ -117,6 +117,24 @@ test('the late reply of a load that a date pick superseded does not appear', asy
   await expect(screen.locator('.daily-card')).toHaveCount(1)
   const bodies = (await dailyBodies()).map((raw) => JSON.parse(raw))
   expect(bodies.map((b) => b.AcquitAtBegin)).toEqual([today - 7 * DAY, today])
+})
+
+test('a range without records shows the empty state instead of a bare chart', async ({ page }) => {
+  await openSignedIn(page, token, { route: '/daily_page', argument: LOCALE })
+  const screen = topScreen(page)
+  const chart = screen.locator('.report-chart')
+  await expect(chart).toHaveAttribute('data-days', /,/)
+  await expect(chart.locator('.report-chart__empty')).toHaveCount(0)
+  // An end date years back: nothing matches.
+  await screen.locator('[data-box="end"]').click()
+  const picker = page.locator('.van-picker')
+  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected').locator('xpath=preceding-sibling::li[2]').dispatchEvent('click')
+  await page.waitForTimeout(400)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(chart.locator('.report-chart__empty')).toHaveText('暂无相关数据!')
+  await expect(chart.locator('canvas')).toBeHidden()
+  await page.waitForTimeout(300)
+  await shot(page, 'daily-chart-empty')
 })
 
 test('the back arrow returns to the tab frame', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectRoute, navigationStack, openApp, openSignedIn, topScreen } from './support/app'
+import { expectRoute, navigationStack, openApp, openSignedIn, topScreen, waitForSlide } from './support/app'
 import { readJournal, resetService, SERVICE_URL, setFault, signInToken } from './support/demo_service'
 
 const SHOTS = 'test-results/screens'
@@ -246,6 +246,7 @@ test.describe('dashboard', () => {
       await first.getByRole('button', { name: shortcut.text, exact: true }).click()
       await expectRoute(page, shortcut.route)
       expect((await navigationStack(page)).at(-1)).toEqual({ name: shortcut.route, argument: shortcut.argument })
+      await waitForSlide(page)
       await page.goBack()
       await expectRoute(page, '/')
       await expect(cards(page)).toHaveCount(10)

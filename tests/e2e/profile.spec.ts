@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, navigationStack, openSignedIn, topScreen } from './support/app'
+import { expectRoute, navigationStack, openSignedIn, topScreen, waitForSlide } from './support/app'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const SHOTS = 'test-results/screens'
@@ -57,6 +57,14 @@ test.describe('profile page', () => {
     await shoot(page, 'health-code-dialog')
     await page.mouse.click(20, 60)
     await expect(dialog).toBeHidden()
+
+    // The system back closes the dialog and nothing else.
+    await profile.getByRole('button', { name: '油烟健康码' }).click()
+    await expect(dialog).toBeVisible()
+    await page.evaluate(() => history.back())
+    await expect(dialog).toBeHidden()
+    await expectRoute(page, '/')
+    await expect(profile.locator('.my-header__name')).toBeVisible()
 
     // Switching tabs reloads nothing.
     const shopRequests = await requestCount('/admin/myCustomer')
@@ -150,6 +158,7 @@ test.describe('account screen', () => {
     await openSignedIn(page, token, { route: '/account_page' })
     await topScreen(page).getByRole('button', { name: '修改安全手机' }).click()
     await expectRoute(page, '/reset_phone_page')
+    await waitForSlide(page)
     await page.goBack()
     await expectRoute(page, '/account_page')
     await topScreen(page).getByRole('button', { name: '修改登录密码' }).click()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, openSignedIn, topScreen } from './support/app'
+import { expectRoute, openSignedIn, topScreen, waitForSlide } from './support/app'
 import { pinAlarms, resetService, signInToken } from './support/demo_service'
 import { DEMO, input, mainButton, overlayText, pageErrors, recordConsole, typeInto } from './support/session'
 
@@ -18,6 +18,8 @@ const tokenDies = () => resetService()
 const storedSignIn = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.fumora.express'))
 
 async function guardedPush(page: Page, route: string): Promise<void> {
+  // The navigator ignores a push while the back slide runs.
+  await waitForSlide(page)
   await page.evaluate((r) => (window as unknown as { fumoraTest: { push(route: string): void } }).fumoraTest.push(r), route)
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectRoute, openApp, openSignedIn, topScreen } from './support/app'
+import { expectRoute, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
 import { clearJournal, lastSmsCode, readJournal, resetService, signInToken } from './support/demo_service'
 import { md5Hex, opensslDecrypt } from '../unit/login/openssl_decrypt'
 
@@ -276,10 +276,7 @@ test.describe('signed in', () => {
     await startAndAnswer(page, '同意')
     await signInWithPassword(page)
     await expectRoute(page, '/')
-    await page.evaluate(() => {
-      ;(window as unknown as { fumoraTest: { push(route: string): void } }).fumoraTest.push('/verify_code_page')
-    })
-    await expectRoute(page, '/verify_code_page')
+    await pushRoute(page, '/verify_code_page')
     await expect(topScreen(page).locator('.sign-page__heading')).toHaveText(`发送验证码至 ${DEMO.mobile}`)
     await page.waitForTimeout(500)
     expect(await readJournal('/sendCode')).toHaveLength(0)

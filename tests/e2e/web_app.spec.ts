@@ -5,6 +5,8 @@ import { chromium, expect, test, type Page } from '@playwright/test'
 import { expectRoute, openApp, openSignedIn } from './support/app'
 import { resetService, signInToken } from './support/demo_service'
 
+test.use({ serviceWorkers: 'allow' })
+
 const WORKER_FILE = 'dist-e2e/sw.js'
 
 /** Console errors and uncaught exceptions of the page, collected for the whole test. */

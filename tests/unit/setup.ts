@@ -1,1 +1,5 @@
 import 'fake-indexeddb/auto'
+import { navigator } from '@/platform/navigator'
+
+// No slide is drawn here; the navigator's refusal during a slide has its own tests.
+navigator.slideMs = 0

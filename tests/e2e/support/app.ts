@@ -62,6 +62,28 @@ export async function storeSignIn(page: Page, token: string, expressSeconds?: nu
   )
 }
 
+/** Waits for the running slide (and any other finite animation) to end; spinners keep turning. */
+export async function waitForSlide(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity))
+}
+
+/**
+ * Pushes a route through the test build's hook once the running slide has ended (the navigator
+ * ignores a push during a slide, as it ignores a second tap).
+ */
+export async function pushRoute(page: Page, route: string, argument?: string): Promise<void> {
+  await waitForSlide(page)
+  await page.evaluate(
+    ({ route, argument }) => {
+      const hook = (window as unknown as { fumoraTest?: { push(route: string, argument?: string): void } }).fumoraTest
+      if (!hook) throw new Error('test hook missing: is this a test build?')
+      hook.push(route, argument)
+    },
+    { route, argument },
+  )
+  await expectRoute(page, route)
+}
+
 /** Opens the app signed in with a token, optionally pushing a route on top of the tab frame. */
 export async function openSignedIn(page: Page, token: string, options: OpenOptions & { route?: string; argument?: string } = {}): Promise<void> {
   await forcePlatform(page, options.platform)
@@ -83,17 +105,4 @@ export async function navigationStack(page: Page): Promise<StackEntry[]> {
     if (!hook) throw new Error('test hook missing: is this a test build?')
     return JSON.parse(JSON.stringify(hook.stack())) as StackEntry[]
   })
-}
-
-/** Pushes a route through the test build's hook. */
-export async function pushRoute(page: Page, route: string, argument?: string): Promise<void> {
-  await page.evaluate(
-    ({ route, argument }) => {
-      const hook = (window as unknown as { fumoraTest?: { push(route: string, argument?: string): void } }).fumoraTest
-      if (!hook) throw new Error('test hook missing: is this a test build?')
-      hook.push(route, argument)
-    },
-    { route, argument },
-  )
-  await expectRoute(page, route)
 }

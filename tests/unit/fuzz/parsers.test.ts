@@ -15,6 +15,9 @@ import { DailyFlowModel } from '@/models/daily/api/daily_flow_model'
 import { AppVersionModel } from '@/models/home/api/app_version_model'
 import { DataCustomerFlowModel } from '@/models/home/api/data_customer_flow_model'
 import { DataInTimeFlowModel } from '@/models/home/api/data_in_time_flow_model'
+import { HealthFlowModel } from '@/models/health/api/health_flow_model'
+import { MinuteFlowModel } from '@/models/minute/api/minute_flow_model'
+import { TenMinuteFlowModel } from '@/models/ten_minute/api/ten_minute_flow_model'
 import { Loading } from '@/platform/overlay'
 import { UserModel } from '@/store/store'
 import { dynamicToDouble, dynamicToInt, dynamicToString } from '@/utils/common_util'
@@ -30,6 +33,9 @@ const DAILY_KEYS = ['AcquitAt', 'CHydrocarbon', 'CGranule', 'CEmissions', 'FanSt
 const POINT_KEYS = ['AcquitAt', 'CEmissions', 'EmissionsConc', 'EmissionsSill', 'FanStatus', 'FilterStatus', 'Id', 'Lid', 'Locale', 'Status', 'fan_current', 'pur_current', 'HealthCodeColor']
 const SHOP_KEYS = ['Name', 'Address', 'health_code_color']
 const VERSION_KEYS = ['name', 'version', 'resource_url', 'ios_url', 'description', 'file_size', 'md5', 'is_force']
+const TEN_MINUTE_KEYS = ['acquit_at', 'id', 'mn', 'create_at', 'counter', 'emissions_conc', 'granule_conc', 'hydrocarbon_conc', 'velocity', 'temperature', 'moisture']
+const MINUTE_KEYS = ['acquit_at', 'id', 'mn', 'fan_status', 'filter_status', 'emissions_conc', 'granule_conc', 'hydrocarbon_conc', 'velocity', 'temperature', 'moisture', 'flag', 'fan_current', 'pur_current']
+const HEALTH_KEYS = ['Id', 'Status', 'Resolution', 'Cause', 'MaintenancePics', 'CreateAt', 'VerifyAt', 'StartAt', 'HandleAt', 'ExcessDays', 'CompliantDays', 'FilterAbnormallyUsedDays', 'OfflineCausedByShopDays']
 
 interface ParserRow {
   name: string
@@ -85,6 +91,13 @@ const PARSERS: ParserRow[] = [
   row('DataInTimeFlowModel', jsonRecord(POINT_KEYS), (v) => DataInTimeFlowModel.fromJson(asRecord(v)), (r) => fields(optionalInt, ['acquitAt'])(r) && fields(optionalNumber, ['cEmissions', 'emissionsConc', 'emissionsSill', 'fanCurrent', 'purCurrent'])(r) && fields((t) => typeof t === 'string', ['fanStatus', 'filterStatus', 'id', 'lid', 'locale', 'status', 'healthCodeColor'])(r)),
   row('a shop reply (DataCustomerFlowModel)', replyBody(fc.record({ content: jsonRecord(SHOP_KEYS), total: jsonValue() })), (v) => DataCustomerFlowModel.fromReply(BaseDataModel.fromJson(v)), fields((t) => typeof t === 'string', ['name', 'address', 'healthCodeColor'])),
   row('AppVersionModel', jsonRecord(VERSION_KEYS), (v) => AppVersionModel.fromJson(asRecord(v)), (r) => fields(optionalInt, ['fileSize', 'isForce'])(r) && fields((t) => typeof t === 'string', ['version', 'resourceUrl', 'description', 'md5'])(r)),
+  row('TenMinuteFlowModel', jsonRecord(TEN_MINUTE_KEYS), (v) => TenMinuteFlowModel.fromJson(asRecord(v)), (r) => fields(optionalInt, ['acquitAt', 'createAt', 'counter'])(r) && fields(optionalNumber, ['emissionsConc', 'granuleConc', 'hydrocarbonConc', 'velocity', 'temperature', 'moisture'])(r) && fields((t) => typeof t === 'string', ['id', 'mn'])(r)),
+  row('MinuteFlowModel', jsonRecord(MINUTE_KEYS), (v) => MinuteFlowModel.fromJson(asRecord(v)), (r) => optionalInt((r as MinuteFlowModel).acquitAt) && fields((t) => typeof t === 'string', ['id', 'mn', 'fanStatus', 'filterStatus', 'flag'])(r) && fields(optionalNumber, ['emissionsConc', 'granuleConc', 'hydrocarbonConc', 'fanCurrent', 'purCurrent'])(r)),
+  row('HealthFlowModel', jsonRecord(HEALTH_KEYS), (v) => HealthFlowModel.fromJson(asRecord(v)), (r) => {
+    const record = r as HealthFlowModel
+    const urls = (list: readonly unknown[]) => list.every((url) => typeof url === 'string' && url !== '')
+    return fields(optionalInt, ['createAt', 'verifyAt', 'startAt', 'handleAt', 'excessDays', 'compliantDays'])(r) && urls(record.verifyPics) && urls(record.handlePics) && typeof record.isConfirmed === 'boolean'
+  }),
   conversion('dynamicToDouble', dynamicToDouble, optionalNumber),
   conversion('dynamicToInt', dynamicToInt, optionalInt),
   conversion('dynamicToString', dynamicToString, (t) => typeof t === 'string'),

@@ -133,17 +133,17 @@ describe('HomeController.onShow', () => {
     expect(getAlarmMsgList).not.toHaveBeenCalled()
     expect(getDataList).not.toHaveBeenCalled()
     expect(controller.shopName).toBe('kept')
-    expect([controller.listControl.loading, controller.listControl.error]).toEqual([false, true])
+    expect([controller.listControl.opening, controller.listControl.loading, controller.listControl.error]).toEqual([false, false, true])
   })
 
   it('the list control shows the first page as on its way until onShow has brought it', async () => {
-    // While it reads loading, the list control starts no load-more of its own.
+    // While it reads opening, the list control starts no load-more of its own.
     const controller = home()
-    expect(controller.listControl.loading).toBe(true)
+    expect(controller.listControl.opening).toBe(true)
     await controller.onShow()
     await settle()
     expect(getDataList).toHaveBeenCalledOnce()
-    expect(controller.listControl.loading).toBe(false)
+    expect([controller.listControl.opening, controller.listControl.loading]).toEqual([false, false])
   })
 
   it('23 points: two pull-ups give 20 and 23 and end the paging; a pull-down reloads only the list', async () => {
@@ -167,7 +167,7 @@ describe('HomeController.onShow', () => {
     await controller.onShow()
     await settle()
     expect(controller.dataList).toHaveLength(0)
-    expect(controller.listControl.loading).toBe(false)
+    expect([controller.listControl.opening, controller.listControl.loading]).toEqual([false, false])
   })
 
   it("a shortcut pushes its route with the card's argument", () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { config } from '@/config'
 import { HTTP, RequestFailed } from '@/http/http_util'
 import { Loading, overlayState } from '@/platform/overlay'
@@ -86,13 +86,14 @@ describe('requests', () => {
     expect(seen[0].headers).toHaveProperty('auth', '')
   })
 
-  it('withholds a token whose stored expiry has passed', async () => {
+  it('sends the stored token exactly whatever its stored expiry: near, past or far', async () => {
     await PreferenceUtils.putString('token', 'tok-3f9a')
-    await PreferenceUtils.putInteger('express', Math.floor(Date.now() / 1000) - 1)
-    await HTTP.request('get', '/admin/myCustomer', { needToken: true })
-    await PreferenceUtils.putInteger('express', Math.floor(Date.now() / 1000) + 604800)
-    await HTTP.request('get', '/admin/myCustomer', { needToken: true })
-    expect(seen.map((request) => request.headers.auth)).toEqual(['', 'tok-3f9a'])
+    const now = Math.floor(Date.now() / 1000)
+    for (const express of [now + 30, now - 1, now + 604800]) {
+      await PreferenceUtils.putInteger('express', express)
+      await HTTP.request('get', '/admin/myCustomer', { needToken: true })
+    }
+    expect(seen.map((request) => request.headers.auth)).toEqual(['tok-3f9a', 'tok-3f9a', 'tok-3f9a'])
   })
 
   it('sends no Auth when the token is not asked for, and no query for empty params', async () => {
@@ -166,6 +167,20 @@ describe('failures', () => {
     HTTP.configure()
     await expect(HTTP.request('get', '/captcha')).rejects.toMatchObject({ name: 'RequestFailed', status: undefined })
     expect(overlayState).toMatchObject({ kind: 'error', message: '未知错误,请稍后再试.' })
+  })
+
+  it('refuses a plain-http address in a release build: the overlay message, a quiet abort, nothing sent', async () => {
+    vi.stubEnv('PROD', true)
+    onTestFinished(() => {
+      vi.unstubAllEnvs()
+    })
+    config.apiBaseUrl = 'http://api.example.com/prod-api'
+    HTTP.configure()
+    const attempt = HTTP.request('post', '/login', { data: { username: 'demo' } })
+    await expect(attempt).rejects.toBeInstanceOf(StepAborted)
+    await expect(attempt).rejects.toBeInstanceOf(RequestFailed)
+    expect(overlayState).toMatchObject({ kind: 'error', message: '未知错误,请稍后再试.' })
+    expect(seen).toHaveLength(0)
   })
 
   it.each([

@@ -93,6 +93,17 @@ describe.each(forms)('%s form', (_name, open, partial, complete) => {
     expect(changePassword).not.toHaveBeenCalled()
   })
 
+  it('signs out, says so and moves on without waiting for the storage, even when a write fails', async () => {
+    const c = open()
+    fill(c, complete)
+    const stack = routeNames()
+    vi.spyOn(PreferenceUtils, 'remove').mockRejectedValue(new Error('disk full'))
+    await c.submitTo()
+    expect(registry.find(StoreController).user.value).toBeUndefined()
+    expect(longToast).toHaveBeenLastCalledWith('设置成功,你已重置你的账号密码')
+    expect(routeNames()).not.toEqual(stack)
+  })
+
   it('on a refusal shows the Msg and stays signed in', async () => {
     const refused = reply({ Status: 400, Msg: '原密码错误', Data: false })
     vi.mocked(updatePassword).mockResolvedValue(refused)

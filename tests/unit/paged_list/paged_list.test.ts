@@ -35,15 +35,16 @@ beforeEach(() => {
 })
 
 describe('loading pages', () => {
-  it('loads the first page with the footer indicator on while it is on its way', async () => {
+  it('loads the first page with the list control idle, and a load-more asked meanwhile waits for it', async () => {
     const { list, calls } = manualList()
     const done = list.loadData()
-    expect(list.listControl.loading).toBe(true)
+    expect(list.listControl).toMatchObject({ opening: true, loading: false, refreshing: false })
+    await list.onLoadMore()
     expect(calls.map((c) => [c.page, c.size])).toEqual([[1, 10]])
     calls[0].reply.resolve(pageReply(0, 10, 25))
     await done
     expect(list.dataList).toEqual(ids(0, 10))
-    expect(list.listControl).toMatchObject({ loading: false, finished: false, error: false })
+    expect(list.listControl).toMatchObject({ opening: false, loading: false, finished: false, error: false })
     expect(list.hasMore).toBe(true)
   })
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { ControllerRegistry } from '@/platform/registry'
 import { Navigator, type Binding, type RoutePage, type Routing } from '@/platform/navigator'
@@ -156,5 +156,74 @@ describe('controller registry and navigator', () => {
     navigator.push('/form')
     navigator.backOrHome()
     expect(navigator.stack.map((e) => e.name)).toEqual(['/'])
+  })
+
+  it('starts a binding at route entry, so the controller exists before any screen looks for it', () => {
+    const { registry, navigator } = env
+    const start = vi.fn(() => registry.find(HelpController))
+    navigator.setRoutes([{ name: '/help', page: Screen, binding: { dependencies: () => registry.lazyPut(HelpController, () => new HelpController()), start } }])
+    navigator.push('/help')
+    expect(start).toHaveBeenCalledTimes(1)
+    expect(registry.isCreated(HelpController)).toBe(true)
+    navigator.offAll('/help')
+    // The first entry left the stack: its controller went with it, the new entry made its own.
+    expect(registry.find(HelpController).started).toBe(1)
+    expect(start).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('navigator during a slide', () => {
+  const SLIDE = 150
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  function sliding() {
+    const env = setup()
+    env.navigator.slideMs = SLIDE
+    env.signIn()
+    env.navigator.push('/')
+    env.navigator.push('/form')
+    vi.advanceTimersByTime(SLIDE)
+    return env
+  }
+  const names = (navigator: Navigator) => navigator.stack.map((entry) => entry.name)
+
+  it.each([
+    ['a second back', (n: Navigator) => n.back(), ['/']],
+    ['a system back', (n: Navigator) => n.handleSystemBack(), ['/']],
+    ['a push', (n: Navigator) => n.push('/help'), ['/', '/form', '/help']],
+    ['a back arrow sending home', (n: Navigator) => n.backOrHome(), ['/']],
+  ])('ignores %s while a back slide runs, and takes it once the slide has ended', (_, second, after) => {
+    const { navigator } = sliding()
+    navigator.push('/help')
+    vi.advanceTimersByTime(SLIDE)
+    navigator.back()
+    vi.advanceTimersByTime(SLIDE - 1)
+    second(navigator)
+    expect(names(navigator)).toEqual(['/', '/form'])
+    vi.advanceTimersByTime(1)
+    second(navigator)
+    expect(names(navigator)).toEqual(after)
+  })
+
+  it('opens a screen once for a double tap, and never refuses a sign-out', () => {
+    const { navigator } = sliding()
+    navigator.push('/help')
+    navigator.push('/help')
+    expect(names(navigator)).toEqual(['/', '/form', '/help'])
+    navigator.offAll('/login')
+    expect(names(navigator)).toEqual(['/login'])
+  })
+
+  it('slides nothing for the first screen, so the next navigation is taken at once', () => {
+    const env = setup()
+    env.navigator.slideMs = SLIDE
+    env.navigator.push('/login')
+    env.navigator.push('/form')
+    expect(names(env.navigator)).toEqual(['/login', '/form'])
   })
 })

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { StepAborted } from '@/platform/step'
+import SendCodeText from '@/widgets/send_code_text.vue'
 import { ArButton, arBtn, buttonSets, halfOpacity, type ArButtonOptions } from '@/widgets/button'
 
 const options = (extra: Partial<ArButtonOptions> = {}): ArButtonOptions => ({ ...buttonSets.main, text: '登录', ...extra })
@@ -24,9 +26,11 @@ describe('ArButton', () => {
     const button = wrapper.get<HTMLButtonElement>('button')
     expect(button.element.disabled).toBe(false)
     expect(button.attributes('data-enabled')).toBe('true')
+    expect(button.attributes('data-busy')).toBe('false')
     expect(button.element.style.backgroundColor).toMatch(/^(#1890FF|rgb\(24, 144, 255\))$/i)
     await button.trigger('click')
     await button.trigger('click')
+    // Nothing to wait for: every tap runs it.
     expect(onPressed).toHaveBeenCalledTimes(2)
   })
 
@@ -66,6 +70,46 @@ describe('ArButton', () => {
     expect(wrapper.get<HTMLButtonElement>('button').element.style.width).toBe('calc(190 * var(--wu))')
     await wrapper.get<HTMLButtonElement>('button').trigger('click')
     expect(onPressed).toHaveBeenCalledOnce()
+  })
+})
+
+/** A promise the test settles by hand. */
+function pending() {
+  let settle: { resolve: () => void; reject: (error: unknown) => void } = { resolve: () => undefined, reject: () => undefined }
+  const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }))
+  return { promise, ...settle }
+}
+
+describe.each([
+  [
+    'ArButton',
+    (onPressed: () => Promise<void>) => mount(ArButton, { props: options({ onPressed }) }),
+    'button.ar-btn',
+  ],
+  [
+    'SendCodeText',
+    (onTap: () => Promise<void>) => mount(SendCodeText, { props: { text: '发送验证', onTap } }),
+    'button.send-code-text',
+  ],
+] as const)('%s while its action runs', (_, mountWith, selector) => {
+  it.each(['resolves', 'rejects with an aborted step'] as const)('ignores taps and looks busy until the action %s', async (outcome) => {
+    const run = pending()
+    const action = vi.fn(() => run.promise)
+    const wrapper = mountWith(action)
+    const button = wrapper.get<HTMLButtonElement>(selector)
+    await button.trigger('click')
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(action).toHaveBeenCalledTimes(1)
+    expect(button.attributes('aria-busy')).toBe('true')
+    expect(button.attributes('data-busy')).toBe('true')
+
+    if (outcome === 'resolves') run.resolve()
+    else run.reject(new StepAborted('request failed'))
+    await flushPromises()
+    expect(button.attributes('data-busy')).toBe('false')
+    await button.trigger('click')
+    expect(action).toHaveBeenCalledTimes(2)
   })
 })
 

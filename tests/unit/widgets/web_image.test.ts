@@ -3,7 +3,11 @@ import { mount } from '@vue/test-utils'
 import WebImage from '@/widgets/web_image.vue'
 
 const props = { picUrl: 'http://127.0.0.1:9/photo-1.jpg', width: 50, height: 40 }
-const shown = (img: HTMLElement): boolean => img.style.display !== 'none'
+// Hidden only by transparency: a lazy image must stay displayed for the browser to fetch it.
+const shown = (img: HTMLElement): boolean => {
+  expect(img.style.display).not.toBe('none')
+  return img.classList.contains('web-image__img--loaded')
+}
 
 describe('WebImage', () => {
   it('keeps a blank box of the given size while the picture loads', () => {

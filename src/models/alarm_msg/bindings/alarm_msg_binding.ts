@@ -6,4 +6,8 @@ export const AlarmMsgBinding: Binding = {
   dependencies(): void {
     registry.lazyPut(AlarmMsgController, () => new AlarmMsgController())
   },
+  // The first load starts with the route, while the screen's code is still on its way.
+  start(): void {
+    registry.find(AlarmMsgController)
+  },
 }

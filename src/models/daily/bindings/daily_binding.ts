@@ -6,4 +6,8 @@ export const DailyBinding: Binding = {
   dependencies(): void {
     registry.lazyPut(DailyController, () => new DailyController())
   },
+  // The first load starts with the route, while the screen's code is still on its way.
+  start(): void {
+    registry.find(DailyController)
+  },
 }

@@ -33,7 +33,7 @@ export class HomeController extends TabPageController {
     super()
     if (PlatformUtils.isAndroid) detach(lockPortrait())
     // The first page comes with onShow, after the shop: until then the list starts no load of its own.
-    this.list.listControl.loading = true
+    this.list.listControl.opening = true
   }
 
   get dataList(): readonly DataInTimeFlowModel[] {
@@ -62,7 +62,7 @@ export class HomeController extends TabPageController {
       await this.loadShop()
     } catch (error) {
       // No first page follows: the list waits for the user to pull.
-      this.list.listControl.loading = false
+      this.list.listControl.opening = false
       this.list.listControl.error = true
       throw error
     }

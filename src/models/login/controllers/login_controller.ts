@@ -64,6 +64,8 @@ export class LoginController extends KeyRecordController implements Initialisabl
   readonly dialogText: readonly DialogSegment[] = privacyDialogText(config.servicePhones[0] ?? '')
   privacyDialogVisible = false
   private firstRunTimer: ControllerTimer | undefined = undefined
+  /** The login screen's stack entry: the first-run dialog is only offered while it is on top. */
+  private readonly entryId = navigator.current?.id
 
   onInit(): void {
     detach(this.init())
@@ -76,6 +78,8 @@ export class LoginController extends KeyRecordController implements Initialisabl
 
   private firstRunCheck(): void {
     this.firstRunTimer = undefined
+    // Signed in (or moved on) within the delay: the dialog waits for a start that shows it.
+    if (navigator.current?.id !== this.entryId) return
     if (PreferenceUtils.getBool(PreferenceKeys.isLogin)) return
     // Stored before the dialog opens: it is offered once per device, whatever the answer.
     void PreferenceUtils.putBool(PreferenceKeys.isLogin, true)

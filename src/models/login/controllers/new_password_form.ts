@@ -1,6 +1,7 @@
 import { BaseModel } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { outLogin } from '@/store/store'
+import { logI } from '@/utils/common_util'
 import type { JsonValue } from '@/utils/json'
 import { TextInputState } from './text_input_state'
 
@@ -39,7 +40,9 @@ export abstract class NewPasswordForm extends ToastMixin {
       this.showLongToast(reply.msg)
       return
     }
-    await outLogin()
+    // The in-memory sign-out is immediate; the storage writes are not waited for, and one that
+    // fails must not stop the toast and the move on.
+    outLogin().catch((error: unknown) => logI(`sign-out: a storage write failed: ${String(error)}`))
     this.showLongToast(PASSWORD_SET_MESSAGE)
     afterSignOut()
   }

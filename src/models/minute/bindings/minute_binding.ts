@@ -1,5 +1,9 @@
 import type { Binding } from '@/platform/navigator'
+import { registry } from '@/platform/registry'
+import { MinuteController } from '../controllers/minute_controller'
 
 export const MinuteBinding: Binding = {
-  dependencies(): void {},
+  dependencies(): void {
+    registry.lazyPut(MinuteController, () => new MinuteController())
+  },
 }

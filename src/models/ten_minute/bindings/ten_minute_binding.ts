@@ -1,5 +1,9 @@
 import type { Binding } from '@/platform/navigator'
+import { registry } from '@/platform/registry'
+import { TenMinuteController } from '../controllers/ten_minute_controller'
 
 export const TenMinuteBinding: Binding = {
-  dependencies(): void {},
+  dependencies(): void {
+    registry.lazyPut(TenMinuteController, () => new TenMinuteController())
+  },
 }

@@ -1,0 +1,124 @@
+import { BaseListModel, replyFormatError } from '@/models/base_model'
+import { REPORT_SERIES, type AxisTick, type ChartSeries, type NumericDomain } from '@/models/daily/controllers/report_series'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { navigator } from '@/platform/navigator'
+import { allowOrientations } from '@/platform/orientation'
+import { detach } from '@/platform/step'
+import { getTimeStamp, logI } from '@/utils/common_util'
+import { epochSeconds, SingleDayFilter, type PickedDate } from '@/utils/date_filter'
+import { isJsonObject } from '@/utils/json'
+import { LatestLoad } from '@/utils/paged_list'
+import { PlatformUtils } from '@/utils/platform_util'
+import { getTenMinuteList } from '../api/ten_minute'
+import { LinearSales, TenMinuteFlowModel } from '../api/ten_minute_flow_model'
+
+const PERIOD_SECONDS = 600
+const LAST_PERIOD_MINUTE = 23 * 60 + 50
+
+/** "00:00" to "23:00" at the minutes 0 to 1380. */
+export const HOUR_TICKS: readonly AxisTick[] = Array.from({ length: 24 }, (_, hour) => ({
+  value: hour * 60,
+  label: `${String(hour).padStart(2, '0')}:00`,
+}))
+
+/** The minute of the local day at which a period starts; undefined for a time outside the calendar. */
+export function periodMinute(acquitAt: number): number | undefined {
+  const start = new Date(acquitAt * PERIOD_SECONDS * 1000)
+  if (Number.isNaN(start.getTime())) return undefined
+  return start.getHours() * 60 + start.getMinutes()
+}
+
+/**
+ * The part of the day shown first: from 00:00 to the current hour of the clock. In the first
+ * hour of the day that would be no time at all, so the first hour is shown instead.
+ */
+export function visibleWindow(now: Date): [number, number] {
+  return [0, Math.max(1, now.getHours()) * 60]
+}
+
+/** The whole day on the domain axis, opening on the window of the clock's hour. */
+export function dayDomain(now: Date): NumericDomain {
+  return { min: 0, max: LAST_PERIOD_MINUTE, ticks: HOUR_TICKS, window: visibleWindow(now), minSpan: 60 }
+}
+
+/** The three curves over their point lists, in the fixed order and colours. */
+export function lineSeries(points: readonly (readonly LinearSales[])[]): ChartSeries<LinearSales, number>[] {
+  return REPORT_SERIES.map(({ id, color }, index) => ({
+    id,
+    color,
+    data: points[index] ?? [],
+    domainFn: (point: LinearSales) => point.minute,
+    measureFn: (point: LinearSales) => point.value,
+    colorFn: () => color,
+  }))
+}
+
+/** The ten-minute curves of one device over one day; landscape on Android while open. */
+export class TenMinuteController extends ToastMixin {
+  readonly mn: string
+  readonly day = new SingleDayFilter()
+  isLandscape = false
+  seriesList: ChartSeries<LinearSales, number>[] = []
+  readonly hourTicks = HOUR_TICKS
+  /** The domain axis, its window taken from the clock when the curves were last drawn. */
+  domain: NumericDomain = dayDomain(new Date(getTimeStamp()))
+  private readonly latest = new LatestLoad()
+
+  constructor() {
+    super()
+    const argument = navigator.arguments
+    this.mn = typeof argument === 'string' ? argument : ''
+  }
+
+  onInit(): void {
+    if (PlatformUtils.isAndroid) {
+      this.isLandscape = true
+      detach(allowOrientations('landscape'))
+    }
+    detach(this.loadData())
+  }
+
+  onClose(): void {
+    if (this.isLandscape) detach(allowOrientations('portrait'))
+  }
+
+  get startTime(): string {
+    return this.day.startTime
+  }
+
+  /** Loads the chosen day; false when the server refused. Only the newest load draws its reply. */
+  async loadData(): Promise<false | undefined> {
+    const ticket = this.latest.next()
+    const at = epochSeconds(this.day.dayForLoad())
+    const body = await getTenMinuteList(this.mn, at)
+    if (!this.latest.isCurrent(ticket)) return undefined
+    const model = BaseListModel.fromJson(body)
+    if (model.status !== 200) {
+      this.showLongToast(model.msg)
+      return false
+    }
+    const points: LinearSales[][] = [[], [], []]
+    for (const element of model.data) {
+      if (!isJsonObject(element)) replyFormatError('ten minutes: a record is not an object')
+      const record = TenMinuteFlowModel.fromJson(element)
+      // Without its time a period has no place on the curves.
+      const minute = record.acquitAt === undefined ? undefined : periodMinute(record.acquitAt)
+      if (minute === undefined) {
+        logI('ten minutes: a period without a readable time is left out')
+        continue
+      }
+      // Points go to the front, so the server's newest-first order runs forward in time.
+      points[0].unshift(new LinearSales(minute, record.emissionsConc ?? 0))
+      points[1].unshift(new LinearSales(minute, record.granuleConc ?? 0))
+      points[2].unshift(new LinearSales(minute, record.hydrocarbonConc ?? 0))
+    }
+    this.domain = dayDomain(new Date(getTimeStamp()))
+    this.seriesList = lineSeries(points)
+    return undefined
+  }
+
+  updateStartTime(picked: PickedDate): void {
+    this.day.pick(picked)
+    detach(this.loadData())
+  }
+}

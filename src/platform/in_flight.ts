@@ -1,0 +1,32 @@
+import { reactive } from 'vue'
+import { detach } from './step'
+
+/** What a control runs on a tap: nothing to wait for, or the promise of the work it started. */
+export type TapAction = () => void | Promise<unknown>
+
+/**
+ * One action at a time for a control: while the promise of a run is pending, further runs are
+ * ignored and `busy` is true, so a second tap never repeats a sign-in, a password change or an SMS.
+ * A failed run ends like a detached step (an aborted step quietly, anything else reported).
+ */
+export class InFlight {
+  busy = false
+
+  /** Runs `action` unless a run is pending. */
+  run(action: TapAction): void {
+    if (this.busy) return
+    const result = action()
+    if (!(result instanceof Promise)) return
+    this.busy = true
+    detach(
+      result.finally(() => {
+        this.busy = false
+      }),
+    )
+  }
+}
+
+/** An in-flight guard for a component: reactive, so the control redraws as busy. */
+export function useInFlight(): InFlight {
+  return reactive(new InFlight())
+}

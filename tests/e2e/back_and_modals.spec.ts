@@ -1,0 +1,55 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectRoute, openApp, openSignedIn, topScreen } from './support/app'
+import { resetService, signInToken } from './support/demo_service'
+
+test.beforeEach(async () => {
+  await resetService()
+})
+
+/** The browser's back, as the system back of a phone browser gives it. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back())
+}
+
+test('the system back answers the privacy dialog with "不同意" and stays on the login screen', async ({ page }) => {
+  await openApp(page)
+  const dialog = page.locator('.privacy-dialog')
+  await expect(dialog).toBeVisible()
+  await systemBack(page)
+  await expect(dialog).toBeHidden()
+  await expectRoute(page, '/login_page')
+  await expect(topScreen(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+  // The next back leaves as before: nothing else is open.
+  await page.waitForTimeout(300)
+  expect(new URL(page.url()).pathname).toBe('/')
+})
+
+test('the system back closes the date picker before it leaves the screen', async ({ page }) => {
+  const { token } = await signInToken('demo', 'Demo@2026')
+  await openSignedIn(page, token, { route: '/daily_page' })
+  await topScreen(page).locator('[data-box="start"]').click()
+  const picker = page.locator('.date-picker-popup')
+  await expect(picker).toBeVisible()
+  await systemBack(page)
+  await expect(picker).toBeHidden()
+  await expectRoute(page, '/daily_page')
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await systemBack(page)
+  await expectRoute(page, '/')
+})
+
+test('the system back closes the call sheet before it leaves the help screen', async ({ page }) => {
+  await openApp(page)
+  await page.locator('.privacy-dialog').getByRole('button', { name: '同意', exact: true }).click()
+  await topScreen(page).getByRole('button', { name: '忘记密码' }).click()
+  await expectRoute(page, '/code_page')
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await topScreen(page).getByRole('button', { name: '收不到验证码?' }).click()
+  await expectRoute(page, '/introduce_page')
+  await topScreen(page).getByRole('button', { name: '联系我们' }).click()
+  const sheet = page.locator('.call-sheet')
+  await expect(sheet).toBeVisible()
+  await systemBack(page)
+  await expect(sheet).toBeHidden()
+  await expectRoute(page, '/introduce_page')
+})

@@ -1,0 +1,135 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { openSignedIn, topScreen } from './support/app'
+import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
+
+const PATH = '/admin/listIntimeData'
+const MN = '202306150025'
+const DAY = 86400
+const SHANGHAI = 8 * 3600
+
+let token: string
+
+test.beforeEach(async () => {
+  await resetService()
+  ;({ token } = await signInToken('demo', 'Demo@2026'))
+})
+
+function todayMidnight(): number {
+  const shifted = Math.floor(Date.now() / 1000) + SHANGHAI
+  return shifted - (shifted % DAY) - SHANGHAI
+}
+
+function localText(seconds: number, withTime: boolean): string {
+  const text = new Date((seconds + SHANGHAI) * 1000).toISOString()
+  return withTime ? `${text.slice(0, 10)} ${text.slice(11, 16)}` : text.slice(0, 10)
+}
+
+async function minuteBodies(): Promise<Record<string, unknown>[]> {
+  return (await readJournal(PATH)).map((entry) => JSON.parse(entry.body) as Record<string, unknown>)
+}
+
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+/** A reply page of `count` readings, one minute apart from `first`, out of `total`. */
+function pageBody(first: number, count: number, total: number, at: number): string {
+  const content = Array.from({ length: count }, (_, i) => ({
+    acquit_at: at - (first + i) * 60,
+    fan_status: [1, '0', '', undefined][(first + i) % 4],
+    filter_status: '1',
+    emissions_conc: 0.35,
+    granule_conc: 12,
+    hydrocarbon_conc: '2.5',
+    fan_current: 'n/a',
+    pur_current: 0.8,
+  }))
+  return JSON.stringify({ Status: 200, Msg: '成功', Data: { content, total } })
+}
+
+test("opens on today's readings: page 1 at today's midnight, the day in the box, cards with their values", async ({ page }) => {
+  await openSignedIn(page, token, { route: '/minute_page', argument: MN })
+  const screen = topScreen(page)
+  const today = todayMidnight()
+  await expect(screen.locator('.report-header__title')).toHaveText('分钟数据列表')
+  await expect(screen.locator('.single-day-bar__box')).toHaveText(`选择日期  ${localText(today, false)}`)
+  await expect.poll(minuteBodies).toEqual([{ Size: 10, startAt: 0, mn: MN, typ: 2, at: today }])
+  expect((await readJournal(PATH))[0].body).toBe(`{"Size":10,"startAt":0,"mn":"${MN}","typ":2,"at":${today}}`)
+  const cards = screen.locator('.minute-card')
+  await expect(cards).toHaveCount(10)
+  const times = await screen.locator('.minute-card__time').allInnerTexts()
+  expect(times.every((time) => time.startsWith(localText(today, false)))).toBe(true)
+  await expect(cards.first()).toContainText('风机状态')
+  await expect(cards.first()).toContainText('油烟浓度')
+  await expect(cards.first()).not.toContainText('折算')
+  await expect(screen.locator('.paged-list__footer')).toHaveText('上拉加载更多')
+  await shot(page, 'minute-list')
+})
+
+test('with total 25 the third page, asked at startAt 20, is the last one and ends in the end text', async ({ page }) => {
+  const at = todayMidnight() + 12 * 3600
+  await setFault(PATH, { kind: 'malformed', body: pageBody(0, 10, 25, at), count: 1 })
+  await openSignedIn(page, token, { route: '/minute_page', argument: MN })
+  const screen = topScreen(page)
+  const list = screen.locator('.paged-list')
+  const cards = screen.locator('.minute-card')
+  const footer = screen.locator('.paged-list__footer')
+  await expect(cards).toHaveCount(10)
+  await expect(footer).toHaveText('上拉加载更多')
+
+  // States are texts: the number 1 reads "1"; an empty or absent state shows "-".
+  const fanStates = await cards.evaluateAll((els) => els.slice(0, 4).map((el) => el.querySelector('.reading-panel__pair')?.textContent?.replace('风机状态', '').trim()))
+  expect(fanStates).toEqual(['开', '关', '-', '-'])
+  const first = cards.first()
+  await expect(first.locator('.minute-card__time')).toHaveText(localText(at, true))
+  await expect(first).toContainText('风机电流值-')
+  await expect(first).toContainText('净化器电流值0.8')
+  await expect(first).toContainText('油烟浓度0.35')
+  await expect(first).toContainText('颗粒物浓度12.0')
+  await expect(first).toContainText('非甲烷浓度2.5')
+
+  await setFault(PATH, { kind: 'malformed', body: pageBody(10, 10, 25, at), count: 1 })
+  await scrollToEnd(list)
+  await expect(cards).toHaveCount(20)
+  await expect(footer).toHaveText('上拉加载更多')
+  await setFault(PATH, { kind: 'malformed', body: pageBody(20, 5, 25, at), count: 1 })
+  await scrollToEnd(list)
+  await expect(cards).toHaveCount(25)
+  await expect(footer).toHaveText('—— 我是有底线的 ——')
+  await scrollToEnd(list)
+  await page.waitForTimeout(400)
+  expect((await minuteBodies()).map((body) => body.startAt)).toEqual([0, 10, 20])
+  await shot(page, 'minute-list-end')
+})
+
+test('picking another day empties the list and asks for page 1 of that day', async ({ page }) => {
+  await openSignedIn(page, token, { route: '/minute_page', argument: MN })
+  const screen = topScreen(page)
+  const cards = screen.locator('.minute-card')
+  await expect(cards).toHaveCount(10)
+  await scrollToEnd(screen.locator('.paged-list'))
+  await expect(cards).toHaveCount(20)
+  const today = todayMidnight()
+  const yesterday = today - DAY
+  const parts = new Date((yesterday + SHANGHAI) * 1000)
+  await screen.locator('.single-day-bar__box').click()
+  const columns = page.locator('.van-picker-column')
+  await columns.nth(0).locator('.van-picker-column__item', { hasText: `${parts.getUTCFullYear()}年` }).click()
+  await columns.nth(1).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts.getUTCMonth() + 1}月$`) }).click()
+  await columns.nth(2).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts.getUTCDate()}日$`) }).click()
+  await page.waitForTimeout(400)
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+  await expect(screen.locator('.single-day-bar__box')).toHaveText(`选择日期  ${localText(yesterday, false)}`)
+  await expect(cards).toHaveCount(10)
+  const times = await screen.locator('.minute-card__time').allInnerTexts()
+  expect(times.every((time) => time.startsWith(localText(yesterday, false)))).toBe(true)
+  expect((await minuteBodies()).map((body) => [body.startAt, body.at])).toEqual([
+    [0, today],
+    [10, today],
+    [0, yesterday],
+  ])
+})

@@ -1,0 +1,109 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expectRoute, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
+import { lastSmsCode, readJournal, resetService, setFault, signInToken } from './support/demo_service'
+
+const DEMO = { username: 'demo', password: 'Demo@2026', mobile: '13800138000' }
+/** Long enough that the second tap of a double tap lands while the first request runs. */
+const SLOW = { kind: 'slow', ms: 600 } as const
+
+test.beforeEach(async () => {
+  await resetService()
+})
+
+const toast = (page: Page) => page.locator('.app-toast')
+const input = (page: Page, name: string) => topScreen(page).locator(`[data-input="${name}"] input`)
+const mainButton = (page: Page) => topScreen(page).locator('button.ar-btn')
+
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click()
+  await field.pressSequentially(text)
+}
+
+async function toLoginScreen(page: Page): Promise<void> {
+  await openApp(page)
+  const dialog = page.locator('.privacy-dialog')
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: '同意', exact: true }).click()
+  await expect(dialog).toBeHidden()
+}
+
+/** Nothing but the expected toast for a while after the action: no refusal of a repeated request. */
+async function expectOnlyToast(page: Page, text: string | null): Promise<void> {
+  const seen: string[] = []
+  const deadline = Date.now() + 2000
+  while (Date.now() < deadline) {
+    const shown = await toast(page).allTextContents()
+    for (const message of shown) if (!seen.includes(message)) seen.push(message)
+    await page.waitForTimeout(100)
+  }
+  expect(seen).toEqual(text === null ? [] : [text])
+}
+
+test.describe('a double tap runs the action once', () => {
+  test('"登录" with a password signs in once, with no refusal of the spent key', async ({ page }) => {
+    await toLoginScreen(page)
+    await typeInto(input(page, 'username'), DEMO.username)
+    await typeInto(input(page, 'password'), DEMO.password)
+    await setFault('/login', SLOW)
+    await mainButton(page).dblclick()
+    await expect(mainButton(page)).toHaveAttribute('data-busy', 'true')
+    await expect(mainButton(page).locator('.ar-btn__spinner')).toBeVisible()
+    await expectRoute(page, '/')
+    await expectOnlyToast(page, null)
+    expect(await readJournal('/login')).toHaveLength(1)
+  })
+
+  test('"登录" with an SMS code signs in once', async ({ page }) => {
+    await toLoginScreen(page)
+    await topScreen(page).getByRole('button', { name: '短信登录' }).click()
+    await typeInto(input(page, 'mobile'), DEMO.mobile)
+    await mainButton(page).click()
+    await expectRoute(page, '/code_page')
+    await expect(toast(page)).toHaveText('短信发送成功')
+    await typeInto(input(page, 'code'), await lastSmsCode(DEMO.mobile))
+    await setFault('/codeLogin', SLOW)
+    await mainButton(page).dblclick()
+    await expectRoute(page, '/')
+    expect(await readJournal('/codeLogin')).toHaveLength(1)
+    await expect(page.locator('.app-toast', { hasText: '验证码' })).toHaveCount(0)
+  })
+
+  test('quick taps on the send-code text send one SMS', async ({ page }) => {
+    await toLoginScreen(page)
+    await topScreen(page).getByRole('button', { name: '忘记密码' }).click()
+    await expectRoute(page, '/code_page')
+    await typeInto(input(page, 'inputPhone'), DEMO.mobile)
+    await setFault('/sendCode', SLOW)
+    const send = topScreen(page).locator('.send-code-text')
+    await send.click({ clickCount: 3, delay: 50 })
+    await expect(send).toHaveAttribute('data-busy', 'true')
+    await expect(send).toHaveText(/剩余/)
+    await expectOnlyToast(page, '短信发送成功')
+    expect(await readJournal('/sendCode')).toHaveLength(1)
+  })
+
+  test('"确认" of the password change signs out once and says so, never "原密码错误"', async ({ page }) => {
+    const { token } = await signInToken(DEMO.username, DEMO.password)
+    await openSignedIn(page, token, { route: '/repassword_page' })
+    await typeInto(input(page, 'oldPassword'), DEMO.password)
+    await typeInto(input(page, 'password'), 'Other#2026')
+    await typeInto(input(page, 'rePassword'), 'Other#2026')
+    await setFault('/admin/changepasswd', SLOW)
+    await mainButton(page).dblclick()
+    await expectRoute(page, '/')
+    await expectOnlyToast(page, '设置成功,你已重置你的账号密码')
+    expect(await readJournal('/admin/changepasswd')).toHaveLength(1)
+  })
+
+  test('a back arrow pops one screen', async ({ page }) => {
+    const { token } = await signInToken(DEMO.username, DEMO.password)
+    await openSignedIn(page, token, { route: '/account_page' })
+    await pushRoute(page, '/repassword_page')
+    await page.waitForFunction(() => document.getAnimations().length === 0)
+    await topScreen(page).getByRole('button', { name: '返回' }).dblclick()
+    await expectRoute(page, '/account_page')
+    await page.waitForTimeout(400)
+    await expect(page.locator('.nav-screen')).toHaveCount(2)
+    await expectRoute(page, '/account_page')
+  })
+})

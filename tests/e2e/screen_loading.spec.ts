@@ -1,0 +1,56 @@
+import { expect, test, type Page, type Route } from '@playwright/test'
+import { expectRoute, openSignedIn, pushRoute, topScreen } from './support/app'
+import { readJournal, resetService, signInToken } from './support/demo_service'
+
+const DAILY_CODE = /\/assets\/daily_view-[^/]*\.js$/
+
+test.beforeEach(async () => {
+  await resetService()
+})
+
+/** Holds every fetch of the daily screen's code until `release` is called. */
+async function holdDailyCode(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  await page.route(DAILY_CODE, async (route: Route) => {
+    await gate
+    await route.continue()
+  })
+  return release
+}
+
+test('while its code loads a screen shows its title bar, a working back arrow and a spinner, and its first request has started', async ({ page }) => {
+  const { token } = await signInToken('demo', 'Demo@2026')
+  await openSignedIn(page, token)
+  const release = await holdDailyCode(page)
+  await pushRoute(page, '/daily_page')
+  const loading = topScreen(page).locator('.route-loading')
+  await expect(loading.getByRole('heading')).toHaveText('阶段排放情况')
+  await expect(loading.getByRole('progressbar')).toBeVisible()
+  await expect.poll(async () => (await readJournal('/admin/queryDataDetectorDaily')).length).toBe(1)
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity))
+  await page.screenshot({ path: 'test-results/shots/screen_loading.png' })
+
+  await loading.getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, '/')
+
+  await pushRoute(page, '/daily_page')
+  release()
+  await expect(topScreen(page).locator('[data-screen="DailyView"]')).toBeVisible()
+  await expect(topScreen(page).locator('.route-loading')).toHaveCount(0)
+})
+
+test('when its code cannot be fetched the overlay says so and the screen can try again', async ({ page }) => {
+  const { token } = await signInToken('demo', 'Demo@2026')
+  await openSignedIn(page, token)
+  await page.route(DAILY_CODE, (route) => route.abort('connectionrefused'))
+  await pushRoute(page, '/daily_page')
+  await expect(page.locator('.app-loading')).toHaveText('未知错误,请稍后再试.')
+  const retry = topScreen(page).getByRole('button', { name: '加载失败,点击重试' })
+  await expect(retry).toBeVisible()
+  await expect(topScreen(page).getByRole('heading')).toHaveText('阶段排放情况')
+
+  await page.unroute(DAILY_CODE)
+  await retry.click()
+  await expect(topScreen(page).locator('[data-screen="DailyView"]')).toBeVisible()
+})

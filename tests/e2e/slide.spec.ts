@@ -1,0 +1,37 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectRoute, openSignedIn } from './support/app'
+import { resetService, signInToken } from './support/demo_service'
+
+test.beforeEach(async () => {
+  await resetService()
+})
+
+/** Runs a navigation and reports each screen's visibility two frames into the slide. */
+async function visibilityDuringSlide(page: Page, navigation: 'push' | 'back'): Promise<Record<string, string>> {
+  return page.evaluate(async (navigation) => {
+    const hook = (window as unknown as { fumoraTest: { push(route: string): void } }).fumoraTest
+    if (navigation === 'push') hook.push('/daily_page')
+    else history.back()
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    await frame()
+    await frame()
+    const seen: Record<string, string> = {}
+    for (const screen of document.querySelectorAll<HTMLElement>('.nav-screen')) seen[screen.dataset.route ?? ''] = getComputedStyle(screen).visibility
+    return seen
+  }, navigation)
+}
+
+test('the screen below stays in sight while a pushed screen slides over it, and when it slides away', async ({ page }) => {
+  const { token } = await signInToken('demo', 'Demo@2026')
+  await openSignedIn(page, token)
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+
+  expect(await visibilityDuringSlide(page, 'push')).toEqual({ '/': 'visible', '/daily_page': 'visible' })
+  await expectRoute(page, '/daily_page')
+  await expect(page.locator('.nav-screen[data-route="/"]')).toHaveCSS('visibility', 'hidden')
+
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  expect(await visibilityDuringSlide(page, 'back')).toEqual({ '/': 'visible', '/daily_page': 'visible' })
+  await expectRoute(page, '/')
+  await expect(page.locator('.nav-screen')).toHaveCount(1)
+})

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, ref, type Ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { closeTopModal, useBackClosable } from '@/platform/modal_stack'
+import type { RouteEntry } from '@/platform/navigator'
+import { ROUTE_ENTRY_KEY } from '@/platform/route_entry'
+
+/** A screen of stack entry `entryId` holding one modal whose open state is `open`. */
+function screenWithModal(entryId: number, open: Ref<boolean>, closed: string[], name: string): VueWrapper {
+  const Modal = defineComponent({
+    setup() {
+      useBackClosable(open, () => {
+        open.value = false
+        closed.push(name)
+      })
+      return () => null
+    },
+  })
+  return mount(Modal, { global: { provide: { [ROUTE_ENTRY_KEY]: { id: entryId } as RouteEntry } } })
+}
+
+describe('modals and the system back', () => {
+  const mounted: VueWrapper[] = []
+  afterEach(() => {
+    for (const wrapper of mounted.splice(0)) wrapper.unmount()
+  })
+
+  it('closes the modal opened last first, then the one below, then reports none', () => {
+    const closed: string[] = []
+    const [dialog, sheet] = [ref(false), ref(false)]
+    mounted.push(screenWithModal(1, dialog, closed, 'dialog'), screenWithModal(1, sheet, closed, 'sheet'))
+    expect(closeTopModal(1)).toBe(false)
+    dialog.value = true
+    sheet.value = true
+    expect([closeTopModal(1), closeTopModal(1), closeTopModal(1)]).toEqual([true, true, false])
+    expect(closed).toEqual(['sheet', 'dialog'])
+  })
+
+  it('leaves a modal of a covered screen open, and forgets one whose screen has gone', () => {
+    const closed: string[] = []
+    const below = ref(true)
+    const gone = ref(true)
+    mounted.push(screenWithModal(1, below, closed, 'below'))
+    screenWithModal(3, gone, closed, 'gone').unmount()
+    expect(closeTopModal(2)).toBe(false)
+    expect(closeTopModal(3)).toBe(false)
+    expect(below.value).toBe(true)
+    expect(closeTopModal(1)).toBe(true)
+    expect(closed).toEqual(['below'])
+  })
+
+  it('forgets a modal closed another way', () => {
+    const closed: string[] = []
+    const open = ref(true)
+    mounted.push(screenWithModal(1, open, closed, 'tapped outside'))
+    open.value = false
+    expect(closeTopModal(1)).toBe(false)
+    expect(closed).toEqual([])
+  })
+})
