@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, openSignedIn, pushRoute, storeSignIn, topScreen } from './support/app'
+import { askForRoute, expectRoute, openSignedIn, pushRoute, storeSignIn, topScreen } from './support/app'
 import { clearJournal, pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { breakConnection, EXPIRED_MESSAGE, FAULT_ROWS, overlayIdle, type FaultRow } from './support/faults'
 import { DEMO, input, mainButton, overlayText, pageErrors, recordConsole, startAgreed, toast, typeInto } from './support/session'
@@ -203,7 +203,7 @@ test.describe('HTTP 401 on several requests', () => {
     await pushRoute(page, '/daily_page', LOCALE)
     await expect(overlayText(page)).toHaveText(EXPIRED_MESSAGE)
     await expect.poll(() => storedExpiry(page)).toBeNull()
-    await page.evaluate(() => (window as unknown as { fumoraTest: { push(route: string): void } }).fumoraTest.push('/account_page'))
+    await askForRoute(page, '/account_page')
     await expectRoute(page, '/login_page')
     // A fresh device: the privacy dialog comes first, and agreeing ticks the box.
     const dialog = page.locator('.privacy-dialog')
@@ -221,7 +221,9 @@ test.describe('HTTP 401 on several requests', () => {
     await expect(overlayText(page)).toHaveText(EXPIRED_MESSAGE, { timeout: 10_000 })
     await page.waitForTimeout(500)
     expect(await storedExpiry(page)).toBe(signedIn)
-    await pushRoute(page, '/daily_page', LOCALE)
+    // Long past the slide: the guard lets the stored sign-in through.
+    await page.evaluate((argument) => (window as unknown as { fumoraTest: { push(route: string, argument: string): void } }).fumoraTest.push('/daily_page', argument), LOCALE)
+    await expectRoute(page, '/daily_page')
     await expect(topScreen(page).locator('.report-chart')).toHaveAttribute('data-days', /(\d{4}-\d\d-\d\d,){6}/)
     expect(pageErrors(consoleLines)).toEqual([])
   })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, openSignedIn, pushRoute, topScreen } from './support/app'
+import { askForRoute, expectRoute, openSignedIn, pushRoute, topScreen, waitForSlide } from './support/app'
 import { readJournal, resetService, SERVICE_URL, setFault, signInToken } from './support/demo_service'
 import { DEMO, pageErrors, recordConsole } from './support/session'
 
@@ -71,6 +71,7 @@ test.describe('a route argument is only ever data in a request', () => {
         await expect.poll(async () => (await readJournal(path)).length).toBe(before + 1)
         const sent = (await readJournal(path)).at(-1)?.body ?? '{}'
         expect(sent).toContain(`"${member}":${JSON.stringify(argument)}`)
+        await waitForSlide(page)
         await topScreen(page).getByRole('button', { name: '返回' }).click()
         await expectRoute(page, '/')
       }
@@ -112,7 +113,7 @@ test('a guarded navigation after the stored sign-in has run out shows the login 
   // Eight days later, with the app still open.
   await page.clock.setSystemTime(Date.now() + 8 * 86400_000)
   const before = (await readJournal()).length
-  await page.evaluate(() => (window as unknown as { fumoraTest: { push(route: string, argument: string): void } }).fumoraTest.push('/daily_page', '25'))
+  await askForRoute(page, '/daily_page', '25')
   await expectRoute(page, '/login_page')
   await page.waitForTimeout(500)
   const sent = (await readJournal()).slice(before)

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectRoute, navigationStack, openSignedIn, pushRoute, topScreen } from './support/app'
+import { expectRoute, navigationStack, openSignedIn, pushRoute, topScreen, waitForSlide } from './support/app'
 import { lastSmsCode, pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { DEMO, input, mainButton, pageErrors, recordConsole, startAgreed, toast, typeInto } from './support/session'
 
@@ -20,16 +20,17 @@ async function watchIntervals(page: Page): Promise<void> {
       running.add(id)
       return id
     }) as typeof window.setInterval
-    window.clearInterval = (id?: number) => {
+    window.clearInterval = ((id?: number) => {
       running.delete(id)
       stop(id)
-    }
+    }) as typeof window.clearInterval
   })
 }
 const runningIntervals = (page: Page) => page.evaluate(() => (window as unknown as { __intervals: Set<unknown> }).__intervals.size)
 
-/** Two taps in quick succession, as a finger would give them. */
-async function doubleTap(target: Locator): Promise<void> {
+/** Two taps in quick succession, as a finger would give them, once the screen has slid in. */
+async function doubleTap(page: Page, target: Locator): Promise<void> {
+  await waitForSlide(page)
   await target.dblclick()
 }
 
@@ -106,7 +107,7 @@ test.describe('a double tap on a main button runs its action once', () => {
       await row.open(page, token)
       const before = row.path ? (await readJournal(row.path)).length : 0
       const button = topScreen(page).getByRole('button', { name: row.label, exact: true })
-      await doubleTap(button)
+      await doubleTap(page, button)
       await expect.poll(() => stackNames(page)).toEqual(row.stack)
       await page.waitForTimeout(800)
       expect(await stackNames(page)).toEqual(row.stack)
@@ -128,7 +129,7 @@ test.describe('a double tap on a back arrow goes back once', () => {
       const { token } = await signInToken(DEMO.username, DEMO.password)
       await openSignedIn(page, token)
       for (const route of row.stack.slice(1)) await pushRoute(page, route, LOCALE)
-      await doubleTap(backArrow(page))
+      await doubleTap(page, backArrow(page))
       const once = row.stack.slice(0, -1)
       await expectRoute(page, once[once.length - 1])
       await page.waitForTimeout(500)
@@ -141,7 +142,7 @@ test.describe('a double tap on a back arrow goes back once', () => {
     await startAgreed(page)
     await topScreen(page).getByRole('button', { name: '忘记密码' }).click()
     await expectRoute(page, '/code_page')
-    await doubleTap(backArrow(page))
+    await doubleTap(page, backArrow(page))
     await expectRoute(page, '/login_page')
     await page.waitForTimeout(500)
     expect(await stackNames(page)).toEqual(['/login_page'])
@@ -216,6 +217,7 @@ test.describe('leaving a screen while its request is in flight', () => {
       const { token } = await signInToken(DEMO.username, DEMO.password)
       await setFault(row.path, { kind: 'slow', ms: 2000 })
       await row.open(page, token)
+      await waitForSlide(page)
       await backArrow(page).click()
       await expect.poll(() => stackNames(page)).toEqual(row.stack)
       const intervals = await runningIntervals(page)

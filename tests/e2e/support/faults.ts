@@ -23,8 +23,9 @@ const PAST_THE_TIME_OUT_MS = 14_000
 
 export const FAULT_ROWS: FaultRow[] = [
   { name: 'connection refused', message: UNKNOWN_MESSAGE },
-  // Twice: the browser sends a request again once when a kept-alive connection drops before any reply.
-  { name: 'connection dropped', fault: { kind: 'offline', count: 2 }, message: UNKNOWN_MESSAGE },
+  // Several: the browser sends a request again when a kept-alive connection drops before any reply,
+  // on each of the idle connections it keeps, and only a fresh connection's drop is final.
+  { name: 'connection dropped', fault: { kind: 'offline', count: 8 }, message: UNKNOWN_MESSAGE },
   { name: 'time-out', fault: { kind: 'slow', ms: PAST_THE_TIME_OUT_MS }, message: UNKNOWN_MESSAGE },
   { name: 'HTTP 401', fault: { kind: 'status', status: 401 }, message: EXPIRED_MESSAGE, signsOut: true },
   { name: 'HTTP 429', fault: { kind: 'status', status: 429 }, message: TOO_MANY_MESSAGE },
