@@ -1,11 +1,15 @@
 process.env.TZ = 'Asia/Shanghai'
 
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type ViteUserConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { loadEnv, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import { assertSafeApiBase } from './src/api_base.ts'
 import { contentSecurityMeta } from './tools/vite_plugins/content_security.ts'
 import { shellServiceWorker } from './tools/vite_plugins/service_worker.ts'
@@ -30,6 +34,80 @@ function withoutVantIconFont(): Plugin {
   }
 }
 
+/** The report screens' chunks, worth having before they are asked for (the start-up warms the tab frame itself). */
+const PREFETCHED_MODULES = [
+  'src/models/daily/views/daily_view.vue',
+  'src/models/ten_minute/views/ten_minute_view.vue',
+  'src/models/minute/views/minute_view.vue',
+  'src/widgets/report_chart.vue',
+]
+
+function chunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
+}
+
+/** A chunk's file with every file it imports statically, stylesheets included. */
+function staticClosure(bundle: OutputBundle, start: OutputChunk, into: Set<string>): Set<string> {
+  if (into.has(start.fileName)) return into
+  into.add(start.fileName)
+  for (const css of start.viteMetadata?.importedCss ?? []) into.add(css)
+  for (const name of start.imports) {
+    const imported = bundle[name]
+    if (imported?.type === 'chunk') staticClosure(bundle, imported, into)
+  }
+  return into
+}
+
+/**
+ * Names the files of the prefetched modules, less what the start page loads anyway, in a meta tag of
+ * the page; the app adds the prefetch links once the first screen is up and the browser is idle.
+ */
+function prefetchList(root: string): Plugin {
+  return {
+    name: 'fumora:prefetch-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle
+        if (!bundle) return html
+        const all = chunks(bundle)
+        const startup = new Set<string>()
+        for (const entry of all.filter((chunk) => chunk.isEntry)) staticClosure(bundle, entry, startup)
+        const wanted = new Set<string>()
+        for (const module of PREFETCHED_MODULES) {
+          const chunk = all.find((c) => c.facadeModuleId === join(root, module))
+          if (chunk) staticClosure(bundle, chunk, wanted)
+        }
+        const files = [...wanted].filter((file) => !startup.has(file))
+        return [{ tag: 'meta', attrs: { name: 'fumora-prefetch', content: files.map((file) => `./${file}`).join(' ') }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
+/** Writes brotli and gzip forms beside each text file of the build, so the server need not compress. */
+function precompressed(): Plugin {
+  let outDir = ''
+  return {
+    name: 'fumora:precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
+    },
+    writeBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (!/\.(?:js|css|html|svg|json|webmanifest)$/.test(item.fileName)) continue
+        const body = Buffer.from(item.type === 'chunk' ? item.code : item.source)
+        if (body.length < 512) continue
+        const file = join(outDir, item.fileName)
+        writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+      }
+    },
+  }
+}
+
 /** The demo service `npm run dev` proxies to: FUMORA_DEMO_URL, else the demo port from PORT. */
 const demoServer = process.env.FUMORA_DEMO_URL ?? `http://127.0.0.1:${process.env.PORT ?? '4173'}`
 
@@ -48,6 +126,8 @@ const appConfig: ViteUserConfig = {
     withoutVantIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    prefetchList(fileURLToPath(new URL('.', import.meta.url))),
+    precompressed(),
     contentSecurityMeta(),
     shellServiceWorker(),
   ],
@@ -57,6 +137,8 @@ const appConfig: ViteUserConfig = {
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    // Every browser the app runs in knows modulepreload.
+    modulePreload: { polyfill: false },
   },
   server: {
     host: '127.0.0.1',

@@ -5,6 +5,7 @@ import { navigator } from '@/platform/navigator'
 import { installShellUpdates } from '@/platform/shell_update'
 import { StepAborted } from '@/platform/step'
 import { logI } from '@/utils/common_util'
+import { prefetchWhenIdle } from '@/utils/idle_prefetch'
 
 /**
  * End-to-end tests of a test build may open a route directly, or show a shared control alone
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'test') exposeTestHook()
   navigator.push(INITIAL_ROUTE)
   app.mount('#app')
+  // The tap on "登录" needs the cipher, and its answer the tab frame: both are ready before the tap.
+  prefetchWhenIdle([() => import('@/utils/credential_cipher'), () => import('@/models/tabs/views/tabs_view.vue')])
   installShellUpdates().catch((error: unknown) => logI(`service worker not registered: ${String(error)}`))
 }
 

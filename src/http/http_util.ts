@@ -1,4 +1,3 @@
-import ky, { HTTPError, type KyInstance } from 'ky'
 import { assertSafeApiBase, config, InsecureApiBaseError } from '@/config'
 import { Loading } from '@/platform/overlay'
 import { navigator } from '@/platform/navigator'
@@ -74,18 +73,17 @@ function failure(status: number | undefined, where: string, sentToken: string): 
   return new RequestFailed(`request ${where} failed`, status)
 }
 
-class HttpClient {
-  private readonly client: KyInstance
+/** The address of `path` under the base URL, with the query parameters. */
+function requestUrl(baseUrl: string, path: string, params: RequestOptions['params']): string {
+  const url = `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+  if (!params) return url
+  const query = new URLSearchParams(Object.entries(params).map(([name, value]) => [name, String(value)]))
+  return `${url}?${query.toString()}`
+}
 
+class HttpClient {
   constructor(readonly options: BaseOptions) {
     assertSafeApiBase(options.baseUrl, import.meta.env.PROD)
-    this.client = ky.create({
-      prefixUrl: options.baseUrl,
-      retry: 0,
-      // Our own bound below covers the body too; ky's would stop at the headers.
-      timeout: false,
-      throwHttpErrors: true,
-    })
   }
 
   async request(method: HttpMethod, path: string, options: RequestOptions): Promise<JsonValue> {
@@ -107,11 +105,10 @@ class HttpClient {
     const timer = setTimeout(() => abort.abort(), totalBoundMs(this.options))
     let text: string
     try {
-      const response = await this.client(path.replace(/^\/+/, ''), {
-        method,
+      const response = await fetch(requestUrl(this.options.baseUrl, path, params), {
+        method: method.toUpperCase(),
         headers,
         body,
-        searchParams: params,
         signal: abort.signal,
       })
       // Only 200 carries a body the callers can read; other 2xx replies end the step like any failure.
@@ -122,7 +119,7 @@ class HttpClient {
       text = await response.text()
     } catch (error) {
       if (error instanceof RequestFailed) throw error
-      throw failure(error instanceof HTTPError ? error.response.status : undefined, where, storedToken)
+      throw failure(undefined, where, storedToken)
     } finally {
       clearTimeout(timer)
     }

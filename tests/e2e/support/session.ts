@@ -53,7 +53,11 @@ export async function watchConsoleCalls(page: Page): Promise<void> {
   })
 }
 
-export const consoleCalls = (page: Page) => page.evaluate(() => (window as unknown as { __consoleCalls: string[] }).__consoleCalls)
+/** Playwright's own note when it blocks the app's service worker (see playwright.config.ts); not the app's. */
+const BLOCKED_WORKER_NOTE = 'warn: Service Worker registration blocked by Playwright'
+
+export const consoleCalls = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as { __consoleCalls: string[] }).__consoleCalls)).filter((call) => call !== BLOCKED_WORKER_NOTE)
 
 /** The token of the last successful sign-in reply the page received. */
 export function recordToken(page: Page): { token: string } {

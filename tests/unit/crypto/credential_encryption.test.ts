@@ -8,7 +8,7 @@ import {
   genRandomWithNonZero,
   string2AES256,
   string2Md5,
-} from '@/utils/common_util'
+} from '@/utils/credential_cipher'
 
 /** OpenSSL's EVP_BytesToKey (MD5, one round), written independently of the app's code. */
 function bytesToKey(passphrase: Buffer, salt: Buffer): { key: Buffer; iv: Buffer } {

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { decryptSalted, encryptSalted, md5Hex } from '../../../server/crypto'
-import { string2AES256, string2Md5 } from '../../../src/utils/common_util'
+import { string2AES256, string2Md5 } from '../../../src/utils/credential_cipher'
 import { bodyOf, dataOf, testService, type TestService } from './service'
 
 const FALLBACK = 'fumora-k'

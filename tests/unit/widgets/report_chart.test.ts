@@ -55,6 +55,7 @@ beforeEach(() => {
     resize: vi.fn(),
     dispose: vi.fn(),
   }
+  vi.mocked(init).mockClear()
   vi.mocked(init).mockReturnValue(fakeChart as unknown as ReturnType<typeof init>)
 })
 
@@ -112,5 +113,23 @@ describe('ReportChart', () => {
     expect(wrapper.get('.report-chart').attributes('data-days')).toBe('2024-04-16,2024-04-17')
     expect(wrapper.get('.report-chart').attributes('data-shown')).toBeUndefined()
     wrapper.unmount()
+  })
+
+  it('creates its chart once, redraws it for new data, and disposes of it with the screen', async () => {
+    const days = (count: number): BarSales[][] => {
+      const points = Array.from({ length: count }, (_, i) => new BarSales(`2024-03-${String(i + 1).padStart(2, '0')}`, i))
+      return [points, points, points]
+    }
+    const wrapper = mount(ReportChart, { props: { series: barSeries(days(7)), kind: 'bar' as const } })
+    expect(init).toHaveBeenCalledOnce()
+    for (const count of [30, 3]) {
+      await wrapper.setProps({ series: barSeries(days(count)) })
+      expect(lastOption().xAxis.data).toHaveLength(count)
+    }
+    expect(init).toHaveBeenCalledOnce()
+    const chart = vi.mocked(init).mock.results[0].value as { dispose: ReturnType<typeof vi.fn> }
+    expect(chart.dispose).not.toHaveBeenCalled()
+    wrapper.unmount()
+    expect(chart.dispose).toHaveBeenCalledOnce()
   })
 })

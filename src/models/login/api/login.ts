@@ -1,7 +1,20 @@
 import { config } from '@/config'
-import { HTTP } from '@/http/http_util'
-import { string2AES256, string2Md5 } from '@/utils/common_util'
+import { HTTP, RequestFailed, UNKNOWN_REQUEST_MESSAGE } from '@/http/http_util'
+import { Loading } from '@/platform/overlay'
 import type { JsonValue } from '@/utils/json'
+
+/**
+ * The cipher code is needed only when a credential leaves, so it is not part of the start-up bundle.
+ * When it cannot be fetched the request fails as one without a reply would.
+ */
+async function credentialCipher(): Promise<typeof import('@/utils/credential_cipher')> {
+  try {
+    return await import('@/utils/credential_cipher')
+  } catch {
+    Loading.showError(UNKNOWN_REQUEST_MESSAGE)
+    throw new RequestFailed('credential code not loaded')
+  }
+}
 
 /** Asks for a one-time key; the reply's `Data.id` is the key. */
 export function getCaptcha(): Promise<JsonValue> {
@@ -9,7 +22,8 @@ export function getCaptcha(): Promise<JsonValue> {
 }
 
 /** Password sign-in: the password travels encrypted under the MD5 of the key, the key itself in the clear. */
-export function login(username: string, password: string, key: string): Promise<JsonValue> {
+export async function login(username: string, password: string, key: string): Promise<JsonValue> {
+  const { string2AES256, string2Md5 } = await credentialCipher()
   const passphrase = string2Md5(key)
   return HTTP.request('post', '/login', {
     data: { username, password: string2AES256(password, passphrase), noCode: true, key },
@@ -17,7 +31,8 @@ export function login(username: string, password: string, key: string): Promise<
 }
 
 /** Asks the server to text a code to `phone`; number and client proof are encrypted under the key. */
-export function sendCode(phone: string, key: string, isNeed: boolean): Promise<JsonValue> {
+export async function sendCode(phone: string, key: string, isNeed: boolean): Promise<JsonValue> {
+  const { string2AES256, string2Md5 } = await credentialCipher()
   const passphrase = string2Md5(key)
   return HTTP.request('post', '/sendCode', {
     data: {

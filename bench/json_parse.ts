@@ -1,0 +1,70 @@
+/** The integer-keeping JSON parser against the engine's own, on a 5 MB reply, in Node and in Chromium. */
+import { build } from 'vite'
+import type { Browser } from 'playwright-core'
+import { newContext } from './browser'
+import { parseJson } from '../src/utils/json'
+import { median } from './stats'
+import { add, ms } from './table'
+
+/** A reply shaped like the readings lists: integers, reals written with a fraction, text. */
+export function replyText(bytes: number): string {
+  const records: string[] = []
+  let size = 0
+  for (let i = 0; size < bytes; i++) {
+    const record = `{"Id":${i},"LocaleId":"25","Name":"监测点 ${i % 40}","AcquitAt":${1710000000 + i * 60},"CEmissions":${(i % 97) / 10 + 0.05},"CGranule":${i % 13}.0,"CHydrocarbon":${(i % 31) / 7},"FanStatus":${i % 2},"Status":${1 + (i % 3)}}`
+    records.push(record)
+    size += record.length + 1
+  }
+  return `{"Status":200,"Msg":"ok","Data":[${records.join(',')}]}`
+}
+
+function timed(parse: () => unknown): number[] {
+  parse()
+  const runs: number[] = []
+  for (let i = 0; i < 5; i++) {
+    const started = performance.now()
+    parse()
+    runs.push(performance.now() - started)
+  }
+  return runs
+}
+
+export function jsonInNode(text: string): void {
+  const native = median(timed(() => JSON.parse(text)))
+  const ours = median(timed(() => parseJson(text)))
+  add(`JSON reply of ${(text.length / 1e6).toFixed(1)} MB, integer-keeping parse (Node ${process.versions.node})`, ours, { value: native, name: 'JSON.parse' }, ms, '<= 2x')
+}
+
+/** The parser bundled for the page, as the app ships it. */
+async function parserBundle(root: string): Promise<string> {
+  const output = await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: true, target: 'es2020', lib: { entry: 'src/utils/json.ts', formats: ['iife'], name: 'FumoraJson' } },
+  })
+  const result = Array.isArray(output) ? output[0] : output
+  if (!('output' in result)) throw new Error('no bundle')
+  return result.output[0].type === 'chunk' ? result.output[0].code : ''
+}
+
+export async function jsonInChromium(browser: Browser, root: string, text: string): Promise<void> {
+  const page = await (await newContext(browser)).newPage()
+  await page.addScriptTag({ content: await parserBundle(root) })
+  const [native, ours] = await page.evaluate((text) => {
+    const parser = (window as unknown as { FumoraJson: { parseJson(t: string): unknown } }).FumoraJson
+    const timed = (parse: () => unknown) => {
+      parse()
+      const runs: number[] = []
+      for (let i = 0; i < 5; i++) {
+        const started = performance.now()
+        parse()
+        runs.push(performance.now() - started)
+      }
+      return runs.sort((a, b) => a - b)[2]
+    }
+    return [timed(() => JSON.parse(text)), timed(() => parser.parseJson(text))]
+  }, text)
+  await page.context().close()
+  add(`JSON reply of ${(text.length / 1e6).toFixed(1)} MB, integer-keeping parse (Chromium ${browser.version()})`, ours, { value: native, name: 'JSON.parse' }, ms, '<= 2x')
+}

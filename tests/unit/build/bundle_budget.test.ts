@@ -1,0 +1,82 @@
+// @vitest-environment node
+/**
+ * Guards what the bench measures, without timing anything: sizes of a release build are stable, so
+ * the login route's gzip JS and CSS have budgets, and the chart library stays in the chart's chunk.
+ */
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { build, type Manifest } from 'vite'
+import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
+
+const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
+
+/** Measured (72,616 and 5,924 bytes) plus a small margin; raise them only for code the first screen truly needs. */
+const LOGIN_JS_BUDGET = 73_700
+const LOGIN_CSS_BUDGET = 6_100
+
+const CHART_LIBRARY = /[\\/]node_modules[\\/](?:echarts|zrender)[\\/]/
+/** Loaded on demand, but by the start-up itself: the browser side of the preferences plugin. */
+const STARTUP_IMPORTS = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]
+
+let manifest: Manifest
+let files: Map<string, OutputChunk | OutputAsset>
+
+function gzip(file: string): number {
+  const item = files.get(file)
+  if (!item) throw new Error(`${file} is not in the build`)
+  return gzipSync(item.type === 'chunk' ? item.code : item.source, { level: 9 }).length
+}
+
+/** A manifest entry's file with the files of everything it imports statically, stylesheets included. */
+function loadedWith(key: string, seen = new Set<string>()): Set<string> {
+  const entry = manifest[key]
+  if (!entry || seen.has(entry.file)) return seen
+  seen.add(entry.file)
+  for (const css of entry.css ?? []) seen.add(css)
+  for (const imported of entry.imports ?? []) loadedWith(imported, seen)
+  return seen
+}
+
+function holdsChartLibrary(file: string): boolean {
+  const item = files.get(file)
+  return item?.type === 'chunk' && item.moduleIds.some((id) => CHART_LIBRARY.test(id))
+}
+
+beforeAll(async () => {
+  // Vitest sets NODE_ENV to "test", which would give Vue's development build.
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  const output = (await build({ root: ROOT, logLevel: 'silent', mode: 'production', build: { write: false, manifest: true } }).finally(() => {
+    process.env.NODE_ENV = nodeEnv
+  })) as RolldownOutput | RolldownOutput[]
+  const items = (Array.isArray(output) ? output : [output]).flatMap((result) => result.output)
+  files = new Map(items.map((item) => [item.fileName, item]))
+  const manifestFile = items.find((item): item is OutputAsset => item.type === 'asset' && item.fileName === '.vite/manifest.json')
+  if (!manifestFile) throw new Error('the build wrote no manifest')
+  manifest = JSON.parse(String(manifestFile.source)) as Manifest
+}, 180_000)
+
+describe('release build', () => {
+  it('keeps the login route within its gzip budgets', () => {
+    const startup = new Set(loadedWith('index.html'))
+    for (const item of files.values()) {
+      if (item.type === 'chunk' && item.moduleIds.some((id) => STARTUP_IMPORTS.some((pattern) => pattern.test(id)))) startup.add(item.fileName)
+    }
+    expect(startup.size, 'the preferences chunk is found').toBeGreaterThan(loadedWith('index.html').size)
+    const js = [...startup].filter((file) => file.endsWith('.js')).reduce((sum, file) => sum + gzip(file), 0)
+    const css = [...startup].filter((file) => file.endsWith('.css')).reduce((sum, file) => sum + gzip(file), 0)
+    expect(js, 'login route JS, gzip bytes').toBeLessThanOrEqual(LOGIN_JS_BUDGET)
+    expect(css, 'login route CSS, gzip bytes').toBeLessThanOrEqual(LOGIN_CSS_BUDGET)
+  })
+
+  it('loads the chart library only with the chart widget, never with a route', () => {
+    const chart = manifest['src/widgets/report_chart.vue']
+    expect(chart?.isDynamicEntry, 'the chart widget is a chunk of its own').toBe(true)
+    expect([...loadedWith('src/widgets/report_chart.vue')].some(holdsChartLibrary)).toBe(true)
+    const routes = Object.keys(manifest).filter((key) => key === 'index.html' || /^src\/models\/[^/]+\/views\/.+\.vue$/.test(key))
+    expect(routes.length).toBeGreaterThan(5)
+    const pulling = routes.filter((key) => [...loadedWith(key)].some(holdsChartLibrary))
+    expect(pulling, 'routes whose own chunks hold the chart library').toEqual([])
+  })
+})
