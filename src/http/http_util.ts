@@ -1,6 +1,7 @@
 import { assertSafeApiBase, config, InsecureApiBaseError } from '@/config'
 import { Loading } from '@/platform/overlay'
-import { detach, StepAborted } from '@/platform/step'
+import { navigator } from '@/platform/navigator'
+import { detach, ScreenLeft, StepAborted } from '@/platform/step'
 import { outLogin } from '@/store/store'
 import { logI } from '@/utils/common_util'
 import { parseJson, stringifyJson, type JsonInput, type JsonValue } from '@/utils/json'
@@ -51,11 +52,13 @@ function defaultBaseOptions(): BaseOptions {
 }
 
 /** The error step: tells the user what went wrong and ends the caller's step. */
-function failure(status: number | undefined, where: string): RequestFailed {
+function failure(status: number | undefined, where: string, sentToken: string): RequestFailed {
   logI(`request ${where} failed: ${status === undefined ? 'no reply' : `HTTP ${status}`}`)
   switch (status) {
     case 401:
-      detach(outLogin())
+      // Several requests refused together sign out once, and a late refusal of a token already
+      // given up leaves the sign-in that followed it alone.
+      if (PreferenceUtils.getString(PreferenceKeys.token) === sentToken) detach(outLogin())
       Loading.showInfo(SESSION_EXPIRED_MESSAGE)
       break
     case 429:
@@ -86,8 +89,11 @@ class HttpClient {
   async request(method: HttpMethod, path: string, options: RequestOptions): Promise<JsonValue> {
     const where = `${method.toUpperCase()} ${path}`
     const headers: Record<string, string> = {}
+    const storedToken = PreferenceUtils.getString(PreferenceKeys.token)
     // The stored token exactly: only the sign-in guard reads the expiry, the server's 401 signs out.
-    if (options.needToken) headers.Auth = PreferenceUtils.getString(PreferenceKeys.token)
+    if (options.needToken) headers.Auth = storedToken
+    // The screen on top asked; once it has left the stack its reply has no one to go to.
+    const screen = navigator.current?.id
     let body: string | undefined
     if (options.data !== undefined) {
       body = stringifyJson(options.data)
@@ -108,16 +114,20 @@ class HttpClient {
       // Only 200 carries a body the callers can read; other 2xx replies end the step like any failure.
       if (response.status !== 200) {
         detach(response.body?.cancel() ?? Promise.resolve())
-        throw failure(response.status, where)
+        throw failure(response.status, where, storedToken)
       }
       text = await response.text()
     } catch (error) {
       if (error instanceof RequestFailed) throw error
-      throw failure(undefined, where)
+      throw failure(undefined, where, storedToken)
     } finally {
       clearTimeout(timer)
     }
 
+    if (screen !== undefined && !navigator.stack.some((entry) => entry.id === screen)) {
+      logI(`request ${where}: its screen has gone, the reply is dropped`)
+      throw new ScreenLeft(`request ${where}: screen left`)
+    }
     try {
       return parseJson(text)
     } catch {

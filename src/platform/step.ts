@@ -10,6 +10,17 @@ export class StepAborted extends Error {
   }
 }
 
+/**
+ * The reply of a request whose screen has left the navigation stack: the step ends quietly, so
+ * nothing is written to a released controller and nothing navigates on its behalf.
+ */
+export class ScreenLeft extends StepAborted {
+  constructor(reason: string) {
+    super(reason)
+    this.name = 'ScreenLeft'
+  }
+}
+
 /** Starts an operation without waiting for it: an aborted step ends quietly, anything else is reported. */
 export function detach(operation: Promise<unknown>): void {
   operation.catch((error: unknown) => {

@@ -1,6 +1,6 @@
 import { BaseDataModel, pageOf } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { StepAborted } from '@/platform/step'
+import { ScreenLeft, StepAborted } from '@/platform/step'
 import { logI } from '@/utils/common_util'
 import type { JsonObject, JsonValue } from '@/utils/json'
 
@@ -141,7 +141,7 @@ export class PagedList<T> extends ToastMixin {
       }
       return 'delivered'
     } catch (error) {
-      if (!this.latest.isCurrent(ticket)) return 'superseded'
+      if (!this.latest.isCurrent(ticket) || error instanceof ScreenLeft) return 'superseded'
       // The interceptor or the envelope has told the user already.
       if (error instanceof StepAborted) return 'failed'
       throw error

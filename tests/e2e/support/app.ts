@@ -62,9 +62,17 @@ export async function storeSignIn(page: Page, token: string, expressSeconds?: nu
   )
 }
 
-/** Waits for the running slide (and any other finite animation) to end; spinners keep turning. */
+/**
+ * Waits for the running slide to end: the screens' own transitions. Spinners and a marquee inside
+ * a screen keep moving and are not waited for.
+ */
 export async function waitForSlide(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null
+      return !(target instanceof Element && target.classList.contains('nav-screen'))
+    }),
+  )
 }
 
 /**
@@ -72,6 +80,12 @@ export async function waitForSlide(page: Page): Promise<void> {
  * ignores a push during a slide, as it ignores a second tap).
  */
 export async function pushRoute(page: Page, route: string, argument?: string): Promise<void> {
+  await askForRoute(page, route, argument)
+  await expectRoute(page, route)
+}
+
+/** Pushes a route like `pushRoute`, wherever its guard lets it land. */
+export async function askForRoute(page: Page, route: string, argument?: string): Promise<void> {
   await waitForSlide(page)
   await page.evaluate(
     ({ route, argument }) => {
@@ -81,7 +95,6 @@ export async function pushRoute(page: Page, route: string, argument?: string): P
     },
     { route, argument },
   )
-  await expectRoute(page, route)
 }
 
 /** Opens the app signed in with a token, optionally pushing a route on top of the tab frame. */

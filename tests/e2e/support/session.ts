@@ -31,9 +31,9 @@ export function recordConsole(page: Page): string[] {
   return lines
 }
 
-/** The errors among them that are not the browser's report of an HTTP error status. */
+/** The errors among them that are not the browser's own report of a failed load (an HTTP error status, a refused or dropped connection). */
 export const pageErrors = (lines: readonly string[]) =>
-  lines.filter((line) => /^(error|pageerror)/.test(line) && !/^error: Failed to load resource: the server responded with a status of/.test(line))
+  lines.filter((line) => /^(error|pageerror)/.test(line) && !/^error: Failed to load resource: (the server responded with a status of|net::ERR_)/.test(line))
 
 /**
  * Records every call the page's scripts make to the console, from before the app starts;

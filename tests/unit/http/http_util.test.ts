@@ -8,7 +8,8 @@ import { Loading, overlayState } from '@/platform/overlay'
 import { KeyValueStore, memoryPreferences } from '@/platform/preferences'
 import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
 import { registry } from '@/platform/registry'
-import { StepAborted } from '@/platform/step'
+import { navigator } from '@/platform/navigator'
+import { ScreenLeft, StepAborted } from '@/platform/step'
 import { InitialBinding } from '@/store/initial_binding'
 import { StoreController, UserModel } from '@/store/store'
 import { dynamicToString } from '@/utils/common_util'
@@ -147,6 +148,49 @@ describe('failures', () => {
     expect(PreferenceUtils.getInteger('express')).toBe(0)
     expect(PreferenceUtils.getBool('isLogin')).toBe(true)
     expect(registry.find(StoreController).user.value).toBeUndefined()
+  })
+
+  it('a 401 for a token that is no longer the stored one leaves the sign-in that followed alone', async () => {
+    await PreferenceUtils.putString('token', 'tok-old')
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    reply = (res) => void held.then(() => json(401, '{}')(res))
+    const late = HTTP.request('get', '/admin/myCustomer', { needToken: true })
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    // Meanwhile the user has signed in again.
+    await PreferenceUtils.putString('token', 'tok-new')
+    release()
+    await expect(late).rejects.toBeInstanceOf(RequestFailed)
+    expect(overlayState.message).toBe('用户登录信息已过期,请重新登陆.')
+    expect(PreferenceUtils.getString('token')).toBe('tok-new')
+  })
+
+  it('several requests refused with 401 together sign out once', async () => {
+    await PreferenceUtils.putString('token', 'tok-dead')
+    const secrets = registry.find(ProtectedStore)
+    const removals = vi.spyOn(secrets, 'remove')
+    reply = json(401, '{}')
+    const requests = [1, 2, 3].map(() => HTTP.request('get', '/admin/myCustomer', { needToken: true }))
+    for (const request of requests) await expect(request).rejects.toBeInstanceOf(RequestFailed)
+    expect(removals).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops the reply of a request whose screen has left the navigation stack, quietly', async () => {
+    navigator.setRoutes([{ name: '/a', page: {} }, { name: '/b', page: {} }])
+    navigator.push('/a')
+    await vi.waitFor(() => expect(navigator.sliding).toBe(false))
+    navigator.push('/b')
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    reply = (res) => void held.then(() => json(200, '{"Status": 200}')(res))
+    const asked = HTTP.request('get', '/admin/myCustomer')
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    await vi.waitFor(() => expect(navigator.sliding).toBe(false))
+    navigator.back()
+    release()
+    const error: unknown = await asked.catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ScreenLeft)
+    expect(overlayState.visible).toBe(false)
   })
 
   it('a 200 reply with Status 401 inside is handed over and signs nobody out', async () => {

@@ -1,0 +1,228 @@
+import { expect, test, type Page } from '@playwright/test'
+import { askForRoute, expectRoute, openSignedIn, pushRoute, storeSignIn, topScreen } from './support/app'
+import { clearJournal, pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
+import { breakConnection, EXPIRED_MESSAGE, FAULT_ROWS, overlayIdle, type FaultRow } from './support/faults'
+import { DEMO, input, mainButton, overlayText, pageErrors, recordConsole, startAgreed, toast, typeInto } from './support/session'
+
+/**
+ * One table of faults, tried on a screen of each kind. A row ends with the interceptor's message
+ * (or the refusal's toast), the screen as the failed step left it, no page error, the indicators
+ * idle again and everything the user typed or picked still there.
+ */
+interface ScreenKind {
+  name: string
+  /** The request the row's fault hits (below /prod-api). */
+  path: string
+  /** Opens the screen up to the moment before the failing request; the journal starts after it. */
+  prepare(page: Page, token: string): Promise<void>
+  /** Starts the failing request (the fault is already set). */
+  trigger(page: Page): Promise<unknown>
+  /** What the screen holds once the row's fault has ended the step. */
+  after(page: Page, row: FaultRow): Promise<void>
+}
+
+const LOCALE = '25'
+const TODAY = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+
+/** Picks today (preselected) in a box of the date-range bar. */
+async function pickToday(page: Page, box: 'start' | 'end'): Promise<void> {
+  await topScreen(page).locator(`[data-box="${box}"]`).click()
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+}
+
+/** Scrolls the list to its end until the load-more request goes out. */
+async function scrollToLoadMore(page: Page, path: string): Promise<void> {
+  const asked = page.waitForRequest((request) => request.url().endsWith(`/prod-api${path}`))
+  const list = topScreen(page).locator('.paged-list')
+  await expect(async () => {
+    // Up a little and down again, as a finger would: the end of the list is checked on every scroll.
+    await list.evaluate((el) => {
+      el.scrollTo({ top: el.scrollHeight - el.clientHeight - 40 })
+      requestAnimationFrame(() => el.scrollTo({ top: el.scrollHeight }))
+    })
+    await Promise.race([asked, new Promise((_, reject) => setTimeout(() => reject(new Error('no load-more yet')), 500))])
+  }).toPass()
+}
+
+const footer = (page: Page) => topScreen(page).locator('.paged-list__footer')
+
+const SCREENS: ScreenKind[] = [
+  {
+    name: 'the login form',
+    path: '/login',
+    async prepare(page) {
+      await startAgreed(page)
+      await typeInto(input(page, 'username'), DEMO.username)
+      await typeInto(input(page, 'password'), DEMO.password)
+    },
+    trigger: (page) => mainButton(page).click(),
+    async after(page, row) {
+      await expectRoute(page, '/login_page')
+      await expect(input(page, 'username')).toHaveValue(DEMO.username)
+      await expect(input(page, 'password')).toHaveValue(DEMO.password)
+      await expect(mainButton(page)).toBeEnabled()
+      // Only a refusal goes on to fetch a new key; a failed request ends the step.
+      await expect.poll(async () => (await readJournal('/captcha')).length).toBe(row.refusal ? 1 : 0)
+    },
+  },
+  {
+    name: 'the alarm list (a load-more after a picked end)',
+    path: '/admin/listAlarmMsg',
+    async prepare(page, token) {
+      await pinAlarms(LOCALE, 25)
+      await openSignedIn(page, token, { route: '/alarm_page', argument: LOCALE })
+      await pickToday(page, 'end')
+      await expect(topScreen(page).locator('.alarm-card')).toHaveCount(10)
+    },
+    trigger: (page) => scrollToLoadMore(page, '/admin/listAlarmMsg'),
+    async after(page) {
+      await expect(topScreen(page).locator('[data-box="end"]')).toHaveText(TODAY())
+      await expect(topScreen(page).locator('.alarm-card')).toHaveCount(10)
+      await expect(footer(page)).toHaveText('上拉加载更多')
+      await expect(topScreen(page).locator('.van-pull-refresh__head')).not.toContainText('正在刷新...')
+    },
+  },
+  {
+    name: 'the daily chart (a load after a picked start)',
+    path: '/admin/queryDataDetectorDaily',
+    async prepare(page, token) {
+      await openSignedIn(page, token, { route: '/daily_page', argument: LOCALE })
+      await expect(topScreen(page).locator('.report-chart')).toHaveAttribute('data-days', /(\d{4}-\d\d-\d\d,){6}/)
+    },
+    trigger: (page) => pickToday(page, 'start'),
+    async after(page) {
+      const screen = topScreen(page)
+      await expect(screen.locator('[data-box="start"]')).toHaveText(TODAY())
+      // The chart keeps the last series that arrived; the list was emptied by the load.
+      await expect(screen.locator('.report-chart')).toHaveAttribute('data-days', /(\d{4}-\d\d-\d\d,){6}/)
+      await screen.getByRole('tab', { name: '列表' }).click()
+      await expect(screen.locator('.daily-card')).toHaveCount(0)
+    },
+  },
+  {
+    name: 'the dashboard (its shop request)',
+    path: '/admin/myCustomer',
+    prepare: (page, token) => storeSignIn(page, token),
+    trigger: async (page) => {
+      await page.goto('/')
+    },
+    async after(page, row) {
+      const screen = topScreen(page)
+      if (row.refusal) {
+        // A refused shop leaves the name empty; the alarm and the points still load.
+        await expect(screen.locator('.point-card')).toHaveCount(10)
+        await expect(footer(page)).toHaveText('上拉加载更多')
+        expect((await readJournal('/admin/listAlarmMsg')).length).toBe(1)
+      } else {
+        // A failed shop request keeps the alarm and the first page from starting.
+        await page.waitForTimeout(500)
+        expect((await readJournal('/admin/listAlarmMsg')).length).toBe(0)
+        expect((await readJournal('/admin/listDataIntime')).length).toBe(0)
+        await expect(screen.locator('.point-card')).toHaveCount(0)
+        await expect(footer(page)).toHaveText('上拉加载更多')
+      }
+      await expect(screen.locator('[data-field="shop"]')).toHaveText('我的店铺 ()')
+    },
+  },
+]
+
+test.beforeEach(async () => {
+  await resetService()
+})
+
+for (const screen of SCREENS) {
+  test.describe(screen.name, () => {
+    for (const row of FAULT_ROWS) {
+      test(`${row.name}: ${row.refusal ? 'the refusal toast' : row.message}`, async ({ page }) => {
+        test.slow(row.fault?.kind === 'slow')
+        const consoleLines = recordConsole(page)
+        const { token } = await signInToken(DEMO.username, DEMO.password)
+        await screen.prepare(page, token)
+        await clearJournal()
+        if (row.fault) await setFault(screen.path, row.fault)
+        else await breakConnection(page, screen.path)
+        await screen.trigger(page)
+
+        // A time-out is told only once the client's whole bound has passed.
+        const told = { timeout: 20_000 }
+        if (row.refusal) await expect(toast(page)).toHaveText(row.refusal, told)
+        else await expect(overlayText(page)).toHaveText(row.message, told)
+        await screen.after(page, row)
+        await overlayIdle(page)
+        if (row.signsOut) {
+          await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.fumora.express'))).toBeNull()
+        }
+        expect(pageErrors(consoleLines)).toEqual([])
+      })
+    }
+  })
+}
+
+test.describe('HTTP 401 on several requests', () => {
+  /** Counts the deletions of the stored token, from before the app starts. */
+  async function countTokenRemovals(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const removals = { token: 0 }
+      Object.assign(window, { __removals: removals })
+      const remove = IDBObjectStore.prototype.delete
+      IDBObjectStore.prototype.delete = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+        if (this.name === 'secrets' && key === 'token') removals.token++
+        return remove.call(this, key)
+      }
+    })
+  }
+  const tokenRemovals = (page: Page) => page.evaluate(() => (window as unknown as { __removals: { token: number } }).__removals.token)
+  const storedExpiry = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.fumora.express'))
+
+  test('two requests failing with 401 at once sign out once', async ({ page }) => {
+    const consoleLines = recordConsole(page)
+    await countTokenRemovals(page)
+    const { token } = await signInToken(DEMO.username, DEMO.password)
+    // The dashboard's alarm of the day and its first page run side by side.
+    await setFault('/admin/listAlarmMsg', { kind: 'status', status: 401 })
+    await setFault('/admin/listDataIntime', { kind: 'status', status: 401 })
+    await openSignedIn(page, token)
+    await expect(overlayText(page)).toHaveText(EXPIRED_MESSAGE)
+    await expect.poll(() => storedExpiry(page)).toBeNull()
+    expect((await readJournal('/admin/listAlarmMsg')).length + (await readJournal('/admin/listDataIntime')).length).toBe(2)
+    await page.waitForTimeout(500)
+    expect(await tokenRemovals(page)).toBe(1)
+    await overlayIdle(page)
+    expect(pageErrors(consoleLines)).toEqual([])
+  })
+
+  test('a late 401 for a token already given up does not sign out the sign-in that followed', async ({ page }) => {
+    const consoleLines = recordConsole(page)
+    const { token } = await signInToken(DEMO.username, DEMO.password)
+    await openSignedIn(page, token)
+    await expect(topScreen(page).locator('.point-card')).toHaveCount(10)
+    await resetService()
+    await setFault('/admin/listAlarmMsg', { kind: 'slow', ms: 6000 })
+    // The alarm list waits for its (now dead) token's 401, while the daily report gets it at once.
+    await pushRoute(page, '/alarm_page', LOCALE)
+    await pushRoute(page, '/daily_page', LOCALE)
+    await expect(overlayText(page)).toHaveText(EXPIRED_MESSAGE)
+    await expect.poll(() => storedExpiry(page)).toBeNull()
+    await askForRoute(page, '/account_page')
+    await expectRoute(page, '/login_page')
+    // A fresh device: the privacy dialog comes first, and agreeing ticks the box.
+    const dialog = page.locator('.privacy-dialog')
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '同意', exact: true }).click()
+    await expect(dialog).toBeHidden()
+    await typeInto(input(page, 'username'), DEMO.username)
+    await typeInto(input(page, 'password'), DEMO.password)
+    await mainButton(page).click()
+    await expectRoute(page, '/')
+    const signedIn = await storedExpiry(page)
+    expect(signedIn).not.toBeNull()
+
+    // The alarm list's 401 arrives now: its token is not the one stored any more.
+    await expect(overlayText(page)).toHaveText(EXPIRED_MESSAGE, { timeout: 10_000 })
+    await page.waitForTimeout(500)
+    expect(await storedExpiry(page)).toBe(signedIn)
+    // The guard lets the stored sign-in through.
+    await pushRoute(page, '/account_page')
+    expect(pageErrors(consoleLines)).toEqual([])
+  })
+})
