@@ -30,6 +30,11 @@ export function doubleToText(n: number): string {
   return JSON_INTEGER.test(text) ? `${text}.0` : text
 }
 
+/** A reading's number text; a reading the server sent as unreadable text shows "-". */
+export function readingText(value: number | undefined): string {
+  return value === undefined ? UNREADABLE_TEXT : doubleToText(value)
+}
+
 /** A whole decimal text as a safe integer, or undefined. */
 function parseWhole(text: string): number | undefined {
   const trimmed = text.trim()

@@ -12,6 +12,7 @@ import { beforeEach, describe, it, vi } from 'vitest'
 import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
 import { BaseDataModel, BaseIntModel, BaseListModel, BaseModel, BaseStringModel, pageOf, ReplyFormatError } from '@/models/base_model'
 import { DailyFlowModel } from '@/models/daily/api/daily_flow_model'
+import { WashFlowModel } from '@/models/wash/api/wash_flow_model'
 import { AppVersionModel } from '@/models/home/api/app_version_model'
 import { DataCustomerFlowModel } from '@/models/home/api/data_customer_flow_model'
 import { DataInTimeFlowModel } from '@/models/home/api/data_in_time_flow_model'
@@ -29,6 +30,7 @@ const RUNS = 1000
 
 const USER_KEYS = ['Token', 'Name', 'Role', 'Version', 'Org', 'Owner', 'Avatar', 'mobile']
 const ALARM_KEYS = ['AcquitAt', 'Addr', 'Content', 'Id', 'MN', 'MsgType', 'Owner', 'Name']
+const WASH_KEYS = ['BeginDate', 'CreatedAt', 'EndDate', 'Id', 'LocaleAddr', 'LocaleId', 'LocaleName', 'LocaleUploadedInfoPicS', 'Remark']
 const DAILY_KEYS = ['AcquitAt', 'CHydrocarbon', 'CGranule', 'CEmissions', 'FanStatus', 'FilterStatus', 'fan_current', 'pur_current', 'Status']
 const POINT_KEYS = ['AcquitAt', 'CEmissions', 'EmissionsConc', 'EmissionsSill', 'FanStatus', 'FilterStatus', 'Id', 'Lid', 'Locale', 'Status', 'fan_current', 'pur_current', 'HealthCodeColor']
 const SHOP_KEYS = ['Name', 'Address', 'health_code_color']
@@ -88,6 +90,10 @@ const PARSERS: ParserRow[] = [
   row('UserModel', jsonRecord(USER_KEYS), (v) => UserModel.fromJson(asRecord(v)), fields(optionalText, ['token', 'name', 'role', 'version', 'avatar', 'org', 'owner', 'mobile'])),
   row('AlarmMsgFlowModel', jsonRecord(ALARM_KEYS), (v) => AlarmMsgFlowModel.fromJson(asRecord(v)), (r) => optionalInt((r as AlarmMsgFlowModel).acquitAt) && fields((t) => typeof t === 'string', ['addr', 'content', 'id', 'mn', 'msgType', 'owner', 'name'])(r)),
   row('DailyFlowModel', jsonRecord(DAILY_KEYS), (v) => DailyFlowModel.fromJson(asRecord(v)), (r) => fields(optionalInt, ['acquitAt', 'fanStatus', 'filterStatus', 'status'])(r) && fields(optionalNumber, ['cHydrocarbon', 'cGranule', 'cEmissions', 'fanCurrent', 'purCurrent'])(r)),
+  row('WashFlowModel', jsonRecord(WASH_KEYS), (v) => WashFlowModel.fromJson(asRecord(v)), (r) => {
+    const wash = r as WashFlowModel
+    return optionalInt(wash.id) && fields((t) => typeof t === 'string', ['beginDate', 'createdAt', 'endDate', 'localeAddr', 'localeId', 'localeName', 'remark'])(r) && wash.picImages.every((image) => typeof image.picUrl === 'string')
+  }),
   row('DataInTimeFlowModel', jsonRecord(POINT_KEYS), (v) => DataInTimeFlowModel.fromJson(asRecord(v)), (r) => fields(optionalInt, ['acquitAt'])(r) && fields(optionalNumber, ['cEmissions', 'emissionsConc', 'emissionsSill', 'fanCurrent', 'purCurrent'])(r) && fields((t) => typeof t === 'string', ['fanStatus', 'filterStatus', 'id', 'lid', 'locale', 'status', 'healthCodeColor'])(r)),
   row('a shop reply (DataCustomerFlowModel)', replyBody(fc.record({ content: jsonRecord(SHOP_KEYS), total: jsonValue() })), (v) => DataCustomerFlowModel.fromReply(BaseDataModel.fromJson(v)), fields((t) => typeof t === 'string', ['name', 'address', 'healthCodeColor'])),
   row('AppVersionModel', jsonRecord(VERSION_KEYS), (v) => AppVersionModel.fromJson(asRecord(v)), (r) => fields(optionalInt, ['fileSize', 'isForce'])(r) && fields((t) => typeof t === 'string', ['version', 'resourceUrl', 'description', 'md5'])(r)),

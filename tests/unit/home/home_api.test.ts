@@ -9,11 +9,11 @@ import {
   convertedColor,
   healthCodeMarkColor,
   onOffText,
-  readingText,
   shortcutRoute,
   statusMarkColor,
   type Shortcut,
 } from '@/models/home/controllers/point_card'
+import { readingText } from '@/utils/common_util'
 import { isJsonObject, stringifyJson, type JsonInput } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 

@@ -1,6 +1,7 @@
 import { vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { LoginBinding } from '@/models/login/bindings/login_binding'
+import { PhoneBinding } from '@/models/phone/bindings/phone_binding'
 import { ResetPasswordBinding } from '@/models/reset_password/bindings/reset_password_binding'
 import { VerifyCodeBinding } from '@/models/verify_code/bindings/verify_code_binding'
 import { navigator, type RoutePage } from '@/platform/navigator'
@@ -24,7 +25,7 @@ const routes: RoutePage[] = [
   { name: '/account_page', page: blank },
   { name: '/verify_code_page', page: blank, binding: VerifyCodeBinding },
   { name: '/repassword_page', page: blank, binding: ResetPasswordBinding },
-  { name: '/reset_phone_page', page: blank },
+  { name: '/reset_phone_page', page: blank, binding: PhoneBinding },
 ]
 
 /** Fresh preferences, protected storage, app-wide store and a stack holding only "/start". */

@@ -1,13 +1,16 @@
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { HomeController } from '@/models/home/controllers/home_controller'
 import { navigator } from '@/platform/navigator'
+import { registry } from '@/platform/registry'
 import { detach } from '@/platform/step'
 import { getTimeStampToStringDate } from '@/utils/common_util'
-import { addDays, DateRangeFilter, epochSeconds, today, type PickedDate } from '@/utils/date_filter'
+import { addDays, DateRangeFilter, dayText, epochSeconds, today, type PickedDate } from '@/utils/date_filter'
 import { isJsonObject } from '@/utils/json'
 import { LatestLoad } from '@/utils/paged_list'
 import { getDailyList } from '../api/daily'
 import { BarSales, DailyFlowModel } from '../api/daily_flow_model'
+import type { DayRange } from './daily_texts'
 import { REPORT_SERIES, type ChartSeries } from './report_series'
 
 export interface DayStatus {
@@ -46,6 +49,8 @@ export class DailyController extends ToastMixin {
   dataList: DailyFlowModel[] = []
   seriesList: ChartSeries<BarSales>[] = []
   tabIndex = 0
+  /** The days of the records shown; undefined until a load has succeeded. */
+  shownRange: DayRange | undefined = undefined
   private readonly latest = new LatestLoad()
 
   constructor() {
@@ -64,6 +69,15 @@ export class DailyController extends ToastMixin {
 
   get endTime(): string {
     return this.range.endTime
+  }
+
+  /**
+   * The point as the report's files name it. The route carries only the locale id; the name comes
+   * from the dashboard's list of points below this screen, else the id stands in.
+   */
+  get pointLabel(): string {
+    const point = registry.isCreated(HomeController) ? registry.find(HomeController).dataList.find((item) => item.lid === this.localeId) : undefined
+    return point?.locale.trim() || `监测点${this.localeId}`
   }
 
   /** Loads the chosen range; false when the server refused. Only the newest load writes its reply. */
@@ -93,6 +107,7 @@ export class DailyController extends ToastMixin {
       points[2].unshift(new BarSales(label, record.cHydrocarbon ?? 0))
     }
     this.seriesList = barSeries(points)
+    this.shownRange = { begin: dayText(begin), end: dayText(end) }
     return undefined
   }
 

@@ -1,5 +1,5 @@
 import type { RouteArgument } from '@/platform/navigator'
-import { doubleToText, recordTimeText } from '@/utils/common_util'
+import { recordTimeText } from '@/utils/common_util'
 import type { DataInTimeFlowModel } from '../api/data_in_time_flow_model'
 
 /** The primary (500) shades of the material palette, and the card's plain colours. */
@@ -34,11 +34,6 @@ export function statusMarkColor(status: string): string {
 
 export function onOffText(state: string): string {
   return state === '1' ? '开' : '关'
-}
-
-/** A reading's number text; a reading the server sent as unreadable text shows "-". */
-export function readingText(value: number | undefined): string {
-  return value === undefined ? '-' : doubleToText(value)
 }
 
 /** A converted value is red only when it is above its limit; without either there is nothing to judge. */

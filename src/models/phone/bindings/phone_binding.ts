@@ -1,5 +1,9 @@
 import type { Binding } from '@/platform/navigator'
+import { registry } from '@/platform/registry'
+import { PhoneController } from '../controllers/phone_controller'
 
 export const PhoneBinding: Binding = {
-  dependencies(): void {},
+  dependencies(): void {
+    registry.lazyPut(PhoneController, () => new PhoneController())
+  },
 }

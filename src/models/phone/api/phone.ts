@@ -1,0 +1,7 @@
+import { HTTP } from '@/http/http_util'
+import type { JsonValue } from '@/utils/json'
+
+/** Moves the signed-in account to a new number, proved by the code texted to it. */
+export function updatePhone(mobile: string, code: string): Promise<JsonValue> {
+  return HTTP.request('post', '/admin/phone/change', { data: { mobile, code }, needToken: true })
+}

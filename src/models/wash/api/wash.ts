@@ -1,0 +1,33 @@
+import { config } from '@/config'
+import { HTTP } from '@/http/http_util'
+import { uploadMultipart, type UploadProgress, type UploadReply } from '@/http/upload'
+import type { JsonInput, JsonValue } from '@/utils/json'
+
+/** A request body of the cleaning records; each screen builds its own keys in their order. */
+export type WashParam = Record<string, JsonInput>
+
+/** The object store may take its time over a photo, but not for ever. */
+export const UPLOAD_TIMEOUT_MS = 60_000
+
+/** One page of cleaning records (`page` and `PerPage` are in the body). */
+export function getWashList(param: WashParam): Promise<JsonValue> {
+  return HTTP.request('post', '/admin/queryLocaleUploadedInfo', { data: param, needToken: true })
+}
+
+/** Creates a cleaning record with the addresses of its uploaded photos. */
+export function addWashInfo(param: WashParam): Promise<JsonValue> {
+  return HTTP.request('post', '/admin/createLocaleUploadedInfo', { data: param, needToken: true })
+}
+
+/** Sends one photo to the object store as the multipart part `file`; the reply is read by the caller. */
+export function uploadToOss(file: Blob, fileName: string, onProgress: (progress: UploadProgress) => void, signal: AbortSignal): Promise<UploadReply> {
+  return uploadMultipart({
+    url: `${config.apiBaseUrl.replace(/\/+$/, '')}/uploadToOss`,
+    partName: 'file',
+    file,
+    fileName,
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+    onProgress,
+    signal,
+  })
+}

@@ -1,0 +1,177 @@
+import { markRaw } from 'vue'
+import type { UploadReply } from '@/http/upload'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { BaseIntModel } from '@/models/base_model'
+import { TextInputState } from '@/models/login/controllers/text_input_state'
+import { pickImage, type TakeType } from '@/platform/image_picker'
+import { navigator } from '@/platform/navigator'
+import { Loading } from '@/platform/overlay'
+import type { Closable } from '@/platform/registry'
+import { logI } from '@/utils/common_util'
+import { dayText, pickedDay, today, type PickedDate } from '@/utils/date_filter'
+import { isJsonObject, parseJson } from '@/utils/json'
+import { PermissionUtil } from '@/utils/permission_util'
+import { PlatformUtils } from '@/utils/platform_util'
+import { addWashInfo, uploadToOss, type WashParam } from '../api/wash'
+import { washLocaleOf } from './wash_argument'
+import { WASH_TYPE } from './wash_controller'
+
+export const MAX_PHOTOS = 4
+export const NO_LOCALE_MESSAGE = '监测点不能为空'
+export const NO_REMARK_MESSAGE = '备注信息不能为空'
+export const ADDED_MESSAGE = '添加成功'
+export const NO_CAMERA_MESSAGE = '未允许相机权限'
+export const NO_STORAGE_MESSAGE = '未允许存储读写权限'
+
+export interface SheetAction {
+  readonly name: string
+  readonly type: TakeType
+}
+
+/** An upload under way, for the grid's progress tile. */
+export interface PhotoUpload {
+  readonly id: number
+  /** 0 to 1 of the body sent. */
+  progress: number
+}
+
+/** The address the object store gave back: `Data` of an HTTP 200 reply, "" when it has none. */
+export function uploadedAddress(reply: UploadReply): string {
+  let body
+  try {
+    body = parseJson(reply.text)
+  } catch {
+    throw new Error('the reply is not JSON')
+  }
+  if (!isJsonObject(body)) throw new Error('the reply is not a JSON object')
+  const data = body.Data
+  if (data === undefined || data === null) return ''
+  if (typeof data !== 'string') throw new Error('Data is not a text')
+  return data
+}
+
+/** The form that adds a filter-cleaning record: the day, up to four photos and a remark. */
+export class AddWashController extends ToastMixin implements Closable {
+  readonly localeId: string
+  readonly localeName: string
+  washDate = dayText(today())
+  readonly remarkController = new TextInputState()
+  remark = ''
+  imgList: string[] = []
+  readonly takeOptions = ['选择相机拍照', '相册选择图片'] as const
+  sheetActions: SheetAction[] = []
+  uploads: PhotoUpload[] = []
+  private nextUpload = 1
+  private closed = false
+  /** Cancels the uploads still running when the screen goes. */
+  private readonly cancel = markRaw(new AbortController())
+
+  constructor() {
+    super()
+    const { localeId, localeName } = washLocaleOf(navigator.arguments)
+    this.localeId = localeId
+    this.localeName = localeName
+  }
+
+  /** The add tile shows while the photos held and those on their way are fewer than four. */
+  get canAddPhoto(): boolean {
+    return this.imgList.length + this.uploads.length < MAX_PHOTOS
+  }
+
+  /** Builds the photo-source sheet once the screen has been shown. */
+  getSelectList(): void {
+    if (this.sheetActions.length > 0) return
+    const types: TakeType[] = ['camera', 'gallery']
+    this.sheetActions = this.takeOptions.map((name, index) => ({ name, type: types[index] }))
+  }
+
+  /** Permissions, picking and the upload of one photo; its address joins `imgList` when it arrives. */
+  async openGallery(type: TakeType): Promise<void> {
+    if (!this.canAddPhoto) return
+    if (PlatformUtils.isAndroid) {
+      // Both are asked whatever the source: the camera first, then the storage.
+      const camera = await PermissionUtil.requestCameraPermission()
+      const storage = await PermissionUtil.requestStoragePermission()
+      if (!camera) {
+        this.showLongToast(NO_CAMERA_MESSAGE)
+        return
+      }
+      if (!storage) {
+        this.showLongToast(NO_STORAGE_MESSAGE)
+        return
+      }
+      if (this.closed) return
+    }
+    const picked = await pickImage(type)
+    // A fifth photo is refused, as is one picked after the screen has gone.
+    if (picked === undefined || this.closed || !this.canAddPhoto) return
+    const upload: PhotoUpload = { id: this.nextUpload++, progress: 0 }
+    this.uploads.push(upload)
+    const tracked = this.uploads.find((u) => u.id === upload.id) ?? upload
+    Loading.show()
+    try {
+      const file = await picked.read()
+      const reply = await uploadToOss(file, picked.name, ({ loaded, total }) => {
+        tracked.progress = total > 0 ? loaded / total : 0
+      }, this.cancel.signal)
+      if (this.closed) return
+      if (reply.status === 200) this.imgList.push(uploadedAddress(reply))
+      else if (reply.status > 200 && reply.status < 300) logI(`图片上传失败，状态码：${reply.status}`)
+      else logI(`图片上传出错：HTTP ${reply.status}`)
+    } catch (error) {
+      logI(`图片上传出错：${error instanceof Error ? error.message : String(error)}`)
+    } finally {
+      // A released form is left as it is; its close hook has taken the spinner away.
+      if (!this.closed) {
+        this.uploads = this.uploads.filter((u) => u.id !== upload.id)
+        if (this.uploads.length === 0) Loading.dismiss()
+      }
+    }
+  }
+
+  /** Forgets a photo; the stored file is left alone. */
+  deleteImg(index: number): void {
+    this.imgList.splice(index, 1)
+  }
+
+  updateEndTime(picked: PickedDate): void {
+    this.washDate = dayText(pickedDay(picked))
+  }
+
+  inputOnchange(text: string): void {
+    this.remark = text
+  }
+
+  /** The record's body, keys in the order the server reads them; no photo key without photos. */
+  washInfoParam(): WashParam {
+    const param: WashParam = { LocaleId: this.localeId, UploadType: WASH_TYPE, BeginDate: this.washDate, EndDate: this.washDate }
+    if (this.imgList.length > 0) param.LocaleUploadedInfoPicS = [...this.imgList]
+    return param
+  }
+
+  async addWash(): Promise<void> {
+    if (this.localeId === '') {
+      this.showLongToast(NO_LOCALE_MESSAGE)
+      return
+    }
+    const param = this.washInfoParam()
+    if (this.remark === '') {
+      this.showLongToast(NO_REMARK_MESSAGE)
+      return
+    }
+    param.remark = this.remark
+    const reply = BaseIntModel.fromJson(await addWashInfo(param))
+    if (reply.status === 200) {
+      this.showLongToast(ADDED_MESSAGE)
+      navigator.back()
+    } else {
+      this.showLongToast(reply.msg)
+    }
+  }
+
+  onClose(): void {
+    this.closed = true
+    if (this.uploads.length > 0) Loading.dismiss()
+    this.cancel.abort()
+  }
+}

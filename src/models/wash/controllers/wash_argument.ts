@@ -1,0 +1,23 @@
+import type { RouteArgument } from '@/platform/navigator'
+
+/** The point both cleaning screens work on. */
+export interface WashLocale {
+  readonly localeId: string
+  readonly localeName: string
+}
+
+/**
+ * Reads the route argument `[{ locale_id }, { locale_name }]`; anything shorter, or no
+ * argument at all, gives "" for both.
+ */
+export function washLocaleOf(argument: RouteArgument | undefined): WashLocale {
+  if (!Array.isArray(argument) || argument.length < 2) return { localeId: '', localeName: '' }
+  const [first, second] = argument as ReadonlyArray<Readonly<Record<string, unknown>>>
+  const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+  return { localeId: text(first?.locale_id), localeName: text(second?.locale_name) }
+}
+
+/** The argument the cleaning screens hand on: the same shape they receive. */
+export function washArgument(locale: WashLocale): RouteArgument {
+  return [{ locale_id: locale.localeId }, { locale_name: locale.localeName }]
+}

@@ -1,0 +1,92 @@
+import { expect, type Page } from '@playwright/test'
+import { openApp, openSignedIn, pushRoute, topScreen, waitForSlide } from './app'
+import { resetService, signInToken } from './demo_service'
+
+/** One step on the way to a screen or modal. */
+export type Step = (page: Page) => Promise<void>
+
+/** A screen or modal as the checks over every screen reach it. */
+export interface ScreenCase {
+  name: string
+  /** From a fresh page to the state that is checked. */
+  steps: readonly Step[]
+}
+
+const DEMO_PHONE = '13800138000'
+const LOCALE = '25'
+
+/** A cold start without a sign-in; `answer` closes the first-run privacy dialog. */
+function signedOut(answer?: '同意'): Step {
+  return async (page) => {
+    await resetService()
+    await openApp(page)
+    const dialog = page.locator('.privacy-dialog')
+    await expect(dialog).toBeVisible()
+    if (answer) {
+      await dialog.getByRole('button', { name: answer, exact: true }).click()
+      await expect(dialog).toBeHidden()
+    }
+  }
+}
+
+/** Signed in as the demo user, with `route` pushed on the tab frame. */
+function signedIn(route?: string, argument?: string): Step {
+  return async (page) => {
+    await resetService()
+    const { token } = await signInToken('demo', 'Demo@2026')
+    await openSignedIn(page, token, { route, argument })
+  }
+}
+
+function push(route: string, argument?: string): Step {
+  return (page) => pushRoute(page, route, argument)
+}
+
+/** Taps something on the top screen and waits for `shown` (a page-wide selector) to be visible. */
+function tap(name: string, shown: string): Step {
+  return async (page) => {
+    await topScreen(page).getByRole('button', { name, exact: true }).or(topScreen(page).getByRole('tab', { name, exact: true })).first().click()
+    await expect(page.locator(shown).first()).toBeVisible()
+  }
+}
+
+function tapSelector(selector: string, shown: string): Step {
+  return async (page) => {
+    await topScreen(page).locator(selector).click()
+    await expect(page.locator(shown).first()).toBeVisible()
+  }
+}
+
+function shown(selector: string): Step {
+  return async (page) => {
+    await expect(topScreen(page).locator(selector).first()).toBeVisible()
+  }
+}
+
+/** Every screen and modal that exists; a new one is one row. */
+export const SCREENS: readonly ScreenCase[] = [
+  { name: 'privacy dialog', steps: [signedOut()] },
+  { name: 'login, password', steps: [signedOut('同意')] },
+  { name: 'login, SMS', steps: [signedOut('同意'), tap('短信登录', '[data-input="mobile"]')] },
+  { name: 'SMS code screen', steps: [signedOut('同意'), push('/code_page', DEMO_PHONE)] },
+  { name: 'SMS code screen, reset mode', steps: [signedOut('同意'), push('/code_page')] },
+  { name: 'help page', steps: [signedOut('同意'), push('/code_page', DEMO_PHONE), push('/introduce_page')] },
+  { name: 'call sheet', steps: [signedOut('同意'), push('/code_page', DEMO_PHONE), push('/introduce_page'), tap('联系我们', '.call-sheet')] },
+  { name: 'password setting', steps: [signedIn('/password_page')] },
+  { name: 'tab frame, dashboard', steps: [signedIn(), shown('.point-card')] },
+  { name: 'tab frame, profile', steps: [signedIn(), tap('我的', '[data-page="my"]')] },
+  { name: 'account', steps: [signedIn('/account_page')] },
+  { name: 'alarms', steps: [signedIn('/alarm_page', LOCALE)] },
+  { name: 'date picker', steps: [signedIn('/alarm_page', LOCALE), tapSelector('[data-box="start"]', '.date-picker-popup')] },
+  { name: 'daily report, chart', steps: [signedIn('/daily_page', LOCALE)] },
+  { name: 'daily report, list', steps: [signedIn('/daily_page', LOCALE), tap('列表', '.daily-card')] },
+  { name: 'verify code', steps: [signedIn('/verify_code_page')] },
+  { name: 'reset password', steps: [signedIn('/repassword_page')] },
+]
+
+/** Runs a row's steps and waits for the screen to stand still. */
+export async function reach(page: Page, screen: ScreenCase): Promise<void> {
+  for (const step of screen.steps) await step(page)
+  // The slide of a screen and the entrance of a modal have ended.
+  await waitForSlide(page)
+}

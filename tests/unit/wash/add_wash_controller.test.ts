@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { UploadFailed, type UploadReply } from '@/http/upload'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { addWashInfo, uploadToOss } from '@/models/wash/api/wash'
+import { AddWashBinding } from '@/models/wash/bindings/add_wash_binding'
+import { AddWashController } from '@/models/wash/controllers/add_wash_controller'
+import { pickImage, type PickedImage } from '@/platform/image_picker'
+import { navigator, type RouteArgument } from '@/platform/navigator'
+import { overlayState } from '@/platform/overlay'
+import { registry } from '@/platform/registry'
+import { stringifyJson, type JsonInput } from '@/utils/json'
+import { PermissionUtil } from '@/utils/permission_util'
+import { PlatformUtils } from '@/utils/platform_util'
+import { deferred, installRoutes, reply, settle } from '../paged_list/fixtures'
+
+vi.mock('@/models/wash/api/wash', async (original) => ({
+  ...(await original<typeof import('@/models/wash/api/wash')>()),
+  addWashInfo: vi.fn(),
+  uploadToOss: vi.fn(),
+}))
+vi.mock('@/platform/image_picker', () => ({ pickImage: vi.fn() }))
+
+const ARGUMENT: RouteArgument = [{ locale_id: '11' }, { locale_name: '后厨1号排口' }]
+let longToast: ReturnType<typeof vi.spyOn>
+let log: ReturnType<typeof vi.spyOn>
+
+function picked(name = 'a.png'): PickedImage {
+  return { name, read: async () => new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }) }
+}
+
+function uploadReply(status: number, body: unknown): UploadReply {
+  return { status, text: typeof body === 'string' ? body : JSON.stringify(body) }
+}
+
+function stored(address: string): UploadReply {
+  return uploadReply(200, { Status: 200, Msg: '上传成功', Data: address })
+}
+
+beforeEach(async () => {
+  vi.mocked(addWashInfo).mockReset()
+  vi.mocked(uploadToOss).mockReset()
+  vi.mocked(pickImage).mockReset()
+  vi.mocked(pickImage).mockImplementation(async () => picked())
+  longToast = vi.spyOn(ToastMixin.prototype, 'showLongToast').mockImplementation(() => undefined)
+  log = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  await installRoutes([
+    { name: '/wash_page' },
+    { name: '/add_wash_page', binding: AddWashBinding },
+  ])
+  navigator.push('/wash_page', ARGUMENT)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function open(argument: RouteArgument | undefined): AddWashController {
+  navigator.push('/add_wash_page', argument)
+  return registry.find(AddWashController)
+}
+
+function logged(): string[] {
+  return log.mock.calls.map((call: unknown[]) => String(call[1]))
+}
+
+describe('the form', () => {
+  it('starts with today, no photos, an empty remark, and builds its sheet once shown', () => {
+    vi.useFakeTimers({ now: new Date('2026-03-01T00:30:00+08:00'), toFake: ['Date'] })
+    const c = open(ARGUMENT)
+    expect([c.localeId, c.localeName, c.washDate, c.remark, c.imgList.length]).toEqual(['11', '后厨1号排口', '2026-03-01', '', 0])
+    expect(c.sheetActions).toEqual([])
+    c.getSelectList()
+    c.getSelectList()
+    expect(c.sheetActions).toEqual([
+      { name: '选择相机拍照', type: 'camera' },
+      { name: '相册选择图片', type: 'gallery' },
+    ])
+  })
+
+  it('a picked day is stored as text and sends no request', () => {
+    const c = open(ARGUMENT)
+    c.updateEndTime({ year: 2101, month: 1, day: 5 })
+    expect(c.washDate).toBe('2101-01-05')
+  })
+})
+
+describe('submitting', () => {
+  it.each<{ name: string; argument: RouteArgument | undefined; remark: string; message: string }>([
+    { name: 'no point', argument: [{ locale_id: '' }, { locale_name: '' }], remark: '已清洗', message: '监测点不能为空' },
+    { name: 'no point and no remark', argument: undefined, remark: '', message: '监测点不能为空' },
+    { name: 'no remark', argument: ARGUMENT, remark: '', message: '备注信息不能为空' },
+  ])('$name is refused with "$message" and sends nothing', async ({ argument, remark, message }) => {
+    const c = open(argument)
+    c.inputOnchange(remark)
+    await c.addWash()
+    expect(longToast).toHaveBeenCalledExactlyOnceWith(message)
+    expect(addWashInfo).not.toHaveBeenCalled()
+  })
+
+  it('a remark typed and then erased counts as empty', async () => {
+    const c = open(ARGUMENT)
+    c.inputOnchange('abc')
+    c.inputOnchange('')
+    await c.addWash()
+    expect(longToast).toHaveBeenCalledWith('备注信息不能为空')
+  })
+
+  it.each([
+    { name: 'without photos', photos: [], body: '{"LocaleId":"11","UploadType":"FilterWash","BeginDate":"2024-03-09","EndDate":"2024-03-09","remark":" "}' },
+    {
+      name: 'with photos in their order, an empty address included',
+      photos: ['http://h/files/a.png', '', 'http://h/files/b.png'],
+      body: '{"LocaleId":"11","UploadType":"FilterWash","BeginDate":"2024-03-09","EndDate":"2024-03-09","LocaleUploadedInfoPicS":["http://h/files/a.png","","http://h/files/b.png"],"remark":" "}',
+    },
+  ])('sends the body $name, says "添加成功" and goes back', async ({ photos, body }) => {
+    vi.mocked(addWashInfo).mockResolvedValue(reply({ Status: 200, Msg: '添加成功', Data: 100000 }))
+    const c = open(ARGUMENT)
+    c.imgList.push(...photos)
+    c.updateEndTime({ year: 2024, month: 3, day: 9 })
+    c.inputOnchange(' ')
+    await c.addWash()
+    expect(vi.mocked(addWashInfo).mock.calls.map(([param]) => stringifyJson(param as JsonInput))).toEqual([body])
+    expect(longToast).toHaveBeenCalledWith('添加成功')
+    expect(navigator.current?.name).toBe('/wash_page')
+  })
+
+  it('a refusal shows its Msg and keeps the form', async () => {
+    vi.mocked(addWashInfo).mockResolvedValue(reply({ Status: 400, Msg: '清洗照片不存在,请重新上传' }))
+    const c = open(ARGUMENT)
+    c.imgList.push('http://h/files/a.png')
+    c.inputOnchange('已清洗')
+    await c.addWash()
+    expect(longToast).toHaveBeenCalledWith('清洗照片不存在,请重新上传')
+    expect(navigator.current?.name).toBe('/add_wash_page')
+    expect([c.imgList, c.remark]).toEqual([['http://h/files/a.png'], '已清洗'])
+  })
+})
+
+describe('photos', () => {
+  it.each([
+    { name: 'granted both', camera: true, storage: true, toast: undefined },
+    { name: 'camera refused', camera: false, storage: true, toast: '未允许相机权限' },
+    { name: 'storage refused', camera: true, storage: false, toast: '未允许存储读写权限' },
+    { name: 'both refused', camera: false, storage: false, toast: '未允许相机权限' },
+  ])('on android both permissions are asked, camera first, whatever the source: $name', async ({ camera, storage, toast }) => {
+    vi.spyOn(PlatformUtils, 'isAndroid', 'get').mockReturnValue(true)
+    const askCamera = vi.spyOn(PermissionUtil, 'requestCameraPermission').mockResolvedValue(camera)
+    const askStorage = vi.spyOn(PermissionUtil, 'requestStoragePermission').mockResolvedValue(storage)
+    vi.mocked(uploadToOss).mockResolvedValue(stored('http://h/files/a.png'))
+    const c = open(ARGUMENT)
+    await c.openGallery('gallery')
+    expect(askCamera).toHaveBeenCalledOnce()
+    expect(askStorage).toHaveBeenCalledOnce()
+    expect(askCamera.mock.invocationCallOrder[0]).toBeLessThan(askStorage.mock.invocationCallOrder[0])
+    if (toast) {
+      expect(longToast).toHaveBeenCalledExactlyOnceWith(toast)
+      expect(pickImage).not.toHaveBeenCalled()
+    } else {
+      expect(longToast).not.toHaveBeenCalled()
+      expect(pickImage).toHaveBeenCalledWith('gallery')
+      expect(c.imgList).toEqual(['http://h/files/a.png'])
+    }
+  })
+
+  it('elsewhere no permission is asked', async () => {
+    vi.spyOn(PlatformUtils, 'isAndroid', 'get').mockReturnValue(false)
+    const askCamera = vi.spyOn(PermissionUtil, 'requestCameraPermission')
+    vi.mocked(uploadToOss).mockResolvedValue(stored('http://h/files/a.png'))
+    const c = open(ARGUMENT)
+    await c.openGallery('camera')
+    expect(askCamera).not.toHaveBeenCalled()
+    expect(pickImage).toHaveBeenCalledWith('camera')
+  })
+
+  it('a cancelled pick ends silently, with no spinner and no upload', async () => {
+    vi.mocked(pickImage).mockResolvedValue(undefined)
+    const c = open(ARGUMENT)
+    await c.openGallery('gallery')
+    expect(uploadToOss).not.toHaveBeenCalled()
+    expect(overlayState.visible).toBe(false)
+    expect(longToast).not.toHaveBeenCalled()
+  })
+
+  it('sends the picked bytes under the picked name and shows progress and the spinner until the reply', async () => {
+    const pending = deferred<UploadReply>()
+    let report: ((progress: { loaded: number; total: number }) => void) | undefined
+    vi.mocked(uploadToOss).mockImplementation((_file, _name, onProgress) => {
+      report = onProgress
+      return pending.promise
+    })
+    const c = open(ARGUMENT)
+    const running = c.openGallery('gallery')
+    await settle()
+    const [file, name] = vi.mocked(uploadToOss).mock.calls[0]
+    expect(name).toBe('a.png')
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
+    expect(overlayState).toMatchObject({ visible: true, kind: 'spinner' })
+    report?.({ loaded: 30, total: 120 })
+    expect(c.uploads.map((u) => u.progress)).toEqual([0.25])
+    pending.resolve(stored('http://h/files/a.png'))
+    await running
+    expect(c.uploads).toEqual([])
+    expect(c.imgList).toEqual(['http://h/files/a.png'])
+    expect(overlayState.visible).toBe(false)
+  })
+
+  it.each([
+    { name: 'HTTP 200 without Data adds an empty address', outcome: uploadReply(200, { Status: 200 }), list: [''], line: undefined },
+    { name: 'HTTP 200 whatever its Status', outcome: uploadReply(200, { Status: 500, Data: 'http://h/x.png' }), list: ['http://h/x.png'], line: undefined },
+    { name: 'HTTP 201 is logged with its status', outcome: uploadReply(201, {}), list: [], line: '图片上传失败，状态码：201' },
+    { name: 'HTTP 415 is an error', outcome: uploadReply(415, { Status: 415 }), list: [], line: '图片上传出错：HTTP 415' },
+    { name: 'a body that is not JSON', outcome: uploadReply(200, '<html>'), list: [], line: '图片上传出错：the reply is not JSON' },
+    { name: 'a JSON body that is not an object', outcome: uploadReply(200, '[1]'), list: [], line: '图片上传出错：the reply is not a JSON object' },
+    { name: 'no reply within the time limit', outcome: new UploadFailed('no reply within 60000 ms'), list: [], line: '图片上传出错：no reply within 60000 ms' },
+  ])('$name', async ({ outcome, list, line }) => {
+    if (outcome instanceof Error) vi.mocked(uploadToOss).mockRejectedValue(outcome)
+    else vi.mocked(uploadToOss).mockResolvedValue(outcome)
+    const c = open(ARGUMENT)
+    await c.openGallery('gallery')
+    expect(c.imgList).toEqual(list)
+    if (line) expect(logged()).toContain(line)
+    expect(longToast).not.toHaveBeenCalled()
+    expect(overlayState.visible).toBe(false)
+  })
+
+  it('a file that cannot be read ends like a failed upload', async () => {
+    vi.mocked(pickImage).mockResolvedValue({ name: 'gone.png', read: () => Promise.reject(new Error('file vanished')) })
+    const c = open(ARGUMENT)
+    await c.openGallery('gallery')
+    expect(uploadToOss).not.toHaveBeenCalled()
+    expect(logged()).toContain('图片上传出错：file vanished')
+    expect(overlayState.visible).toBe(false)
+  })
+
+  it('photos held and uploading together count towards four: the add tile goes and a fifth is refused', async () => {
+    const slow = deferred<UploadReply>()
+    vi.mocked(uploadToOss).mockResolvedValueOnce(stored('1')).mockResolvedValueOnce(stored('2')).mockResolvedValueOnce(stored('3')).mockReturnValueOnce(slow.promise)
+    const c = open(ARGUMENT)
+    for (let i = 0; i < 3; i++) await c.openGallery('gallery')
+    expect(c.canAddPhoto).toBe(true)
+    const fourth = c.openGallery('gallery')
+    await settle()
+    expect(c.canAddPhoto).toBe(false)
+    await c.openGallery('gallery')
+    expect(pickImage).toHaveBeenCalledTimes(4)
+    slow.resolve(stored('4'))
+    await fourth
+    expect(c.imgList).toEqual(['1', '2', '3', '4'])
+    c.deleteImg(1)
+    expect(c.imgList).toEqual(['1', '3', '4'])
+    expect(c.canAddPhoto).toBe(true)
+  })
+
+  it('uploads running side by side append in the order they complete', async () => {
+    const first = deferred<UploadReply>()
+    const second = deferred<UploadReply>()
+    vi.mocked(uploadToOss).mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    const c = open(ARGUMENT)
+    const a = c.openGallery('gallery')
+    await settle()
+    const b = c.openGallery('camera')
+    await settle()
+    second.resolve(stored('second'))
+    await b
+    expect(overlayState.visible).toBe(true)
+    first.resolve(stored('first'))
+    await a
+    expect(c.imgList).toEqual(['second', 'first'])
+    expect(overlayState.visible).toBe(false)
+  })
+
+  it('an upload that ends after the screen has gone writes nothing into the released form', async () => {
+    const pending = deferred<UploadReply>()
+    let signal: AbortSignal | undefined
+    vi.mocked(uploadToOss).mockImplementation((_file, _name, _progress, cancel) => {
+      signal = cancel
+      return pending.promise
+    })
+    const c = open(ARGUMENT)
+    const running = c.openGallery('gallery')
+    await settle()
+    expect(overlayState.visible).toBe(true)
+    navigator.back()
+    expect(signal?.aborted).toBe(true)
+    expect(overlayState.visible).toBe(false)
+    pending.resolve(stored('http://h/files/late.png'))
+    await running
+    expect(c.imgList).toEqual([])
+    expect(c.uploads).toHaveLength(1)
+  })
+
+  it('a pick that returns after the screen has gone uploads nothing', async () => {
+    const pick = deferred<PickedImage | undefined>()
+    vi.mocked(pickImage).mockReturnValue(pick.promise)
+    const c = open(ARGUMENT)
+    const running = c.openGallery('gallery')
+    navigator.back()
+    pick.resolve(picked())
+    await running
+    expect(uploadToOss).not.toHaveBeenCalled()
+    expect(overlayState.visible).toBe(false)
+  })
+})
