@@ -34,8 +34,11 @@ function withoutVantIconFont(): Plugin {
   }
 }
 
-/** The report screens' chunks, worth having before they are asked for (the start-up warms the tab frame itself). */
+/** The report screens' chunks and bindings, worth having before they are asked for (the start-up warms the tab frame itself). */
 const PREFETCHED_MODULES = [
+  'src/models/daily/bindings/daily_binding.ts',
+  'src/models/ten_minute/bindings/ten_minute_binding.ts',
+  'src/models/minute/bindings/minute_binding.ts',
   'src/models/daily/views/daily_view.vue',
   'src/models/ten_minute/views/ten_minute_view.vue',
   'src/models/minute/views/minute_view.vue',

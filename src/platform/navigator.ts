@@ -1,6 +1,7 @@
 import { shallowReactive, type Component } from 'vue'
 import { closeTopModal } from './modal_stack'
 import { registry, type ControllerRegistry } from './registry'
+import { screenEntry } from './route_entry'
 
 /** A route argument: a text (an id, a phone number, a page name) or a list of small maps. */
 export type RouteArgument = string | ReadonlyArray<Readonly<Record<string, string>>>
@@ -9,11 +10,17 @@ export type RouteArgument = string | ReadonlyArray<Readonly<Record<string, strin
 export interface Binding {
   dependencies(): void
   /**
-   * Runs right after `dependencies` with the new entry on top: creates the controllers whose
-   * first request should not wait for the screen's code to arrive.
+   * Runs right after `dependencies`, for the new entry: creates the controllers whose first
+   * request should not wait for the screen's code to arrive.
    */
   start?(): void
 }
+
+/**
+ * Fetches a route's binding, and with it the route's controllers, which so stay out of the
+ * start-up bundle. The navigator asks for it when the route is entered, beside the screen's code.
+ */
+export type BindingLoader = () => Promise<Binding>
 
 /** A guard: yields the route to show instead, or null to enter the route asked for. */
 export interface RouteMiddleware {
@@ -28,7 +35,8 @@ export interface RoutePage {
   readonly page: Component | ScreenLoader
   /** Title of the screen's bar, shown while its code loads; absent for a bar without a title. */
   readonly title?: string
-  readonly binding?: Binding
+  /** A binding at hand runs as the route is entered; a loaded one as soon as it arrives. */
+  readonly binding?: Binding | BindingLoader
   readonly middlewares?: readonly RouteMiddleware[]
 }
 
@@ -62,7 +70,13 @@ export class Navigator {
   readonly stack = shallowReactive<RouteEntry[]>([])
   private readonly pages = new Map<string, RoutePage>()
   private readonly interceptors = new Map<number, BackInterceptor>()
+  /** Bindings fetched once, run at once on every later entry of their routes. */
+  private readonly loadedBindings = new Map<BindingLoader, Binding>()
+  /** Entries whose binding has not run yet: its fetch in flight, or undefined once that failed. */
+  private readonly unbound = new Map<number, Promise<void> | undefined>()
   private nextId = 1
+  /** The entry whose binding runs now; it may lie below the top when its binding arrived late. */
+  private bindingFor: RouteEntry | undefined
   private callback: RoutingCallback | undefined
   /** When the last slide started, on the monotonic clock. */
   private slideStartedAt = Number.NEGATIVE_INFINITY
@@ -77,7 +91,7 @@ export class Navigator {
     private readonly controllers: ControllerRegistry = registry,
     public slideMs = 0,
   ) {
-    controllers.currentOwner = () => this.current?.id
+    controllers.currentOwner = () => this.scope?.id
   }
 
   setRoutes(pages: readonly RoutePage[]): void {
@@ -93,9 +107,17 @@ export class Navigator {
     return this.stack[this.stack.length - 1]
   }
 
-  /** The argument of the route on top: what a controller reads while it is created. */
+  /**
+   * The argument of the route a controller is created for: the one whose binding or screen is
+   * being set up, else the one on top.
+   */
   get arguments(): RouteArgument | undefined {
-    return this.current?.argument
+    return this.scope?.argument
+  }
+
+  /** The entry new controllers belong to. */
+  private get scope(): RouteEntry | undefined {
+    return this.bindingFor ?? screenEntry() ?? this.current
   }
 
   get canPop(): boolean {
@@ -168,6 +190,17 @@ export class Navigator {
     else this.exitApp()
   }
 
+  /** False while the entry's binding is still being fetched (or failed to be). */
+  isBound(entry: RouteEntry): boolean {
+    return !this.unbound.has(entry.id)
+  }
+
+  /** Settles once the entry's binding has run; after a failed fetch, asks for it again. */
+  bindingReady(entry: RouteEntry): Promise<void> {
+    if (!this.unbound.has(entry.id)) return Promise.resolve()
+    return this.unbound.get(entry.id) ?? this.fetchBinding(entry, entry.page.binding as BindingLoader)
+  }
+
   private startSlide(): void {
     this.slideStartedAt = performance.now()
   }
@@ -184,9 +217,45 @@ export class Navigator {
     }
     const entry: RouteEntry = { id: this.nextId++, name: page.name, argument, page }
     this.stack.push(entry)
-    page.binding?.dependencies()
-    page.binding?.start?.()
+    this.bind(entry)
     return entry
+  }
+
+  private bind(entry: RouteEntry): void {
+    const binding = entry.page.binding
+    if (binding === undefined) return
+    const loaded = typeof binding === 'function' ? this.loadedBindings.get(binding) : binding
+    if (loaded) this.runBinding(entry, loaded)
+    // The screen waits for it; a failure is reported there, once it asks.
+    else this.fetchBinding(entry, binding as BindingLoader).catch(() => undefined)
+  }
+
+  private fetchBinding(entry: RouteEntry, loader: BindingLoader): Promise<void> {
+    const fetched = loader().then(
+      (binding) => {
+        this.loadedBindings.set(loader, binding)
+        // An entry that left the stack meanwhile has nothing left to bind.
+        if (!this.unbound.delete(entry.id)) return
+        this.runBinding(entry, binding)
+      },
+      (error: unknown) => {
+        if (this.unbound.has(entry.id)) this.unbound.set(entry.id, undefined)
+        throw error
+      },
+    )
+    this.unbound.set(entry.id, fetched)
+    return fetched
+  }
+
+  private runBinding(entry: RouteEntry, binding: Binding): void {
+    const outer = this.bindingFor
+    this.bindingFor = entry
+    try {
+      binding.dependencies()
+      binding.start?.()
+    } finally {
+      this.bindingFor = outer
+    }
   }
 
   private resolve(name: string): RoutePage {
@@ -197,6 +266,7 @@ export class Navigator {
 
   private release(entry: RouteEntry): void {
     this.interceptors.delete(entry.id)
+    this.unbound.delete(entry.id)
     this.controllers.releaseOwner(entry.id)
   }
 

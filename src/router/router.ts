@@ -2,19 +2,6 @@ import type { RoutePage } from '@/platform/navigator'
 import { RouteAuthMiddleware } from '@/middlewares/router_auth'
 import LoginView from '@/models/login/views/login_view.vue'
 import { LoginBinding } from '@/models/login/bindings/login_binding'
-import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
-import { ArticleBinding } from '@/models/article/bindings/article_binding'
-import { AlarmMsgBinding } from '@/models/alarm_msg/bindings/alarm_msg_binding'
-import { MinuteBinding } from '@/models/minute/bindings/minute_binding'
-import { TenMinuteBinding } from '@/models/ten_minute/bindings/ten_minute_binding'
-import { HealthBinding } from '@/models/health/bindings/health_binding'
-import { WashBinding } from '@/models/wash/bindings/wash_binding'
-import { DailyBinding } from '@/models/daily/bindings/daily_binding'
-import { AddWashBinding } from '@/models/wash/bindings/add_wash_binding'
-import { AccountBinding } from '@/models/account/bindings/account_binding'
-import { ResetPasswordBinding } from '@/models/reset_password/bindings/reset_password_binding'
-import { VerifyCodeBinding } from '@/models/verify_code/bindings/verify_code_binding'
-import { PhoneBinding } from '@/models/phone/bindings/phone_binding'
 
 function guarded(): RouteAuthMiddleware[] {
   return [new RouteAuthMiddleware()]
@@ -23,8 +10,10 @@ function guarded(): RouteAuthMiddleware[] {
 let pages: readonly RoutePage[] | undefined
 
 /**
- * The route table. Only the login screen is in the start-up bundle; every other screen loads on
- * first use, under its title bar (the title given here) until its code arrives.
+ * The route table. Only the login screen and its binding are in the start-up bundle; every other
+ * screen loads on first use, under its title bar (the title given here) until its code arrives.
+ * Their bindings, with the controllers they register, are fetched as the route is entered, beside
+ * the screen's code, so a controller's first request need not wait for the screen.
  */
 export const AppRoutes = {
   get routerPages(): readonly RoutePage[] {
@@ -32,20 +21,20 @@ export const AppRoutes = {
       { name: '/login_page', page: LoginView, binding: LoginBinding },
       { name: '/code_page', page: () => import('@/models/login/views/code_view.vue'), binding: LoginBinding },
       { name: '/introduce_page', page: () => import('@/models/login/views/introduce_view.vue'), binding: LoginBinding },
-      { name: '/', page: () => import('@/models/tabs/views/tabs_view.vue'), binding: TabsBinding, middlewares: guarded() },
+      { name: '/', page: () => import('@/models/tabs/views/tabs_view.vue'), binding: () => import('@/models/tabs/bindings/tabs_binding').then((m) => m.TabsBinding), middlewares: guarded() },
       { name: '/password_page', page: () => import('@/models/login/views/password_view.vue'), binding: LoginBinding, middlewares: guarded() },
-      { name: '/article_page', page: () => import('@/models/article/views/article_view.vue'), binding: ArticleBinding },
-      { name: '/alarm_page', title: '历史报警消息', page: () => import('@/models/alarm_msg/views/alarm_msg_view.vue'), binding: AlarmMsgBinding, middlewares: guarded() },
-      { name: '/minute_page', title: '分钟数据列表', page: () => import('@/models/minute/views/minute_view.vue'), binding: MinuteBinding, middlewares: guarded() },
-      { name: '/ten_minute_page', title: '日排放趋势图', page: () => import('@/models/ten_minute/views/ten_minute_view.vue'), binding: TenMinuteBinding, middlewares: guarded() },
-      { name: '/health_page', title: '健康码', page: () => import('@/models/health/views/health_view.vue'), binding: HealthBinding, middlewares: guarded() },
-      { name: '/wash_page', title: '净化器清洗记录', page: () => import('@/models/wash/views/wash_view.vue'), binding: WashBinding, middlewares: guarded() },
-      { name: '/daily_page', title: '阶段排放情况', page: () => import('@/models/daily/views/daily_view.vue'), binding: DailyBinding, middlewares: guarded() },
-      { name: '/add_wash_page', title: '净化器清洗记录', page: () => import('@/models/wash/views/add_wash_view.vue'), binding: AddWashBinding, middlewares: guarded() },
-      { name: '/account_page', title: '账户安全', page: () => import('@/models/account/views/account_view.vue'), binding: AccountBinding, middlewares: guarded() },
-      { name: '/repassword_page', page: () => import('@/models/reset_password/views/reset_password_view.vue'), binding: ResetPasswordBinding, middlewares: guarded() },
-      { name: '/verify_code_page', page: () => import('@/models/verify_code/views/verify_code_view.vue'), binding: VerifyCodeBinding, middlewares: guarded() },
-      { name: '/reset_phone_page', page: () => import('@/models/phone/views/phone_view.vue'), binding: PhoneBinding, middlewares: guarded() },
+      { name: '/article_page', page: () => import('@/models/article/views/article_view.vue'), binding: () => import('@/models/article/bindings/article_binding').then((m) => m.ArticleBinding) },
+      { name: '/alarm_page', title: '历史报警消息', page: () => import('@/models/alarm_msg/views/alarm_msg_view.vue'), binding: () => import('@/models/alarm_msg/bindings/alarm_msg_binding').then((m) => m.AlarmMsgBinding), middlewares: guarded() },
+      { name: '/minute_page', title: '分钟数据列表', page: () => import('@/models/minute/views/minute_view.vue'), binding: () => import('@/models/minute/bindings/minute_binding').then((m) => m.MinuteBinding), middlewares: guarded() },
+      { name: '/ten_minute_page', title: '日排放趋势图', page: () => import('@/models/ten_minute/views/ten_minute_view.vue'), binding: () => import('@/models/ten_minute/bindings/ten_minute_binding').then((m) => m.TenMinuteBinding), middlewares: guarded() },
+      { name: '/health_page', title: '健康码', page: () => import('@/models/health/views/health_view.vue'), binding: () => import('@/models/health/bindings/health_binding').then((m) => m.HealthBinding), middlewares: guarded() },
+      { name: '/wash_page', title: '净化器清洗记录', page: () => import('@/models/wash/views/wash_view.vue'), binding: () => import('@/models/wash/bindings/wash_binding').then((m) => m.WashBinding), middlewares: guarded() },
+      { name: '/daily_page', title: '阶段排放情况', page: () => import('@/models/daily/views/daily_view.vue'), binding: () => import('@/models/daily/bindings/daily_binding').then((m) => m.DailyBinding), middlewares: guarded() },
+      { name: '/add_wash_page', title: '净化器清洗记录', page: () => import('@/models/wash/views/add_wash_view.vue'), binding: () => import('@/models/wash/bindings/add_wash_binding').then((m) => m.AddWashBinding), middlewares: guarded() },
+      { name: '/account_page', title: '账户安全', page: () => import('@/models/account/views/account_view.vue'), binding: () => import('@/models/account/bindings/account_binding').then((m) => m.AccountBinding), middlewares: guarded() },
+      { name: '/repassword_page', page: () => import('@/models/reset_password/views/reset_password_view.vue'), binding: () => import('@/models/reset_password/bindings/reset_password_binding').then((m) => m.ResetPasswordBinding), middlewares: guarded() },
+      { name: '/verify_code_page', page: () => import('@/models/verify_code/views/verify_code_view.vue'), binding: () => import('@/models/verify_code/bindings/verify_code_binding').then((m) => m.VerifyCodeBinding), middlewares: guarded() },
+      { name: '/reset_phone_page', page: () => import('@/models/phone/views/phone_view.vue'), binding: () => import('@/models/phone/bindings/phone_binding').then((m) => m.PhoneBinding), middlewares: guarded() },
     ]
     return pages
   },

@@ -3,6 +3,8 @@ import { expectRoute, openSignedIn, pushRoute, topScreen } from './support/app'
 import { readJournal, resetService, signInToken } from './support/demo_service'
 
 const DAILY_CODE = /\/assets\/daily_view-[^/]*\.js$/
+/** The daily screen's binding, fetched beside its code and run before the screen shows. */
+const DAILY_BINDING = /\/assets\/daily_binding-[^/]*\.js$/
 
 test.beforeEach(async () => {
   await resetService()
@@ -40,17 +42,23 @@ test('while its code loads a screen shows its title bar, a working back arrow an
   await expect(topScreen(page).locator('.route-loading')).toHaveCount(0)
 })
 
-test('when its code cannot be fetched the overlay says so and the screen can try again', async ({ page }) => {
-  const { token } = await signInToken('demo', 'Demo@2026')
-  await openSignedIn(page, token)
-  await page.route(DAILY_CODE, (route) => route.abort('connectionrefused'))
-  await pushRoute(page, '/daily_page')
-  await expect(page.locator('.app-loading')).toHaveText('未知错误,请稍后再试.')
-  const retry = topScreen(page).getByRole('button', { name: '加载失败,点击重试' })
-  await expect(retry).toBeVisible()
-  await expect(topScreen(page).getByRole('heading')).toHaveText('阶段排放情况')
+for (const [piece, chunk] of [
+  ['code', DAILY_CODE],
+  ['binding', DAILY_BINDING],
+] as const) {
+  test(`when its ${piece} cannot be fetched the overlay says so and the screen can try again`, async ({ page }) => {
+    const { token } = await signInToken('demo', 'Demo@2026')
+    await openSignedIn(page, token)
+    await page.route(chunk, (route) => route.abort('connectionrefused'))
+    await pushRoute(page, '/daily_page')
+    await expect(page.locator('.app-loading')).toHaveText('未知错误,请稍后再试.')
+    const retry = topScreen(page).getByRole('button', { name: '加载失败,点击重试' })
+    await expect(retry).toBeVisible()
+    await expect(topScreen(page).getByRole('heading')).toHaveText('阶段排放情况')
 
-  await page.unroute(DAILY_CODE)
-  await retry.click()
-  await expect(topScreen(page).locator('[data-screen="DailyView"]')).toBeVisible()
-})
+    await page.unroute(chunk)
+    await retry.click()
+    await expect(topScreen(page).locator('[data-screen="DailyView"]')).toBeVisible()
+    await expect.poll(async () => (await readJournal('/admin/queryDataDetectorDaily')).length).toBe(1)
+  })
+}

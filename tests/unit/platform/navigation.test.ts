@@ -227,3 +227,90 @@ describe('navigator during a slide', () => {
     expect(names(env.navigator)).toEqual(['/login', '/form'])
   })
 })
+
+describe('a binding fetched when its route is entered', () => {
+  function lazySetup() {
+    const env = setup()
+    const { registry, navigator } = env
+    let arrive: (binding: Binding) => void = () => undefined
+    let refuse: (error: Error) => void = () => undefined
+    const loader = vi.fn(
+      () =>
+        new Promise<Binding>((resolve, reject) => {
+          arrive = resolve
+          refuse = reject
+        }),
+    )
+    const start = vi.fn(() => registry.find(FormController))
+    const formBinding: Binding = { dependencies: () => registry.lazyPut(FormController, env.factory), start }
+    navigator.setRoutes([
+      { name: '/login', page: Screen },
+      { name: '/help', page: Screen },
+      { name: '/form', page: Screen, binding: loader },
+    ])
+    return { ...env, loader, start, arrive: (binding = formBinding) => arrive(binding), refuse: (error: Error) => refuse(error) }
+  }
+  const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+  it('runs on arrival for its own entry, though another screen is on top by then', async () => {
+    const { registry, navigator, loader, start, arrive, created } = lazySetup()
+    navigator.push('/login')
+    navigator.push('/form', 'id-3')
+    const form = navigator.current!
+    expect(loader).toHaveBeenCalledTimes(1)
+    expect(navigator.isBound(form)).toBe(false)
+    expect(registry.isRegistered(FormController)).toBe(false)
+    navigator.push('/help')
+    arrive()
+    await navigator.bindingReady(form)
+    expect(navigator.isBound(form)).toBe(true)
+    expect(start).toHaveBeenCalledTimes(1)
+    expect(created[0].argument).toBe('id-3')
+    // Owned by the form's entry, not by the help screen over it.
+    navigator.back()
+    expect(created[0].closed).toBe(0)
+    navigator.back()
+    expect(created[0].closed).toBe(1)
+  })
+
+  it('binds nothing for an entry that left the stack before its binding arrived', async () => {
+    const { registry, navigator, start, arrive } = lazySetup()
+    navigator.push('/login')
+    navigator.push('/form')
+    navigator.back()
+    arrive()
+    await flush()
+    expect(start).not.toHaveBeenCalled()
+    expect(registry.isRegistered(FormController)).toBe(false)
+  })
+
+  it('runs at once on later entries, once fetched', async () => {
+    const { navigator, loader, start, arrive } = lazySetup()
+    navigator.push('/login')
+    navigator.push('/form')
+    arrive()
+    await navigator.bindingReady(navigator.current!)
+    navigator.back()
+    navigator.push('/form')
+    expect(navigator.isBound(navigator.current!)).toBe(true)
+    expect(start).toHaveBeenCalledTimes(2)
+    expect(loader).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports a failed fetch to the screen that waits, and fetches again when asked', async () => {
+    const { navigator, loader, start, arrive, refuse } = lazySetup()
+    navigator.push('/login')
+    navigator.push('/form')
+    const form = navigator.current!
+    const first = navigator.bindingReady(form)
+    refuse(new Error('offline'))
+    await expect(first).rejects.toThrow('offline')
+    expect(navigator.isBound(form)).toBe(false)
+    const again = navigator.bindingReady(form)
+    expect(loader).toHaveBeenCalledTimes(2)
+    arrive()
+    await again
+    expect(start).toHaveBeenCalledTimes(1)
+    expect(navigator.isBound(form)).toBe(true)
+  })
+})
