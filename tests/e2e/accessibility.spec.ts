@@ -14,6 +14,7 @@ const CONTRAST_EXCEPTIONS: readonly { selector: string; why: string }[] = [
   { selector: '.ar-btn__text', why: 'white label on the theme-blue (or #2BB1B7) main button' },
   { selector: '.sign-page__link, .send-code-text, .login-page__agreement-link', why: 'theme-blue links of the sign-in screens' },
   { selector: '.call-sheet__name, .van-action-sheet__cancel', why: 'theme-blue entries of the call sheet' },
+  { selector: '.photo-source-sheet .van-action-sheet__name', why: 'theme-blue entries of the photo-source sheet' },
   { selector: '.van-dialog__confirm', why: 'theme-blue "同意" of the privacy dialog' },
   { selector: '.introduce-page__panel', why: 'theme-blue heading and links of the fixed help text' },
   { selector: '.van-tabbar-item--active', why: 'theme-blue label of the active tab' },
