@@ -61,15 +61,25 @@ async function storedOutsideProtectedStorage(page: Page): Promise<string> {
 
 test.describe('first run', () => {
   test('the privacy dialog opens one second after the key reply; "不同意" leaves the box unticked', async ({ page }) => {
-    const keyReply = page.waitForResponse('**/prod-api/captcha')
+    // Both instants are read on the page's clock: the test runner's own clock lags under load.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.privacy-dialog')) return
+        ;(window as unknown as { dialogShownAt: number }).dialogShownAt = performance.now()
+        observer.disconnect()
+      }).observe(document, { childList: true, subtree: true })
+    })
     await openApp(page)
     await expectRoute(page, '/login_page')
-    await keyReply
-    const replied = Date.now()
     await page.waitForTimeout(700)
     await expect(dialog(page)).toBeHidden()
     await expect(dialog(page)).toBeVisible()
-    expect(Date.now() - replied).toBeGreaterThanOrEqual(950)
+    const delay = await page.evaluate(() => {
+      const reply = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/prod-api/captcha'))
+      return (window as unknown as { dialogShownAt: number }).dialogShownAt - (reply as PerformanceResourceTiming).responseEnd
+    })
+    expect(delay).toBeGreaterThanOrEqual(950)
+    expect(delay).toBeLessThan(2000)
     await expect(dialog(page).locator('.van-dialog__header')).toHaveText('欢迎使用Fumora')
     const links = dialog(page).locator('.privacy-dialog__link')
     await expect(links).toHaveText(['《用户协议》', '《隐私政策》'])
