@@ -127,7 +127,8 @@ const appConfig: ViteUserConfig = {
   base: './',
   plugins: [
     withoutVantIconFont(),
-    vue(),
+    // Every component here and in Vant is written with setup(); the options API code is dead weight.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     prefetchList(fileURLToPath(new URL('.', import.meta.url))),
     precompressed(),
