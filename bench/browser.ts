@@ -5,7 +5,7 @@ import { storeSignIn } from '../tests/e2e/support/app'
 import { afterTapProbe, apiTimingsProbe, FRAME_RECORDER, NEXT_FRAMES, openRouteProbe } from './probes'
 import { pinAlarms } from './service'
 import { gzipSize } from './sizes'
-import { median, percentile, samples } from './stats'
+import { coveredTime, median, percentile, samples } from './stats'
 import { add, kb, ms, note } from './table'
 
 const ROUNDS = 5
@@ -163,9 +163,10 @@ export async function tapLogin(browser: Browser, base: string): Promise<void> {
     await context.close()
     const login = requests.find((r) => r.name === '/login')
     const loginTime = login?.duration ?? NaN
-    // The dashboard's floor: sign-in, then its slowest request that had to follow it.
+    // The dashboard's floor: the time the network kept it waiting, from the sign-in to the last
+    // request answered before the card (the shop, then the first page, come one after the other).
     const following = requests.filter((r) => login && r.start >= login.end && firstCard && r.end <= tabFrame.tapped + firstCard.elapsed)
-    const cardFloor = loginTime + Math.max(0, ...following.map((r) => r.duration))
+    const cardFloor = login ? coveredTime([login, ...following]) : NaN
     return { tabFrame: tabFrame.elapsed, loginTime, firstCard: firstCard?.elapsed, cardFloor }
   }
   const results = await samples(ROUNDS, round)
