@@ -13,7 +13,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 import { assertSafeApiBase } from './src/api_base.ts'
 import { contentSecurityMeta } from './tools/vite_plugins/content_security.ts'
 import { shellServiceWorker } from './tools/vite_plugins/service_worker.ts'
-import { stylesheetAfterLaunch } from './tools/vite_plugins/stylesheet_after_launch.ts'
+import { launchScreenFirst } from './tools/vite_plugins/launch_screen.ts'
 
 /**
  * Vant's icon stylesheet carries its whole icon font inline (about 27 kB gzip). The app draws its
@@ -134,7 +134,7 @@ const appConfig: ViteUserConfig = {
     prefetchList(fileURLToPath(new URL('.', import.meta.url))),
     precompressed(),
     contentSecurityMeta(),
-    stylesheetAfterLaunch(),
+    launchScreenFirst(),
     shellServiceWorker(),
   ],
   resolve: {

@@ -11,9 +11,9 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
-/** Measured (72,616 and 5,924 bytes) plus a small margin; raise them only for code the first screen truly needs. */
-const LOGIN_JS_BUDGET = 73_700
-const LOGIN_CSS_BUDGET = 6_100
+/** Measured (58,429 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly needs. */
+const LOGIN_JS_BUDGET = 59_000
+const LOGIN_CSS_BUDGET = 1_985
 
 const CHART_LIBRARY = /[\\/]node_modules[\\/](?:echarts|zrender)[\\/]/
 /** Loaded on demand, but by the start-up itself: the browser side of the preferences plugin. */
