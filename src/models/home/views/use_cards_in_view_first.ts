@@ -1,4 +1,5 @@
 import { ref, watch, type Ref } from 'vue'
+import { afterNextPaint } from '@/utils/after_paint'
 
 /**
  * How many cards of a list to build. At first only the ones the screen shows on opening; the rest
@@ -9,8 +10,7 @@ export function useCardsInViewFirst(count: () => number, inView: number): Readon
   const stop = watch(count, (length) => {
     if (length <= inView) return
     stop()
-    // A task posted from the next frame runs once that frame has been painted.
-    requestAnimationFrame(() => setTimeout(() => (built.value = Number.POSITIVE_INFINITY)))
+    afterNextPaint(() => (built.value = Number.POSITIVE_INFINITY))
   })
   return built
 }
