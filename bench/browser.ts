@@ -178,13 +178,13 @@ export async function tapLogin(browser: Browser, base: string): Promise<void> {
   }
 }
 
-/** True when the chart of the route on top has drawn its canvas with data. */
+/** True when the chart of the route on top has been given its points and has its canvas. */
 function chartReady(route: string): string {
   return `(d) => {
     const screen = d.querySelector('[data-route="${route}"]')
     if (screen && screen.querySelector('.placeholder-page')) return true
     const chart = screen && screen.querySelector('.report-chart')
-    return !!chart && chart.dataset.days !== '' && !!chart.querySelector('canvas')
+    return !!chart && Number(chart.dataset.points) > 0 && !!chart.querySelector('canvas')
   }`
 }
 
@@ -226,7 +226,7 @@ async function openChart(page: Page, route: string, requestPath: string): Promis
         .pop() as PerformanceResourceTiming | undefined
       return {
         placeholder: !!screen?.querySelector('.placeholder-page'),
-        points: chart?.dataset.days?.split(',').length ?? 0,
+        points: Number(chart?.dataset.points ?? 0),
         request: request ? request.responseEnd - request.startTime : NaN,
         replyAt: request ? request.responseEnd - since : NaN,
       }
