@@ -1,4 +1,4 @@
-import { contains, type ChartLayout } from './chart_layout'
+import { contains, grown, type ChartLayout, type LegendItem } from './chart_layout'
 import { moveEdge, panWindow, zoomWindow, type Span } from './zoom_window'
 
 /** What the gestures read and change of the chart. */
@@ -28,10 +28,16 @@ type Drag =
 
 /** A finger this far from a slider edge takes that edge. */
 const EDGE_REACH = 12
+/** A legend entry takes taps this far around it: its text alone is smaller than a finger. */
+const LEGEND_REACH = 8
 /** A press that moves less than this is a tap. */
 const TAP_SLOP = 8
 /** Zoom of one wheel notch. */
 const WHEEL_STEP = 1.1
+
+function onEntry(item: LegendItem, point: Point): boolean {
+  return contains(grown(item, LEGEND_REACH), point.x, point.y)
+}
 
 /**
  * Pointer input on the chart, in CSS pixels of its canvas: one finger (or the mouse) drags the
@@ -95,7 +101,7 @@ export class ChartGestures {
     if (drag?.kind === 'legend') {
       const item = this.target.layout()?.legend[drag.index]
       const still = Math.hypot(point.x - drag.from.x, point.y - drag.from.y) < TAP_SLOP
-      if (item && still && contains(item, point.x, point.y)) this.target.toggle(drag.index)
+      if (item && still && onEntry(item, point)) this.target.toggle(drag.index)
     }
     // The finger left on the glass after a pinch carries on as a drag from where it is.
     const [rest] = [...this.pointers.values()]
@@ -116,7 +122,7 @@ export class ChartGestures {
   }
 
   private startAt(layout: ChartLayout, point: Point): Drag | undefined {
-    const legend = layout.legend.find((item) => contains(item, point.x, point.y))
+    const legend = layout.legend.find((item) => onEntry(item, point))
     if (legend) return { kind: 'legend', from: point, index: legend.index }
     const slider = layout.slider
     if (slider && point.y >= slider.y - 10 && point.y <= slider.y + slider.height + 4) {

@@ -93,6 +93,11 @@ export function chartLayout(input: LayoutInput): ChartLayout {
   return { legend: legendRow(input), plot, slider }
 }
 
+/** The box with `by` pixels more on every side. */
+export function grown(box: Box, by: number): Box {
+  return { x: box.x - by, y: box.y - by, width: box.width + 2 * by, height: box.height + 2 * by }
+}
+
 /** True when the point lies in the box (edges included). */
 export function contains(box: Box, x: number, y: number): boolean {
   return x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height

@@ -71,7 +71,8 @@ describe('chart gestures', () => {
   it.each<{ name: string; steps: Step[]; toggled: number[] }>([
     { name: 'a tap on a legend entry toggles its series', steps: [['down', 1, 170, 10], ['up', 1, 171, 11]], toggled: [1] },
     { name: 'a press that slides off the entry toggles nothing', steps: [['down', 1, 170, 10], ['move', 1, 250, 10], ['up', 1, 250, 10]], toggled: [] },
-    { name: 'a tap between the entries toggles nothing', steps: [['down', 1, 155, 10], ['up', 1, 155, 10]], toggled: [] },
+    { name: 'a tap just beside an entry counts for it', steps: [['down', 1, 214, 24], ['up', 1, 214, 24]], toggled: [1] },
+    { name: 'a tap well away from the entries toggles nothing', steps: [['down', 1, 40, 10], ['up', 1, 40, 10]], toggled: [] },
   ])('$name', ({ steps, toggled }) => {
     expect(play(steps).toggled).toEqual(toggled)
   })
