@@ -76,8 +76,10 @@ function shownMeasures<P>(scene: ChartScene<P>, shown: readonly ChartSeries<P, s
 function roundTopBar(context: CanvasRenderingContext2D, x: number, top: number, width: number, base: number): void {
   const height = base - top
   const radius = Math.max(0, Math.min(BAR_RADIUS, width / 2, Math.abs(height)))
+  // A corner under a pixel shows no rounding, and plain rectangles fill much faster.
+  if (radius < 1) context.rect(x, Math.min(top, base), width, Math.abs(height))
   // Bars below zero round their lower end.
-  context.roundRect(x, Math.min(top, base), width, Math.abs(height), height >= 0 ? [radius, radius, 0, 0] : [0, 0, radius, radius])
+  else context.roundRect(x, Math.min(top, base), width, Math.abs(height), height >= 0 ? [radius, radius, 0, 0] : [0, 0, radius, radius])
 }
 
 interface Axes {
@@ -91,19 +93,31 @@ function paintBars<P>(context: CanvasRenderingContext2D, scene: ChartScene<P>, s
   const slot = axes.x(1) - axes.x(0)
   const group = slot * (1 - GROUP_GAP)
   const count = shown.length
-  const bar = group / (count + BAR_GAP * (count - 1))
+  // A year of days on a phone leaves less than a pixel a bar; a bar is never thinner than one.
+  const bar = Math.max(1, group / (count + BAR_GAP * (count - 1)))
   const base = axes.y(Math.max(axes.scale.min, Math.min(0, axes.scale.max)))
   const first = Math.max(0, Math.floor(scene.window[0]))
   const last = Math.ceil(scene.window[1])
   shown.forEach((line, order) => {
     const offset = (slot - group) / 2 + order * bar * (1 + BAR_GAP)
-    for (let i = first; i < Math.min(last, line.data.length); i++) {
-      const point = line.data[i]
-      context.beginPath()
-      roundTopBar(context, axes.x(i) + offset, axes.y(line.measureFn(point)), bar, base)
-      context.fillStyle = line.colorFn(point)
+    // Bars of one colour go into one path, filled once.
+    let colour: string | undefined
+    const fill = (): void => {
+      if (colour === undefined) return
+      context.fillStyle = colour
       context.fill()
     }
+    for (let i = first; i < Math.min(last, line.data.length); i++) {
+      const point = line.data[i]
+      const next = line.colorFn(point)
+      if (next !== colour) {
+        fill()
+        colour = next
+        context.beginPath()
+      }
+      roundTopBar(context, axes.x(i) + offset, axes.y(line.measureFn(point)), bar, base)
+    }
+    fill()
   })
 }
 
@@ -123,12 +137,16 @@ function paintLines<P>(context: CanvasRenderingContext2D, scene: ChartScene<P>, 
     context.lineWidth = LINE_WIDTH
     context.lineJoin = 'round'
     context.stroke()
-    context.fillStyle = line.color
+    // Every dot of a line in one path, filled once.
+    context.beginPath()
     line.data.forEach((point, index) => {
-      context.beginPath()
-      context.arc(at(line, index), axes.y(line.measureFn(point)), DOT_RADIUS, 0, Math.PI * 2)
-      context.fill()
+      const x = at(line, index)
+      const y = axes.y(line.measureFn(point))
+      context.moveTo(x + DOT_RADIUS, y)
+      context.arc(x, y, DOT_RADIUS, 0, Math.PI * 2)
     })
+    context.fillStyle = line.color
+    context.fill()
   }
 }
 

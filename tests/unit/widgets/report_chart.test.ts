@@ -99,8 +99,10 @@ describe('ReportChart', () => {
     await turnWheel(wrapper.get('canvas').element, -100)
     const zoomed = chart.attributes('data-shown')
     expect(zoomed).not.toBe('0,900')
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300)
     observers[0].callback()
-    await nextTick()
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect((wrapper.get('canvas').element as HTMLCanvasElement).width, 'painted again at the new size').toBe(900)
     expect(chart.attributes('data-shown')).toBe(zoomed)
 
     await wrapper.setProps({ series: lineSeries([[new LinearSales(0, 1)], [], []]) })
