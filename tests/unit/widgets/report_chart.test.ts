@@ -7,11 +7,15 @@ import { LinearSales } from '@/models/ten_minute/api/ten_minute_flow_model'
 import { dayDomain, lineSeries } from '@/models/ten_minute/controllers/ten_minute_controller'
 import ReportChart from '@/widgets/report_chart.vue'
 
+/** How many times the chart was painted: each paint starts by clearing the canvas. */
+let paints = 0
+
 /** A 2D context that draws nothing and measures every character 5 px wide. */
 function fakeContext(): CanvasRenderingContext2D {
   return new Proxy({} as Record<string | symbol, unknown>, {
     get: (target, key) => {
       if (key === 'measureText') return (text: string) => ({ width: text.length * 5 })
+      if (key === 'clearRect') return () => paints++
       if (!(key in target)) target[key] = () => undefined
       return target[key]
     },
@@ -25,6 +29,7 @@ function fakeContext(): CanvasRenderingContext2D {
 const observers: { callback: () => void; disconnect: ReturnType<typeof vi.fn> }[] = []
 
 beforeEach(() => {
+  paints = 0
   observers.length = 0
   vi.stubGlobal(
     'ResizeObserver',
@@ -90,6 +95,19 @@ describe('ReportChart', () => {
     expect(wrapper.get('.empty-state').text()).toBe('暂无相关数据!')
     expect(wrapper.get('canvas').classes()).toContain('report-chart__canvas--empty')
     expect(wrapper.get('.report-chart').attributes()).toMatchObject({ role: 'img', 'aria-label': '没有数据。' })
+    wrapper.unmount()
+  })
+
+  it('paints data that came while it was hidden once it is shown again', async () => {
+    const wrapper = mount(ReportChart, { props: { series: curves, kind: 'line', domain } })
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(0)
+    observers[0].callback()
+    await wrapper.setProps({ series: lineSeries([[new LinearSales(0, 1)], [], []]) })
+    const before = paints
+    width.mockReturnValue(360)
+    observers[0].callback()
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(paints).toBe(before + 1)
     wrapper.unmount()
   })
 
