@@ -1,8 +1,8 @@
-import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { navigator } from '@/platform/navigator'
 import { detach } from '@/platform/step'
 import { getTimeStampToStringDate, UNREADABLE_TEXT } from '@/utils/common_util'
-import { PagedList, type ListControl } from '@/utils/paged_list'
+import { PagedList } from '@/utils/paged_list'
+import { PagedListController } from '@/utils/paged_list_controller'
 import { getHealthList, HEALTH_PAGE_SIZE, healthParam } from '../api/health'
 import { HealthFlowModel } from '../api/health_flow_model'
 
@@ -12,7 +12,7 @@ export function healthDate(millis: number | undefined): string {
 }
 
 /** The health-code records of one locale, ten at a time, in the server's order. */
-export class HealthController extends ToastMixin {
+export class HealthController extends PagedListController<HealthFlowModel> {
   readonly localeId: string
   readonly list: PagedList<HealthFlowModel>
 
@@ -29,33 +29,5 @@ export class HealthController extends ToastMixin {
 
   onInit(): void {
     detach(this.loadData())
-  }
-
-  get page(): number {
-    return this.list.page
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore
-  }
-
-  get dataList(): readonly HealthFlowModel[] {
-    return this.list.dataList
-  }
-
-  get listControl(): ListControl {
-    return this.list.listControl
-  }
-
-  loadData(): Promise<void> {
-    return this.list.loadData()
-  }
-
-  onRefresh(): Promise<void> {
-    return this.list.onRefresh()
-  }
-
-  onLoadMore(): Promise<void> {
-    return this.list.onLoadMore()
   }
 }
