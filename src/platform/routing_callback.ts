@@ -3,6 +3,7 @@ import { registry } from './registry'
 import { detach } from './step'
 import { HomeController } from '@/models/home/controllers/home_controller'
 import { MyController } from '@/models/my/controllers/my_controller'
+import type { TabPage } from '@/models/tabs/controllers/tab_page_controller'
 
 /**
  * Back on the tab frame, a page that has never been shown gets its first load in the
@@ -13,7 +14,7 @@ export function onRouting(routing: Routing | undefined): void {
   if (!routing.isBack) return
   for (const type of [MyController, HomeController] as const) {
     if (!registry.isRegistered(type)) continue
-    const controller: { isReady: boolean; onShow(): Promise<unknown> } = registry.find<MyController | HomeController>(type)
+    const controller: TabPage = registry.find<TabPage>(type)
     if (!controller.isReady) detach(controller.onShow())
   }
 }

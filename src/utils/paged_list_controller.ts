@@ -1,6 +1,4 @@
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { detach } from '@/platform/step'
-import { DateRangeFilter, type PickedDate } from '@/utils/date_filter'
 import type { ListControl, PagedList } from '@/utils/paged_list'
 
 /**
@@ -37,28 +35,5 @@ export abstract class PagedListController<T> extends ToastMixin {
 
   onLoadMore(): Promise<void> {
     return this.list.onLoadMore()
-  }
-}
-
-/** A paged list under the date-range filter: a picked bound restarts the list from page 1. */
-export abstract class DateRangeListController<T> extends PagedListController<T> {
-  readonly range = new DateRangeFilter()
-
-  get startTime(): string {
-    return this.range.startTime
-  }
-
-  get endTime(): string {
-    return this.range.endTime
-  }
-
-  updateStartTime(picked: PickedDate): void {
-    this.range.pickStart(picked)
-    detach(this.onRefresh())
-  }
-
-  updateEndTime(picked: PickedDate): void {
-    this.range.pickEnd(picked)
-    detach(this.onRefresh())
   }
 }

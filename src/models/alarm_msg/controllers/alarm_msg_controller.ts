@@ -3,7 +3,7 @@ import { detach } from '@/platform/step'
 import { addDays, epochSeconds, type DateRangeFilter } from '@/utils/date_filter'
 import { real } from '@/utils/json'
 import { PagedList } from '@/utils/paged_list'
-import { DateRangeListController } from '@/utils/paged_list_controller'
+import { DateRangeListController } from '@/utils/date_range_list_controller'
 import { getAlarmMsgList, type AlarmParam } from '../api/alarm_msg'
 import { AlarmMsgFlowModel } from '../api/alarm_msg_flow_model'
 

@@ -1,7 +1,7 @@
 import { BaseDataModel, replyFormatError } from '@/models/base_model'
 import { getAlarmMsgList } from '@/models/alarm_msg/api/alarm_msg'
 import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
-import { tabPage } from '@/models/tabs/controllers/tab_page_controller'
+import type { TabPage } from '@/models/tabs/controllers/tab_page_controller'
 import { navigator } from '@/platform/navigator'
 import { lockPortrait } from '@/platform/orientation'
 import { detach } from '@/platform/step'
@@ -23,7 +23,8 @@ import { shortcutRoute, type Shortcut } from './point_card'
  * The dashboard: the shop, today's latest alarm and the paged list of monitoring points. A
  * pull-down refreshes the list only, not the shop or the alarm.
  */
-export class HomeController extends tabPage(PagedListController<DataInTimeFlowModel>) {
+export class HomeController extends PagedListController<DataInTimeFlowModel> implements TabPage {
+  isReady = false
   shopName = ''
   shopAddress = ''
   alarmText = ''
@@ -37,7 +38,7 @@ export class HomeController extends tabPage(PagedListController<DataInTimeFlowMo
     super()
     if (PlatformUtils.isAndroid) detach(lockPortrait())
     // The first page comes with onShow, after the shop: until then the list starts no load of its own.
-    this.list.listControl.opening = true
+    this.listControl.opening = true
   }
 
   /** Update check (Android), the shop, then today's alarm and the first page side by side. */
@@ -50,8 +51,8 @@ export class HomeController extends tabPage(PagedListController<DataInTimeFlowMo
       await this.loadShop()
     } catch (error) {
       // No first page follows: the list waits for the user to pull.
-      this.list.listControl.opening = false
-      this.list.listControl.error = true
+      this.listControl.opening = false
+      this.listControl.error = true
       throw error
     }
     detach(this.loadAlarmMsg())
