@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { config } from '@/config'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { navigator } from '@/platform/navigator'
+import { textArgument } from '@/platform/text_argument'
 import { WebViewHandle } from '@/platform/web_view'
 import { logI } from '@/utils/common_util'
 import { PlatformUtils } from '@/utils/platform_util'
@@ -36,8 +36,7 @@ export class ArticleController extends ToastMixin {
 
   constructor() {
     super()
-    const argument = navigator.arguments
-    this.pagePath = typeof argument === 'string' ? argument : ''
+    this.pagePath = textArgument()
     if (PlatformUtils.isAndroid) this.webViewControlle = markRaw(this.openPage())
   }
 

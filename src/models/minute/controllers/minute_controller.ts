@@ -1,5 +1,5 @@
-import { navigator } from '@/platform/navigator'
 import { detach } from '@/platform/step'
+import { textArgument } from '@/platform/text_argument'
 import { epochSeconds, SingleDayFilter, type PickedDate } from '@/utils/date_filter'
 import { PagedList } from '@/utils/paged_list'
 import { PagedListController } from '@/utils/paged_list_controller'
@@ -14,8 +14,7 @@ export class MinuteController extends PagedListController<MinuteFlowModel> {
 
   constructor() {
     super()
-    const argument = navigator.arguments
-    this.mn = typeof argument === 'string' ? argument : ''
+    this.mn = textArgument()
     const day = this.day
     this.list = new PagedList({
       pageSize: MINUTE_PAGE_SIZE,
