@@ -7,6 +7,7 @@ import { alarmFlings, chromiumPath, dailyReport, launch, loginScreen, setBareVue
 import { jsonInChromium, jsonInNode, replyText } from './json_parse'
 import { lighthouseFigures } from './lighthouse'
 import { demoToken, startService, warmUp } from './service'
+import { heapRounds } from './heap_rounds'
 import { buildApp, buildBareVue, chunkSizes, pageFiles, sumGzip } from './sizes'
 import { kb, note, print } from './table'
 
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
     await step('daily report', () => dailyReport(browser, test.base, token))
     await step('ten-minute curves', () => tenMinuteCurves(browser, test.base, token))
     await step('alarm list flings', () => alarmFlings(browser, test.base, token))
+    await step('heap rounds', () => heapRounds(browser, test.base, token))
   } finally {
     await browser.close()
     release.stop()

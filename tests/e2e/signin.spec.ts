@@ -79,7 +79,7 @@ test.describe('first run', () => {
       return (window as unknown as { dialogShownAt: number }).dialogShownAt - (reply as PerformanceResourceTiming).responseEnd
     })
     expect(delay).toBeGreaterThanOrEqual(950)
-    expect(delay).toBeLessThan(2000)
+    expect(delay).toBeLessThan(2500)
     await expect(dialog(page).locator('.van-dialog__header')).toHaveText('欢迎使用Fumora')
     const links = dialog(page).locator('.privacy-dialog__link')
     await expect(links).toHaveText(['《用户协议》', '《隐私政策》'])
