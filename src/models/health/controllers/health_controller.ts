@@ -11,6 +11,44 @@ export function healthDate(millis: number | undefined): string {
   return millis === undefined ? UNREADABLE_TEXT : getTimeStampToStringDate(Math.trunc(millis / 1000), 'yyyy-MM-dd')
 }
 
+/** The verification or the handling of a record, as its card shows it below the day counts. */
+export interface HealthBlock {
+  readonly kind: 'verify' | 'handle'
+  /** Label and text of each line. */
+  readonly lines: readonly (readonly [string, string])[]
+  readonly photosLabel: string
+  readonly photos: readonly string[]
+}
+
+/** The blocks of a record: its verification once verified, then its handling once handled. */
+export function healthBlocks(record: HealthFlowModel): HealthBlock[] {
+  const blocks: HealthBlock[] = []
+  if (record.isVerified) {
+    blocks.push({
+      kind: 'verify',
+      lines: [
+        ['核实日期', healthDate(record.verifyAt)],
+        ['核实是否属实', record.isConfirmed ? '属实' : '不属实'],
+        ['核实详情', record.cause],
+      ],
+      photosLabel: '核实照片',
+      photos: record.verifyPics,
+    })
+  }
+  if (record.isHandled) {
+    blocks.push({
+      kind: 'handle',
+      lines: [
+        ['处理日期', healthDate(record.handleAt)],
+        ['处理详情', record.resolution],
+      ],
+      photosLabel: '处理照片',
+      photos: record.handlePics,
+    })
+  }
+  return blocks
+}
+
 /** The health-code records of one locale, ten at a time, in the server's order. */
 export class HealthController extends PagedListController<HealthFlowModel> {
   readonly localeId: string
