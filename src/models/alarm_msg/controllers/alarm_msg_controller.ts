@@ -1,9 +1,9 @@
+import { navigator } from '@/platform/navigator'
 import { detach } from '@/platform/step'
-import { textArgument } from '@/platform/text_argument'
 import { addDays, epochSeconds, type DateRangeFilter } from '@/utils/date_filter'
-import { DateRangeListController } from '@/utils/date_range_list_controller'
 import { real } from '@/utils/json'
 import { PagedList } from '@/utils/paged_list'
+import { DateRangeListController } from '@/utils/date_range_list_controller'
 import { getAlarmMsgList, type AlarmParam } from '../api/alarm_msg'
 import { AlarmMsgFlowModel } from '../api/alarm_msg_flow_model'
 
@@ -28,7 +28,8 @@ export class AlarmMsgController extends DateRangeListController<AlarmMsgFlowMode
 
   constructor() {
     super()
-    this.localeId = textArgument()
+    const argument = navigator.arguments
+    this.localeId = typeof argument === 'string' ? argument : ''
     const range = this.range
     this.list = new PagedList({
       pageSize: ALARM_PAGE_SIZE,

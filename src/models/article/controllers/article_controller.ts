@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { config } from '@/config'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { textArgument } from '@/platform/text_argument'
+import { navigator } from '@/platform/navigator'
 import { WebViewHandle } from '@/platform/web_view'
 import { logI } from '@/utils/common_util'
 import { PlatformUtils } from '@/utils/platform_util'
@@ -36,7 +36,8 @@ export class ArticleController extends ToastMixin {
 
   constructor() {
     super()
-    this.pagePath = textArgument()
+    const argument = navigator.arguments
+    this.pagePath = typeof argument === 'string' ? argument : ''
     if (PlatformUtils.isAndroid) this.webViewControlle = markRaw(this.openPage())
   }
 

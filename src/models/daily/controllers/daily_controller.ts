@@ -1,9 +1,9 @@
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { HomeController } from '@/models/home/controllers/home_controller'
+import { navigator } from '@/platform/navigator'
 import { registry } from '@/platform/registry'
 import { detach } from '@/platform/step'
-import { textArgument } from '@/platform/text_argument'
 import { getTimeStampToStringDate } from '@/utils/common_util'
 import { addDays, DateRangeFilter, dayText, epochSeconds, today, type PickedDate } from '@/utils/date_filter'
 import { isJsonObject } from '@/utils/json'
@@ -55,7 +55,8 @@ export class DailyController extends ToastMixin {
 
   constructor() {
     super()
-    this.localeId = textArgument()
+    const argument = navigator.arguments
+    this.localeId = typeof argument === 'string' ? argument : ''
   }
 
   onInit(): void {

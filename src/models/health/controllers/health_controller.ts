@@ -1,5 +1,5 @@
+import { navigator } from '@/platform/navigator'
 import { detach } from '@/platform/step'
-import { textArgument } from '@/platform/text_argument'
 import { getTimeStampToStringDate, UNREADABLE_TEXT } from '@/utils/common_util'
 import { PagedList } from '@/utils/paged_list'
 import { PagedListController } from '@/utils/paged_list_controller'
@@ -56,7 +56,8 @@ export class HealthController extends PagedListController<HealthFlowModel> {
 
   constructor() {
     super()
-    this.localeId = textArgument()
+    const argument = navigator.arguments
+    this.localeId = typeof argument === 'string' ? argument : ''
     this.list = new PagedList({
       pageSize: HEALTH_PAGE_SIZE,
       request: (page) => getHealthList(page, healthParam(this.localeId)),

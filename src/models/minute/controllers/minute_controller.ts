@@ -1,5 +1,5 @@
+import { navigator } from '@/platform/navigator'
 import { detach } from '@/platform/step'
-import { textArgument } from '@/platform/text_argument'
 import { epochSeconds, SingleDayFilter, type PickedDate } from '@/utils/date_filter'
 import { PagedList } from '@/utils/paged_list'
 import { PagedListController } from '@/utils/paged_list_controller'
@@ -14,7 +14,8 @@ export class MinuteController extends PagedListController<MinuteFlowModel> {
 
   constructor() {
     super()
-    this.mn = textArgument()
+    const argument = navigator.arguments
+    this.mn = typeof argument === 'string' ? argument : ''
     const day = this.day
     this.list = new PagedList({
       pageSize: MINUTE_PAGE_SIZE,

@@ -1,9 +1,9 @@
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { REPORT_SERIES, type AxisTick, type ChartSeries, type NumericDomain } from '@/models/daily/controllers/report_series'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { navigator } from '@/platform/navigator'
 import { allowOrientations } from '@/platform/orientation'
 import { detach } from '@/platform/step'
-import { textArgument } from '@/platform/text_argument'
 import { getTimeStamp, logI } from '@/utils/common_util'
 import { epochSeconds, SingleDayFilter, type PickedDate } from '@/utils/date_filter'
 import { isJsonObject } from '@/utils/json'
@@ -66,7 +66,8 @@ export class TenMinuteController extends ToastMixin {
 
   constructor() {
     super()
-    this.mn = textArgument()
+    const argument = navigator.arguments
+    this.mn = typeof argument === 'string' ? argument : ''
   }
 
   onInit(): void {
