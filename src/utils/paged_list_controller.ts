@@ -4,7 +4,7 @@ import type { ListControl, PagedList } from '@/utils/paged_list'
 /**
  * A controller whose screen is one paged list. The list's state and its three steps stand under
  * the controller's own names, so callers read `controller.dataList` or run `controller.onRefresh()`
- * without knowing that a `PagedList` does the work; the view hands `list` to `PagedListView`.
+ * without knowing that a `PagedList` does the work; the view hands `list` to `PagedListScreen`.
  */
 export abstract class PagedListController<T> extends ToastMixin {
   abstract readonly list: PagedList<T>
