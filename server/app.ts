@@ -1,6 +1,7 @@
 /** The demo monitoring service as a Hono app; `start.ts` puts it on a socket. */
 import { Hono } from 'hono'
 import type { ServiceEnv } from './http'
+import { compressReplies } from './compress'
 import { apiCors } from './cors'
 import { clientAddress, envelope, JSON_TYPE, Refusal, refusalResponse } from './http'
 import { jsonBodyLimit, replyHeaders } from './guards'
@@ -38,6 +39,7 @@ export function createService(overrides: Partial<ServiceOptions> = {}): Service 
   })
 
   app.use('*', replyHeaders)
+  app.use('*', compressReplies)
 
   const api = new Hono<ServiceEnv>()
 

@@ -29,7 +29,7 @@ const TYPES: Readonly<Record<string, string>> = {
 }
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.ttf'])
 /** Smaller than this, compression saves less than its headers cost. */
-const MIN_COMPRESSED = 512
+export const MIN_COMPRESSED = 512
 
 /** The bundler names hashed files `name-<8 characters>.ext`; only those may be kept for a year. */
 const HASHED = /^assets\/.+-[\w-]{8}\.[a-z0-9]+$/

@@ -3,7 +3,7 @@
  * without fraction), and members the service does not know are refused, so a client that sends
  * the wrong shape hears about it instead of getting a silently different answer.
  */
-import { isJsonInteger, isJsonNumber, isJsonObject, type JsonValue } from '../src/utils/json'
+import { isJsonInteger, isJsonNumber, isJsonObject, jsonNumberValue, type JsonValue } from '../src/utils/json'
 
 /** A refused request member; `member` is its dotted path. */
 export class BadMember extends Error {
@@ -55,7 +55,7 @@ export const password = textUpTo(MAX_PASSWORD)
 export const integer: Schema<number> = {
   read(value, path) {
     if (!isJsonInteger(value)) throw new BadMember(path)
-    const n = Number(value.value)
+    const n = jsonNumberValue(value)
     if (!Number.isSafeInteger(n)) throw new BadMember(path)
     return n
   },
@@ -65,7 +65,7 @@ export const integer: Schema<number> = {
 export const number: Schema<number> = {
   read(value, path) {
     if (!isJsonNumber(value)) throw new BadMember(path)
-    const n = Number(value.value)
+    const n = jsonNumberValue(value)
     if (!Number.isFinite(n)) throw new BadMember(path)
     return n
   },

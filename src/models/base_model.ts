@@ -1,7 +1,7 @@
 import { Loading } from '@/platform/overlay'
 import { StepAborted } from '@/platform/step'
 import { logI } from '@/utils/common_util'
-import { isJsonInteger, isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
+import { isJsonInteger, isJsonNumber, isJsonObject, jsonNumberValue, type JsonObject, type JsonValue } from '@/utils/json'
 
 export const UNKNOWN_ERROR_MESSAGE = '未知错误,请稍后再试.'
 
@@ -31,7 +31,7 @@ function absent(value: JsonValue | undefined): value is null | undefined {
 
 /** A JSON integer as a number; the server's counts and codes fit in a safe integer. */
 function integerOf(value: JsonValue, what: string): number {
-  const number = isJsonInteger(value) ? Number(value.value) : NaN
+  const number = isJsonInteger(value) ? jsonNumberValue(value) : NaN
   if (!Number.isSafeInteger(number)) replyFormatError(`${what} is not an integer`)
   return number
 }
@@ -157,7 +157,7 @@ export function pageOf(model: BaseDataModel): Page {
     records.push(record)
   }
   const total = data.total
-  const count = isJsonNumber(total) ? Number(total.value) : NaN
+  const count = isJsonNumber(total) ? jsonNumberValue(total) : NaN
   if (!Number.isSafeInteger(count) || count < 0) replyFormatError('page: total is not a count')
   return { content: records, total: count }
 }

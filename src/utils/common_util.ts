@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { isJsonNumber, type JsonValue } from '@/utils/json'
+import { isJsonNumber, jsonNumberText, jsonNumberValue, type JsonValue } from '@/utils/json'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 
 // ---- diagnostic log ----
@@ -50,7 +50,7 @@ export function dynamicToDouble(v: JsonValue | undefined): number | undefined {
     logI(`dynamicToDouble: ${quoted(v)} is not a number`)
     return undefined
   }
-  if (isJsonNumber(v)) return Number(v.value)
+  if (isJsonNumber(v)) return jsonNumberValue(v)
   return 0
 }
 
@@ -61,9 +61,9 @@ export function dynamicToInt(v: JsonValue | undefined): number | undefined {
     return value
   }
   if (isJsonNumber(v)) {
-    const value = JSON_INTEGER.test(v.value) ? Number(v.value) : Math.trunc(Number(v.value))
+    const value = Math.trunc(jsonNumberValue(v))
     if (Number.isSafeInteger(value)) return value + 0
-    logI(`dynamicToInt: ${v.value} has no integer value here`)
+    logI(`dynamicToInt: ${jsonNumberText(v)} has no integer value here`)
     return undefined
   }
   return 0
@@ -71,8 +71,9 @@ export function dynamicToInt(v: JsonValue | undefined): number | undefined {
 
 export function dynamicToString(v: JsonValue | undefined): string {
   if (typeof v === 'string') return v
-  if (isJsonNumber(v)) return JSON_INTEGER.test(v.value) ? BigInt(v.value).toString() : doubleToText(Number(v.value))
-  return ''
+  if (!isJsonNumber(v)) return ''
+  const text = jsonNumberText(v)
+  return JSON_INTEGER.test(text) ? BigInt(text).toString() : doubleToText(jsonNumberValue(v))
 }
 
 // ---- time and dates ----

@@ -1,118 +1,120 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json'
+import { parse, stringify } from 'lossless-json'
+import { keepAmbiguousNumbers, KEPT_ESCAPE, keptNumber } from './json_kept_numbers'
+import { INTEGER_TEXT, JsonNumber, jsonNumberOf } from './json_number'
 
 /**
- * A JSON value as the server wrote it. Numbers keep their text, so an integer (`5`) and a real
- * (`5.0`) stay apart; the conversions rely on that.
+ * A JSON value as the server wrote it, integer and real kept apart. A plain number tells its kind
+ * by its value: whole if the server wrote an integer, fractional if it wrote a real. The numbers
+ * whose value alone would lose what was written come as a `JsonNumber` holding their text: reals
+ * with a whole value (`5.0`, `1e3`) and integers past 2^53.
  */
-export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject
+export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject
 export interface JsonObject {
   [key: string]: JsonValue
 }
 
-/** What a request body may hold: JSON values, plain numbers, and reals that keep their fraction. */
-export type JsonInput = null | boolean | string | number | LosslessNumber | JsonInput[] | { [key: string]: JsonInput | undefined }
+/** What a request body may hold: JSON values, and reals that keep their fraction. */
+export type JsonInput = null | boolean | string | number | JsonNumber | JsonInput[] | { [key: string]: JsonInput | undefined }
 
-export { LosslessNumber as JsonNumber }
+export { JsonNumber, jsonNumberOf }
 
-export function isJsonNumber(value: unknown): value is LosslessNumber {
-  return isLosslessNumber(value)
+export function isJsonNumber(value: unknown): value is number | JsonNumber {
+  return typeof value === 'number' || value instanceof JsonNumber
 }
 
 /** True for a number written without fraction or exponent. */
-export function isJsonInteger(value: unknown): value is LosslessNumber {
-  return isLosslessNumber(value) && /^-?\d+$/.test(value.value)
+export function isJsonInteger(value: unknown): value is number | JsonNumber {
+  return typeof value === 'number' ? Number.isInteger(value) : value instanceof JsonNumber && INTEGER_TEXT.test(value.value)
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
 }
 
-const QUOTE = 0x22
-const BACKSLASH = 0x5c
-
-/** Index of the quote that closes the string opened at `open`. */
-function closingQuote(text: string, open: number): number {
-  let close = text.indexOf('"', open + 1)
-  // A quote is escaped when an odd number of backslashes stands before it.
-  while (close > 0 && text.charCodeAt(close - 1) === BACKSLASH) {
-    let slashes = 1
-    while (text.charCodeAt(close - 1 - slashes) === BACKSLASH) slashes++
-    if (slashes % 2 === 0) break
-    close = text.indexOf('"', close + 1)
-  }
-  return close < 0 ? text.length : close
+/** The number as a double: an integer past 2^53 comes out rounded, `1e400` as Infinity. */
+export function jsonNumberValue(value: number | JsonNumber): number {
+  return typeof value === 'number' ? value : Number(value.value)
 }
 
-/** Digits, '.', 'e', 'E', '+', '-'. */
-function isNumberPart(code: number): boolean {
-  return (code >= 0x30 && code <= 0x39) || code === 0x2e || code === 0x65 || code === 0x45 || code === 0x2b || code === 0x2d
+/** The number's text: as written for a kept number, the shortest that reads back for a plain one. */
+export function jsonNumberText(value: number | JsonNumber): string {
+  return typeof value === 'number' ? String(value) : value.value
 }
 
-type Parsed = null | boolean | string | number | Parsed[] | { [key: string]: Parsed }
+/** Deeper than any reply of the server; the lossless reader runs out of stack not far beyond. */
+const MAX_DEPTH = 1000
 
-/** Array-index keys: the engine lists them first in an object, whatever their place in the text. */
-const INDEX_KEY = /^(?:0|[1-9]\d*)$/
+/** A plain number past 2^53: the engine has rounded an integer whose digits were not kept. */
+function isRounded(value: unknown): boolean {
+  return typeof value === 'number' && (value > Number.MAX_SAFE_INTEGER || value < -Number.MAX_SAFE_INTEGER)
+}
+
+/** Sets a member; an own "__proto__" member is defined, as assigning it would set the prototype. */
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true })
+  else object[key] = value
+}
 
 /**
- * The engine's own parser, with each number then swapped for its text, taken in document order.
- * Gives up (undefined) where the two orders can differ: an object with an array-index key, a
- * repeated key (its value keeps the first place), a `__proto__` key; and whenever a text's value is
- * not the parsed value or the counts differ.
+ * Refuses a nesting deeper than MAX_DEPTH and, where `restore` is set, puts each kept number in
+ * place of its string. False, at once, on meeting a rounded integer.
  */
-function parseNative(text: string): JsonValue | undefined {
-  const parsed = JSON.parse(text) as Parsed
-  let at = 0
-  let aligned = true
-  /** The next number's text in the document, stepping over strings whole. */
-  const nextNumber = (): string | undefined => {
-    while (at < text.length) {
-      const code = text.charCodeAt(at)
-      if (code === QUOTE) {
-        at = closingQuote(text, at) + 1
-      } else if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
-        const start = at++
-        while (at < text.length && isNumberPart(text.charCodeAt(at))) at++
-        return text.slice(start, at)
-      } else {
-        at++
+function settle(value: JsonValue, restore: boolean, depth = 0): boolean {
+  if (typeof value !== 'object' || value === null || value instanceof JsonNumber) return true
+  if (depth >= MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`)
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) {
+      const member = value[index]
+      if (typeof member === 'object') {
+        if (!settle(member, restore, depth + 1)) return false
+      } else if (isRounded(member)) {
+        return false
+      } else if (restore) {
+        const kept = keptNumber(member)
+        if (kept) value[index] = kept
       }
     }
+    return true
+  }
+  for (const key in value) {
+    const member = value[key]
+    if (typeof member === 'object') {
+      if (!settle(member, restore, depth + 1)) return false
+    } else if (isRounded(member)) {
+      return false
+    } else if (restore) {
+      const kept = keptNumber(member)
+      if (kept) setMember(value, key, kept)
+    }
+  }
+  return true
+}
+
+/**
+ * The engine's own parser, on the text with the ambiguous numbers kept as strings. Integers past
+ * 2^53 are rare, so they are looked for only once the engine has given one. Gives up (undefined)
+ * on a text with a NUL escape, whose strings could pass for kept numbers, and when the rewritten
+ * text is no JSON although the text might be.
+ */
+function parseNative(text: string, longIntegers = false): JsonValue | undefined {
+  if (text.includes(KEPT_ESCAPE)) return undefined
+  const rewritten = keepAmbiguousNumbers(text, longIntegers)
+  let value: JsonValue
+  try {
+    value = JSON.parse(rewritten ?? text) as JsonValue
+  } catch (error) {
+    if (rewritten === undefined) throw error
     return undefined
   }
-  const number = (value: number): LosslessNumber | null => {
-    const digits = nextNumber()
-    if (digits === undefined || Number(digits) !== value) {
-      aligned = false
-      return null
-    }
-    return new LosslessNumber(digits)
-  }
-  const convert = (value: Parsed): JsonValue => {
-    if (typeof value === 'number') return number(value)
-    if (typeof value !== 'object' || value === null) return value
-    if (Array.isArray(value)) {
-      for (let index = 0; index < value.length && aligned; index++) {
-        const member = value[index]
-        if (typeof member === 'number' || (typeof member === 'object' && member !== null)) value[index] = convert(member) as Parsed
-      }
-      return value as JsonValue[]
-    }
-    let first = true
-    for (const key in value) {
-      if ((first && INDEX_KEY.test(key)) || key === '__proto__') aligned = false
-      first = false
-      if (!aligned) break
-      const member = value[key]
-      if (typeof member === 'number' || (typeof member === 'object' && member !== null)) value[key] = convert(member) as Parsed
-    }
-    return value as JsonObject
-  }
-  const result = convert(parsed)
-  return aligned && nextNumber() === undefined ? result : undefined
+  const restore = rewritten !== undefined
+  if (!isRounded(value) && settle(value, restore)) return (restore && keptNumber(value)) || value
+  return longIntegers ? undefined : parseNative(text, true)
 }
 
 function parseLossless(text: string): JsonValue {
-  return parse(text, null, (digits) => new LosslessNumber(digits)) as JsonValue
+  const value = parse(text, null, jsonNumberOf) as JsonValue
+  settle(value, false)
+  return value
 }
 
 /** Parses JSON text; throws SyntaxError on text that is not JSON, however it fails (nesting too deep included). */
@@ -126,22 +128,24 @@ export function parseJson(text: string): JsonValue {
   }
 }
 
+const KEPT_NUMBERS = [{ test: (value: unknown) => value instanceof JsonNumber, stringify: (value: unknown) => (value as JsonNumber).value }]
+
 export function stringifyJson(value: JsonInput): string {
-  return stringify(value) ?? 'null'
+  return stringify(value, undefined, undefined, KEPT_NUMBERS) ?? 'null'
 }
 
 /**
  * A real number that is written with its fraction even when whole: 1710000000 gives 1710000000.0.
  * Throws RangeError for NaN and the infinities, which JSON cannot write.
  */
-export function real(value: number): LosslessNumber {
+export function real(value: number): JsonNumber {
   if (!Number.isFinite(value)) throw new RangeError(`not a finite number: ${value}`)
   const text = String(value)
-  return new LosslessNumber(/^-?\d+$/.test(text) ? `${text}.0` : text)
+  return new JsonNumber(INTEGER_TEXT.test(text) ? `${text}.0` : text)
 }
 
-/** An integer JSON number; for fixtures and tests. */
-export function int(value: number): LosslessNumber {
+/** An integer JSON number as the parser gives it; for fixtures and tests. */
+export function int(value: number): number | JsonNumber {
   if (!Number.isFinite(value)) throw new RangeError(`not a finite number: ${value}`)
-  return new LosslessNumber(String(Math.trunc(value)))
+  return jsonNumberOf(String(Math.trunc(value)))
 }

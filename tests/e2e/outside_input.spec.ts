@@ -68,9 +68,9 @@ test.describe('a route argument is only ever data in a request', () => {
       for (const argument of FOREIGN_ARGUMENTS) {
         const before = (await readJournal(path)).length
         await pushRoute(page, route, argument)
-        await expect.poll(async () => (await readJournal(path)).length).toBe(before + 1)
-        const sent = (await readJournal(path)).at(-1)?.body ?? '{}'
-        expect(sent).toContain(`"${member}":${JSON.stringify(argument)}`)
+        // The dashboard asks for its own alarms too, so the screen's request is found by its body.
+        const asData = `"${member}":${JSON.stringify(argument)}`
+        await expect.poll(async () => (await readJournal(path)).slice(before).filter((entry) => entry.body.includes(asData)).length).toBe(1)
         await waitForSlide(page)
         await topScreen(page).getByRole('button', { name: '返回' }).click()
         await expectRoute(page, '/')

@@ -11,8 +11,11 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
-/** Measured (72,616 and 5,924 bytes) plus a small margin; raise them only for code the first screen truly needs. */
-const LOGIN_JS_BUDGET = 73_700
+/**
+ * Measured (72,616 and 5,924 bytes, the JS 74,487 with the JSON reader's fast scan) plus a small
+ * margin; raise them only for code the first screen truly needs.
+ */
+const LOGIN_JS_BUDGET = 74_600
 const LOGIN_CSS_BUDGET = 6_100
 
 const CHART_LIBRARY = /[\\/]node_modules[\\/](?:echarts|zrender)[\\/]/

@@ -1,9 +1,10 @@
 /**
- * Arbitrary JSON values as the lossless parser hands them over: numbers keep their text, so a
- * real written as an integer ("1710000000") and an integer written as a real ("200.0") both come up.
+ * Arbitrary JSON values as the parser hands them over, and as code builds them: numbers plain or
+ * kept with their text, so a real written as an integer ("1710000000") and an integer written as
+ * a real ("200.0") both come up.
  */
 import fc from 'fast-check'
-import { JsonNumber, type JsonObject, type JsonValue } from '@/utils/json'
+import { JsonNumber, jsonNumberOf, type JsonObject, type JsonValue } from '@/utils/json'
 
 const digits = (min: number, max: number) => fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max })
 
@@ -17,7 +18,7 @@ export const jsonNumber: fc.Arbitrary<JsonValue> = fc
     fc.tuple(digits(1, 25), digits(1, 25)).map(([whole, fraction]) => `${whole.replace(/^0+(?=\d)/, '')}.${fraction}`),
     fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => String(n)),
   )
-  .map((text) => new JsonNumber(text))
+  .chain((text) => fc.constantFrom<JsonValue>(jsonNumberOf(text), new JsonNumber(text)))
 
 /** Texts: numbers and dates written as text, blanks, markup, and long ones. */
 export const jsonText: fc.Arbitrary<string> = fc.oneof(
@@ -68,7 +69,7 @@ export function jsonRecord(keys: readonly string[]): fc.Arbitrary<JsonObject> {
  */
 export function replyBody(data: fc.Arbitrary<JsonValue> = jsonValue()): fc.Arbitrary<JsonValue> {
   // Mostly well-formed members, so that what follows them gets read too.
-  const status = fc.oneof({ weight: 3, arbitrary: fc.constant<JsonValue>(new JsonNumber('200')) }, { weight: 1, arbitrary: jsonValue() })
+  const status = fc.oneof({ weight: 3, arbitrary: fc.constant<JsonValue>(200) }, { weight: 1, arbitrary: jsonValue() })
   const msg = fc.oneof({ weight: 3, arbitrary: jsonText }, { weight: 1, arbitrary: jsonValue() })
   const envelope = fc.record({ Status: status, Msg: msg, Data: data }, { requiredKeys: [] }) as fc.Arbitrary<JsonObject>
   return fc.oneof({ weight: 4, arbitrary: envelope }, { weight: 1, arbitrary: jsonValue(['Status', 'Msg', 'Data']) })
@@ -78,7 +79,7 @@ export function replyBody(data: fc.Arbitrary<JsonValue> = jsonValue()): fc.Arbit
 export function pageData(recordKeys: readonly string[]): fc.Arbitrary<JsonValue> {
   const content = fc.oneof({ weight: 4, arbitrary: fc.array(jsonRecord(recordKeys), { maxLength: 4 }) }, { weight: 1, arbitrary: jsonValue() })
   return fc.oneof(
-    { weight: 4, arbitrary: fc.record({ content, total: fc.oneof(fc.nat({ max: 100 }).map((n): JsonValue => new JsonNumber(String(n))), jsonNumber, jsonValue()) }, { requiredKeys: [] }) as fc.Arbitrary<JsonValue> },
+    { weight: 4, arbitrary: fc.record({ content, total: fc.oneof(fc.nat({ max: 100 }).map((n): JsonValue => n), jsonNumber, jsonValue()) }, { requiredKeys: [] }) as fc.Arbitrary<JsonValue> },
     { weight: 1, arbitrary: jsonValue(['content', 'total']) },
   )
 }

@@ -38,7 +38,7 @@ export async function installApp(): Promise<void> {
   navigator.offAll('/start')
 }
 
-/** A reply body as the HTTP client hands it on: parsed with lossless numbers. */
+/** A reply body as the HTTP client hands it on: parsed with integer and real kept apart. */
 export function reply(value: unknown): JsonValue {
   return parseJson(JSON.stringify(value))
 }

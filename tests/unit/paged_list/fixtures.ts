@@ -7,7 +7,7 @@ import { registry } from '@/platform/registry'
 import { InitialBinding } from '@/store/initial_binding'
 import { parseJson, type JsonValue } from '@/utils/json'
 
-/** A reply body as the HTTP client hands it on: parsed with lossless numbers. */
+/** A reply body as the HTTP client hands it on: parsed with integer and real kept apart. */
 export function reply(value: unknown): JsonValue {
   return parseJson(JSON.stringify(value))
 }

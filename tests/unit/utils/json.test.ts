@@ -1,14 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { parse } from 'lossless-json'
-import { int, isJsonInteger, isJsonNumber, JsonNumber, parseJson, real, stringifyJson, type JsonValue } from '@/utils/json'
+import { int, isJsonInteger, isJsonNumber, JsonNumber, jsonNumberText, jsonNumberValue, parseJson, real, stringifyJson, type JsonValue } from '@/utils/json'
+import { jsonValue } from '../fuzz/json_values'
 
-/** Numbers as their written text, so two parses compare by what the server wrote. */
+const integer = (digits: string) => ({ integer: digits })
+const realOf = (value: number) => ({ real: value })
+
+/** Numbers by what the server wrote: an integer by its digits, a real by its value. */
 function written(value: unknown): unknown {
-  if (isJsonNumber(value)) return { number: value.value }
+  if (isJsonNumber(value)) return isJsonInteger(value) ? integer(BigInt(jsonNumberText(value)).toString()) : realOf(jsonNumberValue(value))
   if (Array.isArray(value)) return value.map(written)
   if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, written(member)]))
   return value
+}
+
+/** Nesting depth of the value, counted up to `limit`. */
+function depthOf(value: JsonValue, limit: number): number {
+  if (limit === 0 || typeof value !== 'object' || value === null || value instanceof JsonNumber) return 0
+  return 1 + Math.max(0, ...(Array.isArray(value) ? value : Object.values(value)).map((member) => depthOf(member, limit - 1)))
 }
 
 function reference(text: string): unknown {
@@ -26,14 +36,20 @@ describe('parseJson', () => {
     ['a lone string', '"7"'],
     ['white space around numbers', ' { "a" :\n 1 ,\t"b": [ 2.50 , 3 ] } '],
     ['array-index keys, which the engine reorders', '{"b":1.0,"1":1,"0":2}'],
-  ])('%s: same values and number texts as the lossless reader', (_name, text) => {
+    ['whole reals the double cannot tell', '[1.0000000000000001,-0.0,1e-400,1E400,-1e400,2.5e3,4503599627370496.5,12345678901.0000001,0.99999999999999999]'],
+    ['integers near 2^53', '[9007199254740991,-9007199254740991,9007199254740992,4503599627370497,1234567890123456]'],
+    ['reals in arrays and alone', '[1.0,[2,3.0],{"a":[4.0]}]'],
+    ['number-like text in strings and keys', '{"s":"a:1.0,b","t":"[2.0]","u":"v1.0","3.0":"1e5","w":":4.0}"}'],
+    ['a NUL escape in a string', '{"s":"\\u0000x","n":5.0,"m":6}'],
+  ])('%s: same values and number kinds as the lossless reader', (_name, text) => {
     expect(written(parseJson(text))).toEqual(reference(text))
   })
 
   it.each([
-    ['{"a":1,"b":2.0,"a":3}', { a: '3', b: '2.0' }],
-    ['{"a":"x","b":2,"a":1.0}', { a: '1.0', b: '2' }],
-    ['{"a":1.0,"a":"x","b":2}', { a: 'x', b: '2' }],
+    ['{"a":1,"b":2.0,"a":3}', { a: integer('3'), b: realOf(2) }],
+    ['{"a":"x","b":2,"a":1.0}', { a: realOf(1), b: integer('2') }],
+    ['{"a":1.0,"a":"x","b":2}', { a: 'x', b: integer('2') }],
+    ['{"a":1.0,"a":1,"b":2}', { a: integer('1'), b: integer('2') }],
   ])('a repeated key in %s gives SyntaxError or the last value, never a number moved to another key', (text, last) => {
     let value: unknown
     try {
@@ -42,8 +58,7 @@ describe('parseJson', () => {
       expect(error).toBeInstanceOf(SyntaxError)
       return
     }
-    const shown = written(value) as Record<string, unknown>
-    expect(Object.fromEntries(Object.entries(shown).map(([key, member]) => [key, typeof member === 'object' ? (member as { number: string }).number : member]))).toEqual(last)
+    expect(written(value)).toEqual(last)
   })
 
   it('reads any JSON text as the lossless reader does, reals written with a fraction too', () => {
@@ -56,9 +71,31 @@ describe('parseJson', () => {
     )
   })
 
-  it('keeps integer and real apart', () => {
-    const value = parseJson('{"i":5,"r":5.0}') as { i: JsonValue; r: JsonValue }
-    expect([isJsonInteger(value.i), isJsonInteger(value.r)]).toEqual([true, false])
+  it('reads back any value the service may write: kept numbers, huge and tiny ones, any text', () => {
+    fc.assert(
+      fc.property(jsonValue().filter((value) => depthOf(value, 1001) <= 1000), (value) => {
+        const text = stringifyJson(value)
+        expect(written(parseJson(text))).toEqual(reference(text))
+      }),
+      { numRuns: 300 },
+    )
+  })
+
+  it('keeps integer and real apart, as plain numbers where the value tells the kind', () => {
+    const value = parseJson('{"i":5,"r":5.0,"f":5.5,"big":12345678901234567890}') as Record<string, JsonValue>
+    expect([isJsonInteger(value.i), isJsonInteger(value.r), isJsonInteger(value.f), isJsonInteger(value.big)]).toEqual([true, false, false, true])
+    expect([value.i, value.f]).toEqual([5, 5.5])
+    expect(value.r).toEqual(new JsonNumber('5.0'))
+    expect(value.big).toEqual(new JsonNumber('12345678901234567890'))
+  })
+
+  it.each([
+    ['the engine', ''],
+    ['the lossless reader', '"\\u0000",'],
+  ])('reads a nesting of 1000 levels and refuses a deeper one, with %s alike', (_reader, first) => {
+    const nested = (depth: number) => `${'['.repeat(depth - 1)}[${first}1.0${']'.repeat(depth)}`
+    expect(() => parseJson(nested(1000))).not.toThrow()
+    expect(() => parseJson(nested(1001))).toThrow(SyntaxError)
   })
 
   it('never lets a "__proto__" key reach the prototype', () => {
@@ -66,6 +103,8 @@ describe('parseJson', () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype)
     expect((value as { polluted?: unknown }).polluted).toBeUndefined()
     expect(({} as { polluted?: unknown }).polluted).toBeUndefined()
+    const kept = parseJson('{"__proto__":5.0}') as Record<string, unknown>
+    expect([Object.getPrototypeOf(kept), Object.getOwnPropertyDescriptor(kept, '__proto__')?.value]).toEqual([Object.prototype, new JsonNumber('5.0')])
   })
 
   it.each([

@@ -1,9 +1,9 @@
 import { dynamicToInt, dynamicToString, logI } from '@/utils/common_util'
-import { isJsonNumber, isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
+import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonObject, type JsonValue } from '@/utils/json'
 
 /** Verification photos carry the number 1 as their type; every other type is a handling photo. */
 function isVerificationPhoto(type: JsonValue | undefined): boolean {
-  return isJsonNumber(type) && Number(type.value) === 1
+  return isJsonNumber(type) && jsonNumberValue(type) === 1
 }
 
 /** The photo addresses of `MaintenancePics`, split into verification and handling, in their order. */
