@@ -13,6 +13,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 import { assertSafeApiBase } from './src/api_base.ts'
 import { contentSecurityMeta } from './tools/vite_plugins/content_security.ts'
 import { shellServiceWorker } from './tools/vite_plugins/service_worker.ts'
+import { launchScreenFirst } from './tools/vite_plugins/launch_screen.ts'
 
 /**
  * Vant's icon stylesheet carries its whole icon font inline (about 27 kB gzip). The app draws its
@@ -127,11 +128,13 @@ const appConfig: ViteUserConfig = {
   base: './',
   plugins: [
     withoutVantIconFont(),
-    vue(),
+    // Every component here and in Vant is written with setup(); the options API code is dead weight.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     prefetchList(fileURLToPath(new URL('.', import.meta.url))),
     precompressed(),
     contentSecurityMeta(),
+    launchScreenFirst(),
     shellServiceWorker(),
   ],
   resolve: {

@@ -5,7 +5,7 @@ import { storeSignIn } from '../tests/e2e/support/app'
 import { afterTapProbe, apiTimingsProbe, FRAME_RECORDER, NEXT_FRAMES, openRouteProbe } from './probes'
 import { pinAlarms } from './service'
 import { gzipSize } from './sizes'
-import { median, percentile, samples } from './stats'
+import { coveredTime, median, percentile, samples } from './stats'
 import { add, kb, ms, note } from './table'
 
 const ROUNDS = 5
@@ -163,9 +163,10 @@ export async function tapLogin(browser: Browser, base: string): Promise<void> {
     await context.close()
     const login = requests.find((r) => r.name === '/login')
     const loginTime = login?.duration ?? NaN
-    // The dashboard's floor: sign-in, then its slowest request that had to follow it.
+    // The dashboard's floor: the time the network kept it waiting, from the sign-in to the last
+    // request answered before the card (the shop, then the first page, come one after the other).
     const following = requests.filter((r) => login && r.start >= login.end && firstCard && r.end <= tabFrame.tapped + firstCard.elapsed)
-    const cardFloor = loginTime + Math.max(0, ...following.map((r) => r.duration))
+    const cardFloor = login ? coveredTime([login, ...following]) : NaN
     return { tabFrame: tabFrame.elapsed, loginTime, firstCard: firstCard?.elapsed, cardFloor }
   }
   const results = await samples(ROUNDS, round)
@@ -178,13 +179,13 @@ export async function tapLogin(browser: Browser, base: string): Promise<void> {
   }
 }
 
-/** True when the chart of the route on top has drawn its canvas with data. */
+/** True when the chart of the route on top has been given its points and has its canvas. */
 function chartReady(route: string): string {
   return `(d) => {
     const screen = d.querySelector('[data-route="${route}"]')
     if (screen && screen.querySelector('.placeholder-page')) return true
     const chart = screen && screen.querySelector('.report-chart')
-    return !!chart && chart.dataset.days !== '' && !!chart.querySelector('canvas')
+    return !!chart && Number(chart.dataset.points) > 0 && !!chart.querySelector('canvas')
   }`
 }
 
@@ -214,8 +215,8 @@ interface Opened {
   afterReply: number
 }
 
-async function openChart(page: Page, route: string, requestPath: string): Promise<Opened> {
-  const result = (await page.evaluate(openRouteProbe(route, LOCALE, chartReady(route)))) as { started: number; elapsed: number }
+async function openChart(page: Page, route: string, requestPath: string, argument = LOCALE): Promise<Opened> {
+  const result = (await page.evaluate(openRouteProbe(route, argument, chartReady(route)))) as { started: number; elapsed: number }
   const details = await page.evaluate(
     ({ route, requestPath, since }) => {
       const screen = document.querySelector(`[data-route="${route}"]`)
@@ -226,7 +227,7 @@ async function openChart(page: Page, route: string, requestPath: string): Promis
         .pop() as PerformanceResourceTiming | undefined
       return {
         placeholder: !!screen?.querySelector('.placeholder-page'),
-        points: chart?.dataset.days?.split(',').length ?? 0,
+        points: Number(chart?.dataset.points ?? 0),
         request: request ? request.responseEnd - request.startTime : NaN,
         replyAt: request ? request.responseEnd - since : NaN,
       }
@@ -276,19 +277,24 @@ export async function dailyReport(browser: Browser, base: string, token: string)
   add('  and from its reply to the chart painted', median(year.map((r) => r.afterReply)), { value: median(week.map((r) => r.afterReply)), name: 'the week\'s' }, ms)
 }
 
+const TEN_MINUTE = '/admin/listTenMinData'
+/** The monitoring device of the bench's point in the demo data set. */
+const DETECTOR = `2023061500${LOCALE}`
+
 export async function tenMinuteCurves(browser: Browser, base: string, token: string): Promise<void> {
   const { context, page } = await signedIn(browser, base, token, false)
   await prefetched(page)
   await throttle(page, CPU_SLOWDOWN, true)
-  const probe = await openChart(page, '/ten_minute_page', '')
+  const probe = await openChart(page, '/ten_minute_page', TEN_MINUTE, DETECTOR)
   if (probe.placeholder) {
     note('ten-minute curves painted', 'skipped: the ten-minute screen is still a placeholder')
     await context.close()
     return
   }
-  const runs = await samples(ROUNDS, () => openChart(page, '/ten_minute_page', ''))
+  const runs = await samples(ROUNDS, () => openChart(page, '/ten_minute_page', TEN_MINUTE, DETECTOR))
   await context.close()
   add(`ten-minute curves (${runs[0].points} points x 3 lines): open to painted`, median(runs.map((r) => r.elapsed)), undefined, ms, '<= 120 ms')
+  add('  of which from its reply to the curves painted', median(runs.map((r) => r.afterReply)), { value: median(runs.map((r) => r.request)), name: 'its data request' }, ms)
 }
 
 /** Touch flings over a list of several pages, frame intervals recorded in the page. */

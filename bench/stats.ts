@@ -20,3 +20,19 @@ export async function samples<T>(count: number, round: () => Promise<T>): Promis
   for (let i = 0; i < count; i++) results.push(await round())
   return results
 }
+
+/**
+ * How long at least one of the intervals was open: the time spent waiting on the network for a
+ * set of requests, whether they ran one after another or side by side.
+ */
+export function coveredTime(intervals: readonly { start: number; end: number }[]): number {
+  const sorted = [...intervals].sort((a, b) => a.start - b.start)
+  let covered = 0
+  let reach = Number.NEGATIVE_INFINITY
+  for (const { start, end } of sorted) {
+    if (end <= reach) continue
+    covered += end - Math.max(start, reach)
+    reach = end
+  }
+  return covered
+}

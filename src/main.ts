@@ -41,11 +41,7 @@ async function main(): Promise<void> {
   navigator.push(INITIAL_ROUTE)
   app.mount('#app')
   // The tap on "登录" needs the cipher, and its answer the tab frame: both are ready before the tap.
-  prefetchWhenIdle([
-    () => import('@/utils/credential_cipher'),
-    () => import('@/models/tabs/bindings/tabs_binding'),
-    () => import('@/models/tabs/views/tabs_view.vue'),
-  ])
+  prefetchWhenIdle([() => import('@/utils/credential_cipher'), () => navigator.preload('/')])
   installShellUpdates().catch((error: unknown) => logI(`service worker not registered: ${String(error)}`))
 }
 

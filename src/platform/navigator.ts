@@ -72,6 +72,8 @@ export class Navigator {
   private readonly interceptors = new Map<number, BackInterceptor>()
   /** Bindings fetched once, run at once on every later entry of their routes. */
   private readonly loadedBindings = new Map<BindingLoader, Binding>()
+  /** Screens whose code has arrived: every later entry of their routes draws at once. */
+  private readonly loadedScreens = new Map<RoutePage, Component>()
   /** Entries whose binding has not run yet: its fetch in flight, or undefined once that failed. */
   private readonly unbound = new Map<number, Promise<void> | undefined>()
   private nextId = 1
@@ -188,6 +190,32 @@ export class Navigator {
     if (interceptor?.()) return
     if (this.canPop) this.back()
     else this.exitApp()
+  }
+
+  /** The route's screen, if its code is at hand. */
+  loadedScreen(page: RoutePage): Component | undefined {
+    return typeof page.page === 'function' ? this.loadedScreens.get(page) : page.page
+  }
+
+  /** Fetches a screen's code, kept for every later entry of its route. */
+  async fetchScreen(page: RoutePage): Promise<Component> {
+    const loaded = await (page.page as ScreenLoader)()
+    const screen = 'default' in loaded ? loaded.default : loaded
+    this.loadedScreens.set(page, screen)
+    return screen
+  }
+
+  /**
+   * Fetches a route's binding and screen ahead of its first entry, which then draws the screen in
+   * the same frame. A failure is left to that entry, which fetches again and reports it.
+   */
+  async preload(name: string): Promise<void> {
+    const page = this.resolve(name)
+    const binding = page.binding
+    await Promise.all([
+      this.loadedScreen(page) ?? this.fetchScreen(page),
+      typeof binding === 'function' && !this.loadedBindings.has(binding) ? binding().then((loaded) => this.loadedBindings.set(binding, loaded)) : undefined,
+    ])
   }
 
   /** False while the entry's binding is still being fetched (or failed to be). */

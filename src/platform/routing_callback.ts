@@ -1,9 +1,19 @@
 import type { Routing } from './navigator'
-import { registry } from './registry'
+import { registry, type ControllerType } from './registry'
 import { detach } from './step'
-import { HomeController } from '@/models/home/controllers/home_controller'
-import { MyController } from '@/models/my/controllers/my_controller'
-import type { TabPage } from '@/models/tabs/controllers/tab_page_controller'
+
+/** A page of the tab frame as the routing callback sees it. */
+export interface TabPage {
+  readonly isReady: boolean
+  onShow(): Promise<unknown>
+}
+
+let tabPages: readonly ControllerType<TabPage>[] = []
+
+/** The tab frame's binding names its pages here, so the start-up bundle holds no code of theirs. */
+export function setTabPages(types: readonly ControllerType<TabPage>[]): void {
+  tabPages = types
+}
 
 /**
  * Back on the tab frame, a page that has never been shown gets its first load in the
@@ -12,9 +22,9 @@ import type { TabPage } from '@/models/tabs/controllers/tab_page_controller'
 export function onRouting(routing: Routing | undefined): void {
   if (!routing || routing.current !== '/') return
   if (!routing.isBack) return
-  for (const type of [MyController, HomeController] as const) {
+  for (const type of tabPages) {
     if (!registry.isRegistered(type)) continue
-    const controller: TabPage = registry.find<TabPage>(type)
+    const controller = registry.find(type)
     if (!controller.isReady) detach(controller.onShow())
   }
 }

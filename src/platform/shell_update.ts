@@ -1,20 +1,14 @@
 import { Capacitor } from '@capacitor/core'
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style/index.mjs'
-
-export const UPDATE_TITLE = '发现新版本'
-export const UPDATE_MESSAGE = '应用已更新,刷新后使用新版本.'
-export const UPDATE_CONFIRM = '刷新'
-export const UPDATE_LATER = '稍后'
 
 /** Asks the user whether to switch to the newer shell; true to switch now. */
 export type UpdateQuestion = () => Promise<boolean>
 
-async function askWithDialog(): Promise<boolean> {
-  return showConfirmDialog({ title: UPDATE_TITLE, message: UPDATE_MESSAGE, confirmButtonText: UPDATE_CONFIRM, cancelButtonText: UPDATE_LATER }).then(
-    () => true,
-    () => false,
-  )
+/**
+ * The dialog's code loads only when there is a newer shell to offer; if it cannot be fetched,
+ * the running shell stays and the new one starts with the next launch.
+ */
+function askWithDialog(): Promise<boolean> {
+  return import('./shell_update_dialog').then((dialog) => dialog.askWithDialog(), () => false)
 }
 
 /**

@@ -1,28 +1,31 @@
 import type { RoutePage } from '@/platform/navigator'
 import { RouteAuthMiddleware } from '@/middlewares/router_auth'
 import LoginView from '@/models/login/views/login_view.vue'
-import { LoginBinding } from '@/models/login/bindings/login_binding'
+import { LoginScreenBinding } from '@/models/login/bindings/login_screen_binding'
 
 function guarded(): RouteAuthMiddleware[] {
   return [new RouteAuthMiddleware()]
 }
 
+const loginBinding = () => import('@/models/login/bindings/login_binding').then((m) => m.LoginBinding)
+
 let pages: readonly RoutePage[] | undefined
 
 /**
- * The route table. Only the login screen and its binding are in the start-up bundle; every other
- * screen loads on first use, under its title bar (the title given here) until its code arrives.
- * Their bindings, with the controllers they register, are fetched as the route is entered, beside
- * the screen's code, so a controller's first request need not wait for the screen.
+ * The route table. Only the login screen and its part of the sign-in binding are in the start-up
+ * bundle; every other screen loads on first use, under its title bar (the title given here) until
+ * its code arrives. Their bindings, with the controllers they register, are fetched as the route
+ * is entered, beside the screen's code, so a controller's first request need not wait for the
+ * screen.
  */
 export const AppRoutes = {
   get routerPages(): readonly RoutePage[] {
     pages ??= [
-      { name: '/login_page', page: LoginView, binding: LoginBinding },
-      { name: '/code_page', page: () => import('@/models/login/views/code_view.vue'), binding: LoginBinding },
-      { name: '/introduce_page', page: () => import('@/models/login/views/introduce_view.vue'), binding: LoginBinding },
+      { name: '/login_page', page: LoginView, binding: LoginScreenBinding },
+      { name: '/code_page', page: () => import('@/models/login/views/code_view.vue'), binding: loginBinding },
+      { name: '/introduce_page', page: () => import('@/models/login/views/introduce_view.vue'), binding: loginBinding },
       { name: '/', page: () => import('@/models/tabs/views/tabs_view.vue'), binding: () => import('@/models/tabs/bindings/tabs_binding').then((m) => m.TabsBinding), middlewares: guarded() },
-      { name: '/password_page', page: () => import('@/models/login/views/password_view.vue'), binding: LoginBinding, middlewares: guarded() },
+      { name: '/password_page', page: () => import('@/models/login/views/password_view.vue'), binding: loginBinding, middlewares: guarded() },
       { name: '/article_page', page: () => import('@/models/article/views/article_view.vue'), binding: () => import('@/models/article/bindings/article_binding').then((m) => m.ArticleBinding) },
       { name: '/alarm_page', title: '历史报警消息', page: () => import('@/models/alarm_msg/views/alarm_msg_view.vue'), binding: () => import('@/models/alarm_msg/bindings/alarm_msg_binding').then((m) => m.AlarmMsgBinding), middlewares: guarded() },
       { name: '/minute_page', title: '分钟数据列表', page: () => import('@/models/minute/views/minute_view.vue'), binding: () => import('@/models/minute/bindings/minute_binding').then((m) => m.MinuteBinding), middlewares: guarded() },

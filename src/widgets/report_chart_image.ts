@@ -1,6 +1,6 @@
-import { init } from 'echarts/core'
 import type { ChartSeries } from '@/models/daily/controllers/report_series'
-import { reportChartOption } from './report_chart_option'
+import { paintChart } from './chart/chart_painter'
+import { domainBounds } from './chart/chart_scene'
 
 const WIDTH = 1000
 const HEIGHT = 620
@@ -18,14 +18,25 @@ function dataUrlToBlob(dataUrl: string): Blob {
  * screen may be hidden behind the list tab, zoomed in or sized for a phone in landscape.
  */
 export function reportChartPng<P>(series: readonly ChartSeries<P>[], kind: 'bar' | 'line' = 'bar'): Blob {
-  const host = document.createElement('div')
-  const chart = init(host, undefined, { renderer: 'canvas', width: WIDTH, height: HEIGHT, devicePixelRatio: PIXEL_RATIO })
-  try {
-    chart.setOption(
-      reportChartOption({ series, kind, labelRotate: 80, labelMargin: 8, legendFontSize: 10, compact: false, valueTicks: 5, zoom: false }),
-    )
-    return dataUrlToBlob(chart.getDataURL({ type: 'png', pixelRatio: PIXEL_RATIO, backgroundColor: '#fff' }))
-  } finally {
-    chart.dispose()
-  }
+  const canvas = document.createElement('canvas')
+  canvas.width = WIDTH * PIXEL_RATIO
+  canvas.height = HEIGHT * PIXEL_RATIO
+  const context = canvas.getContext('2d')
+  if (!context) throw new Error('no 2d canvas for the chart picture')
+  context.scale(PIXEL_RATIO, PIXEL_RATIO)
+  context.fillStyle = '#fff'
+  context.fillRect(0, 0, WIDTH, HEIGHT)
+  paintChart(context, WIDTH, HEIGHT, {
+    series,
+    hidden: new Set(),
+    kind,
+    labelRotate: 80,
+    labelMargin: 8,
+    legendFontSize: 10,
+    compact: false,
+    valueTicks: 5,
+    window: domainBounds(series, undefined),
+    withSlider: false,
+  })
+  return dataUrlToBlob(canvas.toDataURL('image/png'))
 }

@@ -122,4 +122,12 @@ export async function reach(page: Page, screen: ScreenCase): Promise<void> {
   for (const step of screen.steps) await step(page)
   // The slide of a screen and the entrance of a modal have ended.
   await waitForSlide(page)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null
+      const entering = target instanceof Element && target.closest('.van-popup, .van-overlay') !== null
+      // Spinners inside a modal keep turning; only a finite entrance is waited for.
+      return !entering || animation.effect?.getComputedTiming().endTime === Infinity
+    }),
+  )
 }

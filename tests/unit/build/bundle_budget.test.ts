@@ -1,7 +1,7 @@
 // @vitest-environment node
 /**
  * Guards what the bench measures, without timing anything: sizes of a release build are stable, so
- * the login route's gzip JS and CSS have budgets, and the chart library stays in the chart's chunk.
+ * the login route's gzip JS and CSS have budgets, and the chart code stays in the chart's lazy chunk.
  */
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -11,14 +11,11 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
-/**
- * Measured (72,616 and 5,924 bytes, the JS 74,487 with the JSON reader's fast scan) plus a small
- * margin; raise them only for code the first screen truly needs.
- */
-const LOGIN_JS_BUDGET = 74_600
-const LOGIN_CSS_BUDGET = 6_100
+/** Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly needs. */
+const LOGIN_JS_BUDGET = 59_850
+const LOGIN_CSS_BUDGET = 1_985
 
-const CHART_LIBRARY = /[\\/]node_modules[\\/](?:echarts|zrender)[\\/]/
+const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
 /** Loaded on demand, but by the start-up itself: the browser side of the preferences plugin. */
 const STARTUP_IMPORTS = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]
 
@@ -41,9 +38,9 @@ function loadedWith(key: string, seen = new Set<string>()): Set<string> {
   return seen
 }
 
-function holdsChartLibrary(file: string): boolean {
+function holdsChartCode(file: string): boolean {
   const item = files.get(file)
-  return item?.type === 'chunk' && item.moduleIds.some((id) => CHART_LIBRARY.test(id))
+  return item?.type === 'chunk' && item.moduleIds.some((id) => CHART_CODE.test(id))
 }
 
 beforeAll(async () => {
@@ -73,13 +70,13 @@ describe('release build', () => {
     expect(css, 'login route CSS, gzip bytes').toBeLessThanOrEqual(LOGIN_CSS_BUDGET)
   })
 
-  it('loads the chart library only with the chart widget, never with a route', () => {
+  it('loads the chart code only with the chart widget, never with a route', () => {
     const chart = manifest['src/widgets/report_chart.vue']
     expect(chart?.isDynamicEntry, 'the chart widget is a chunk of its own').toBe(true)
-    expect([...loadedWith('src/widgets/report_chart.vue')].some(holdsChartLibrary)).toBe(true)
+    expect([...loadedWith('src/widgets/report_chart.vue')].some(holdsChartCode)).toBe(true)
     const routes = Object.keys(manifest).filter((key) => key === 'index.html' || /^src\/models\/[^/]+\/views\/.+\.vue$/.test(key))
     expect(routes.length).toBeGreaterThan(5)
-    const pulling = routes.filter((key) => [...loadedWith(key)].some(holdsChartLibrary))
-    expect(pulling, 'routes whose own chunks hold the chart library').toEqual([])
+    const pulling = routes.filter((key) => [...loadedWith(key)].some(holdsChartCode))
+    expect(pulling, 'routes whose own chunks hold the chart code').toEqual([])
   })
 })

@@ -10,7 +10,7 @@ import { registry } from '@/platform/registry'
 import { installRoutes, reply, settle } from '../paged_list/fixtures'
 
 vi.mock('@/models/daily/api/daily')
-// The chart is drawn by ECharts on a canvas; here a stand-in shows how many days it was given.
+// The chart paints on a canvas; here a stand-in shows how many days it was given.
 vi.mock('@/widgets/lazy_report_chart', () => ({
   LazyReportChart: defineComponent({
     props: { series: { type: Array, required: true } },

@@ -81,10 +81,12 @@ describe('first run', () => {
   })
 
   it('shows no dialog when a later login screen is created', async () => {
-    await openLogin()
+    const first = await openLogin()
+    expect(first.offersPrivacyDialog).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
     navigator.offAll('/start')
     const again = await openLogin()
+    expect(again.offersPrivacyDialog).toBe(false)
     await vi.advanceTimersByTimeAsync(5000)
     expect(getCaptcha).toHaveBeenCalledTimes(2)
     expect(again.privacyDialogVisible).toBe(false)

@@ -131,6 +131,8 @@ describe('login screen', () => {
     try {
       const view = openLoginView()
       await vi.advanceTimersByTimeAsync(1000)
+      // The dialog's code arrives on its own.
+      await vi.dynamicImportSettled()
       await view.vm.$nextTick()
       const dialog = document.querySelector('.privacy-dialog')
       expect(dialog?.querySelector('.van-dialog__header')?.textContent).toBe('欢迎使用Fumora')

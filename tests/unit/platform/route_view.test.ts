@@ -91,4 +91,31 @@ describe('a screen that arrives in pieces', () => {
     expect(view.find('.note').text()).toBe('n-1')
     expect(view.find('.route-loading').exists()).toBe(false)
   })
+
+  it('draws a screen fetched ahead in the frame its route is entered, and fetches nothing again', async () => {
+    const preloading = navigator.preload('/note')
+    code[0].resolve(NoteView)
+    binding[0].resolve(NoteBinding)
+    await preloading
+    const { view } = open()
+    expect(view.find('.note').text()).toBe('n-1')
+    expect(view.find('.route-loading').exists()).toBe(false)
+    navigator.back()
+    open()
+    expect([code.length, binding.length]).toEqual([1, 1])
+  })
+
+  it('leaves a failed fetch ahead to the entry, which fetches again and reports it', async () => {
+    const showError = vi.spyOn(Loading, 'showError').mockImplementation(() => undefined)
+    const preloading = navigator.preload('/note')
+    code[0].reject(new Error('offline'))
+    binding[0].resolve(NoteBinding)
+    await expect(preloading).rejects.toThrow('offline')
+    const { view } = open()
+    expect(view.find('.route-loading').exists()).toBe(true)
+    expect(code).toHaveLength(2)
+    code[1].reject(new Error('still offline'))
+    await settle()
+    expect(showError).toHaveBeenCalledWith('未知错误,请稍后再试.')
+  })
 })

@@ -48,6 +48,8 @@ describe('TabsView', () => {
     const my = frame.get('[data-page="my"]')
     expect(home.isVisible()).toBe(true)
     expect(my.isVisible()).toBe(false)
+    // The profile page is drawn the first time it is shown, not with the dashboard.
+    expect(my.find('[data-screen="MyView"]').exists()).toBe(false)
     expect(HomeController.prototype.onShow).toHaveBeenCalledOnce()
     expect(MyController.prototype.onShow).not.toHaveBeenCalled()
 
@@ -59,8 +61,10 @@ describe('TabsView', () => {
     expect(frame.get('.van-tabbar-item--active').text()).toBe('我的')
     expect(MyController.prototype.onShow).toHaveBeenCalledOnce()
 
+    const profile = my.get('[data-screen="MyView"]').element
     await items[0].trigger('click')
     await items[1].trigger('click')
+    expect(my.get('[data-screen="MyView"]').element).toBe(profile)
     expect(HomeController.prototype.onShow).toHaveBeenCalledOnce()
     expect(MyController.prototype.onShow).toHaveBeenCalledOnce()
     expect(frame.get('[data-page="home"]').element).toBe(home.element)

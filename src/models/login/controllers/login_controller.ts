@@ -63,6 +63,8 @@ export class LoginController extends KeyRecordController implements Initialisabl
   readonly dialogTitle = PRIVACY_DIALOG_TITLE
   readonly dialogText: readonly DialogSegment[] = privacyDialogText(config.servicePhones[0] ?? '')
   privacyDialogVisible = false
+  /** A first run: the privacy dialog is offered once the key has arrived and a second has passed. */
+  readonly offersPrivacyDialog = !PreferenceUtils.getBool(PreferenceKeys.isLogin)
   private firstRunTimer: ControllerTimer | undefined = undefined
   /** The login screen's stack entry: the first-run dialog is only offered while it is on top. */
   private readonly entryId = navigator.current?.id

@@ -1,5 +1,6 @@
 import type { Binding } from '@/platform/navigator'
 import { registry } from '@/platform/registry'
+import { setTabPages } from '@/platform/routing_callback'
 import { HomeController } from '@/models/home/controllers/home_controller'
 import { MyController } from '@/models/my/controllers/my_controller'
 import { TabsController } from '../controllers/tabs_controller'
@@ -10,5 +11,6 @@ export const TabsBinding: Binding = {
     registry.lazyPut(TabsController, () => new TabsController())
     registry.lazyPut(MyController, () => new MyController())
     registry.lazyPut(HomeController, () => new HomeController())
+    setTabPages([MyController, HomeController])
   },
 }
