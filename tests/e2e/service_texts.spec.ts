@@ -19,7 +19,7 @@ test('an alarm whose Content and Name hold markup shows the markup as text', asy
   await openSignedIn(page, token, { route: '/alarm_page', argument: '25' })
   const card = topScreen(page).locator('.alarm-card')
   await expect(card).toHaveCount(1)
-  await expect(card.locator('.alarm-card__name')).toHaveText(`点位${MARKUP}`)
+  await expect(card.locator('.record-card__title')).toHaveText(`点位${MARKUP}`)
   await expect(card.locator('.alarm-card__content')).toContainText(`超标 ${MARKUP}`)
   await expect(card.locator('img, b, script')).toHaveCount(0)
   expect(await page.evaluate(steered)).toBe(false)

@@ -85,7 +85,7 @@ test.describe('cleaning records', () => {
     expect(first.headers.auth).toBe(token)
 
     const card = cards(page).first()
-    await expect(card.locator('.wash-card__name')).toHaveText(POINT.localeName)
+    await expect(card.locator('.record-card__title')).toHaveText(POINT.localeName)
     await expect(card.locator('p').nth(1)).toHaveText(/^上传日期\d{4}-\d{2}-\d{2}$/)
     await expect(card.locator('p').nth(2)).toHaveText(/^清洗日期\d{4}-\d{2}-\d{2}$/)
     await expect(topScreen(page).getByRole('button', { name: '新 增' })).toBeVisible()

@@ -4,7 +4,7 @@ import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getHealthList, healthParam } from '@/models/health/api/health'
 import { HealthFlowModel, splitPics } from '@/models/health/api/health_flow_model'
 import { HealthBinding } from '@/models/health/bindings/health_binding'
-import { HealthController, healthDate } from '@/models/health/controllers/health_controller'
+import { HealthController, healthBlocks, healthDate } from '@/models/health/controllers/health_controller'
 import { navigator } from '@/platform/navigator'
 import { registry } from '@/platform/registry'
 import { isJsonObject, parseJson, stringifyJson, type JsonInput } from '@/utils/json'
@@ -133,6 +133,38 @@ describe('healthDate', () => {
     { millis: 9007199254740991, text: '-' },
   ])('$millis ms is $text', ({ millis, text }) => {
     expect(healthDate(millis)).toBe(text)
+  })
+})
+
+describe('healthBlocks', () => {
+  const DAY_MS = 86_400_000
+  const pics = [{ Type: 1, PicUrl: 'v1' }, { Type: 2, PicUrl: 'h1' }]
+
+  it.each([
+    { name: 'a record neither verified nor handled', fields: {}, kinds: [] },
+    { name: 'a record verified and waiting', fields: { VerifyAt: APRIL_17, Status: 'WAIT_TO_HANDLE' }, kinds: ['verify'] },
+    { name: 'a record handled without a verification', fields: { HandleAt: APRIL_17 }, kinds: ['handle'] },
+    { name: 'a record verified, then handled', fields: { VerifyAt: APRIL_17, HandleAt: APRIL_17 + DAY_MS }, kinds: ['verify', 'handle'] },
+  ])('$name shows the blocks $kinds', ({ fields, kinds }) => {
+    expect(healthBlocks(parse({ StartAt: APRIL_17, ...fields })).map((block) => block.kind)).toEqual(kinds)
+  })
+
+  it('gives each block its lines, its photo label and its own photos', () => {
+    const record = parse({ StartAt: APRIL_17, VerifyAt: APRIL_17, HandleAt: APRIL_17 + DAY_MS, Cause: '油烟超标', Resolution: '已清洗', MaintenancePics: pics })
+    expect(healthBlocks(record)).toEqual([
+      {
+        kind: 'verify',
+        lines: [['核实日期', '2024-04-17'], ['核实是否属实', '属实'], ['核实详情', '油烟超标']],
+        photosLabel: '核实照片',
+        photos: ['v1'],
+      },
+      { kind: 'handle', lines: [['处理日期', '2024-04-18'], ['处理详情', '已清洗']], photosLabel: '处理照片', photos: ['h1'] },
+    ])
+  })
+
+  it('says "不属实" of a verification that found nothing to handle', () => {
+    const [verify] = healthBlocks(parse({ StartAt: APRIL_17, VerifyAt: APRIL_17, Status: 'CLOSED' }))
+    expect(verify.lines[1]).toEqual(['核实是否属实', '不属实'])
   })
 })
 

@@ -12,6 +12,7 @@ import { updateService, type UpdateRecord } from '@/platform/update_service'
 import { stringifyJson, type JsonInput } from '@/utils/json'
 import { PlatformUtils } from '@/utils/platform_util'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
+import { diagnostics } from '../diagnostics'
 import { installRoutes, reply, serverPage, settle } from '../paged_list/fixtures'
 
 vi.mock('@/models/home/api/home', async (importOriginal) => ({
@@ -235,5 +236,6 @@ describe('HomeController.getAppVersion', () => {
     vi.mocked(getAppVersionInfo).mockResolvedValue(release('1.1.3'))
     await home().onShow()
     expect(announced).toHaveLength(1)
+    expect(diagnostics()).toContain('update service: Error: no dialog host')
   })
 })

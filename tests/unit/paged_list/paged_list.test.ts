@@ -5,6 +5,7 @@ import { StepAborted } from '@/platform/step'
 import { dynamicToString } from '@/utils/common_util'
 import type { JsonObject, JsonValue } from '@/utils/json'
 import { PagedList } from '@/utils/paged_list'
+import { diagnostics } from '../diagnostics'
 import { manualServer, pageReply, reply, serverPage, settle } from './fixtures'
 
 const SIZE = 10
@@ -179,13 +180,14 @@ describe('failures', () => {
   })
 
   it.each([
-    { outcome: 'no reply', fail: (d: { reject(e: unknown): void }) => d.reject(new StepAborted('offline')), toast: undefined },
+    { outcome: 'no reply', fail: (d: { reject(e: unknown): void }) => d.reject(new StepAborted('offline')), toast: undefined, logged: 'failed' },
     {
       outcome: 'a refusal',
       fail: (d: { resolve(v: JsonValue): void }) => d.resolve(reply({ Status: 500, Msg: '查询失败' })),
       toast: '查询失败',
+      logged: 'refused',
     },
-  ])('asks again for the page of a load-more that got $outcome', async ({ fail, toast }) => {
+  ])('asks again for the page of a load-more that got $outcome', async ({ fail, toast, logged }) => {
     const { list, calls } = manualList()
     const first = list.loadData()
     calls[0].reply.resolve(pageReply(0, 10, 25))
@@ -204,6 +206,7 @@ describe('failures', () => {
     await retry
     expect(list.dataList).toEqual(ids(0, 20))
     expect(list.listControl.error).toBe(false)
+    expect(diagnostics()).toEqual([`load more: page 2 ${logged}`, 'load more: page 2 delivered'])
   })
 
   it('asks for page 1 again when the first page never arrived', async () => {
@@ -240,5 +243,6 @@ describe('failures', () => {
     await settle()
     expect(list.dataList).toEqual(ids(0, 10))
     expect(list.listControl).toMatchObject({ loading: false, error: true })
+    expect(diagnostics()).toEqual(['unreadable reply: page: total is not a count', 'load more: page 2 failed'])
   })
 })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Capacitor } from '@capacitor/core'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { allowOrientations, lockPortrait } from '@/platform/orientation'
+import { diagnostics } from '../diagnostics'
 
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: vi.fn() } }))
 
@@ -33,5 +34,6 @@ describe('allowOrientations', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)
     vi.mocked(ScreenOrientation.lock).mockRejectedValue(new Error('not supported'))
     await expect(allowOrientations('landscape')).resolves.toBeUndefined()
+    expect(diagnostics()).toEqual(['orientation: landscape lock refused: Error: not supported'])
   })
 })

@@ -4,6 +4,7 @@ import { onRouting } from '@/platform/routing_callback'
 import { HomeController } from '@/models/home/controllers/home_controller'
 import { MyController } from '@/models/my/controllers/my_controller'
 import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
+import { pageShown } from '@/models/tabs/controllers/tab_page_controller'
 import { navigator, type Routing } from '@/platform/navigator'
 import { installRoutes } from '../paged_list/fixtures'
 
@@ -21,7 +22,7 @@ describe('routing callback', () => {
   })
 
   it('back on the tab frame starts the first load of a page that was never shown, and only that', () => {
-    registry.find(HomeController).onPageShown()
+    pageShown(registry.find(HomeController))
     homeShow.mockClear()
     onRouting(backHome)
     expect(myShow).toHaveBeenCalledTimes(1)
@@ -29,8 +30,8 @@ describe('routing callback', () => {
   })
 
   it('starts nothing once both pages have been shown', () => {
-    registry.find(HomeController).onPageShown()
-    registry.find(MyController).onPageShown()
+    pageShown(registry.find(HomeController))
+    pageShown(registry.find(MyController))
     homeShow.mockClear()
     myShow.mockClear()
     onRouting(backHome)

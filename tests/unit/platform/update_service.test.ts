@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isPackageAddress, updateDialogState, updateService, type UpdateRecord } from '@/platform/update_service'
 import * as urlLauncher from '@/platform/url_launcher'
+import { diagnostics } from '../diagnostics'
 
 const record = (downloadUrl: string): UpdateRecord => ({
   hasUpdate: true,
@@ -46,6 +47,7 @@ describe('update service', () => {
     await updateService.install()
     expect(launch).not.toHaveBeenCalled()
     expect(updateDialogState.visible).toBe(false)
+    expect(diagnostics()).toEqual(['update: not a package address: javascript:alert(1)'])
   })
 
   it('mounts its dialog above every screen once', { timeout: 30_000 }, async () => {

@@ -27,6 +27,8 @@ describe('salted values', () => {
     const passphrase = md5Hex('key-1')
     const cipher = execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-salt', '-a', '-A', '-pass', `pass:${passphrase}`], {
       input: '13800138000',
+      // The tool warns about its key derivation on stderr; a failure still throws with that text.
+      stdio: ['pipe', 'pipe', 'pipe'],
     }).toString()
     expect(decryptSalted(cipher, passphrase)).toBe('13800138000')
   })

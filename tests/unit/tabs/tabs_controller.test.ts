@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import type { TabPageController } from '@/models/tabs/controllers/tab_page_controller'
+import { pageShown, type TabPage } from '@/models/tabs/controllers/tab_page_controller'
 import { HomeController } from '@/models/home/controllers/home_controller'
 import { MyController } from '@/models/my/controllers/my_controller'
 import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
@@ -83,11 +83,11 @@ describe('page controllers', () => {
     { name: 'HomeController', type: HomeController },
     { name: 'MyController', type: MyController },
   ])('$name runs onShow the first time its page is shown only', ({ type }) => {
-    const controller: TabPageController = registry.find<TabPageController>(type)
+    const controller: TabPage = registry.find<TabPage>(type)
     const onShow = vi.spyOn(controller, 'onShow').mockResolvedValue(undefined)
     expect(controller.isReady).toBe(false)
-    controller.onPageShown()
-    controller.onPageShown()
+    pageShown(controller)
+    pageShown(controller)
     expect(controller.isReady).toBe(true)
     expect(onShow).toHaveBeenCalledOnce()
   })

@@ -1,9 +1,9 @@
-import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { navigator } from '@/platform/navigator'
 import { detach } from '@/platform/step'
-import { addDays, DateRangeFilter, epochSeconds, type PickedDate } from '@/utils/date_filter'
+import { addDays, epochSeconds, type DateRangeFilter } from '@/utils/date_filter'
 import { real } from '@/utils/json'
-import { PagedList, type ListControl } from '@/utils/paged_list'
+import { PagedList } from '@/utils/paged_list'
+import { DateRangeListController } from '@/utils/date_range_list_controller'
 import { getAlarmMsgList, type AlarmParam } from '../api/alarm_msg'
 import { AlarmMsgFlowModel } from '../api/alarm_msg_flow_model'
 
@@ -22,9 +22,8 @@ export function alarmParam(localeId: string, range: DateRangeFilter): AlarmParam
 }
 
 /** The alarm history of one monitoring point, or of all when the route carries no id. */
-export class AlarmMsgController extends ToastMixin {
+export class AlarmMsgController extends DateRangeListController<AlarmMsgFlowModel> {
   readonly localeId: string
-  readonly range = new DateRangeFilter()
   readonly list: PagedList<AlarmMsgFlowModel>
 
   constructor() {
@@ -41,51 +40,5 @@ export class AlarmMsgController extends ToastMixin {
 
   onInit(): void {
     detach(this.loadData())
-  }
-
-  get page(): number {
-    return this.list.page
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore
-  }
-
-  get dataList(): readonly AlarmMsgFlowModel[] {
-    return this.list.dataList
-  }
-
-  get listControl(): ListControl {
-    return this.list.listControl
-  }
-
-  get startTime(): string {
-    return this.range.startTime
-  }
-
-  get endTime(): string {
-    return this.range.endTime
-  }
-
-  loadData(): Promise<void> {
-    return this.list.loadData()
-  }
-
-  onRefresh(): Promise<void> {
-    return this.list.onRefresh()
-  }
-
-  onLoadMore(): Promise<void> {
-    return this.list.onLoadMore()
-  }
-
-  updateStartTime(picked: PickedDate): void {
-    this.range.pickStart(picked)
-    detach(this.onRefresh())
-  }
-
-  updateEndTime(picked: PickedDate): void {
-    this.range.pickEnd(picked)
-    detach(this.onRefresh())
   }
 }

@@ -1,8 +1,8 @@
-import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { navigator } from '@/platform/navigator'
 import { detach } from '@/platform/step'
 import { getTimeStampToStringDate, UNREADABLE_TEXT } from '@/utils/common_util'
-import { PagedList, type ListControl } from '@/utils/paged_list'
+import { PagedList } from '@/utils/paged_list'
+import { PagedListController } from '@/utils/paged_list_controller'
 import { getHealthList, HEALTH_PAGE_SIZE, healthParam } from '../api/health'
 import { HealthFlowModel } from '../api/health_flow_model'
 
@@ -11,8 +11,46 @@ export function healthDate(millis: number | undefined): string {
   return millis === undefined ? UNREADABLE_TEXT : getTimeStampToStringDate(Math.trunc(millis / 1000), 'yyyy-MM-dd')
 }
 
+/** The verification or the handling of a record, as its card shows it below the day counts. */
+export interface HealthBlock {
+  readonly kind: 'verify' | 'handle'
+  /** Label and text of each line. */
+  readonly lines: readonly (readonly [string, string])[]
+  readonly photosLabel: string
+  readonly photos: readonly string[]
+}
+
+/** The blocks of a record: its verification once verified, then its handling once handled. */
+export function healthBlocks(record: HealthFlowModel): HealthBlock[] {
+  const blocks: HealthBlock[] = []
+  if (record.isVerified) {
+    blocks.push({
+      kind: 'verify',
+      lines: [
+        ['核实日期', healthDate(record.verifyAt)],
+        ['核实是否属实', record.isConfirmed ? '属实' : '不属实'],
+        ['核实详情', record.cause],
+      ],
+      photosLabel: '核实照片',
+      photos: record.verifyPics,
+    })
+  }
+  if (record.isHandled) {
+    blocks.push({
+      kind: 'handle',
+      lines: [
+        ['处理日期', healthDate(record.handleAt)],
+        ['处理详情', record.resolution],
+      ],
+      photosLabel: '处理照片',
+      photos: record.handlePics,
+    })
+  }
+  return blocks
+}
+
 /** The health-code records of one locale, ten at a time, in the server's order. */
-export class HealthController extends ToastMixin {
+export class HealthController extends PagedListController<HealthFlowModel> {
   readonly localeId: string
   readonly list: PagedList<HealthFlowModel>
 
@@ -29,33 +67,5 @@ export class HealthController extends ToastMixin {
 
   onInit(): void {
     detach(this.loadData())
-  }
-
-  get page(): number {
-    return this.list.page
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore
-  }
-
-  get dataList(): readonly HealthFlowModel[] {
-    return this.list.dataList
-  }
-
-  get listControl(): ListControl {
-    return this.list.listControl
-  }
-
-  loadData(): Promise<void> {
-    return this.list.loadData()
-  }
-
-  onRefresh(): Promise<void> {
-    return this.list.onRefresh()
-  }
-
-  onLoadMore(): Promise<void> {
-    return this.list.onLoadMore()
   }
 }

@@ -1,7 +1,7 @@
 import { BaseDataModel, replyFormatError } from '@/models/base_model'
 import { getAlarmMsgList } from '@/models/alarm_msg/api/alarm_msg'
 import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
-import { TabPageController } from '@/models/tabs/controllers/tab_page_controller'
+import type { TabPage } from '@/models/tabs/controllers/tab_page_controller'
 import { navigator } from '@/platform/navigator'
 import { lockPortrait } from '@/platform/orientation'
 import { detach } from '@/platform/step'
@@ -9,7 +9,8 @@ import { updateService } from '@/platform/update_service'
 import { getVersion, logI, versionCompare, VersionFormatError } from '@/utils/common_util'
 import { epochSeconds, today } from '@/utils/date_filter'
 import { isJsonObject, real } from '@/utils/json'
-import { PagedList, type ListControl } from '@/utils/paged_list'
+import { PagedList } from '@/utils/paged_list'
+import { PagedListController } from '@/utils/paged_list_controller'
 import { PlatformUtils } from '@/utils/platform_util'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 import { AppVersionModel } from '../api/app_version_model'
@@ -18,8 +19,12 @@ import { DataInTimeFlowModel } from '../api/data_in_time_flow_model'
 import { getAppVersionInfo, getCustomerInfo, getDataList, HOME_PAGE_SIZE } from '../api/home'
 import { shortcutRoute, type Shortcut } from './point_card'
 
-/** The dashboard: the shop, today's latest alarm and the paged list of monitoring points. */
-export class HomeController extends TabPageController {
+/**
+ * The dashboard: the shop, today's latest alarm and the paged list of monitoring points. A
+ * pull-down refreshes the list only, not the shop or the alarm.
+ */
+export class HomeController extends PagedListController<DataInTimeFlowModel> implements TabPage {
+  isReady = false
   shopName = ''
   shopAddress = ''
   alarmText = ''
@@ -33,23 +38,7 @@ export class HomeController extends TabPageController {
     super()
     if (PlatformUtils.isAndroid) detach(lockPortrait())
     // The first page comes with onShow, after the shop: until then the list starts no load of its own.
-    this.list.listControl.opening = true
-  }
-
-  get dataList(): readonly DataInTimeFlowModel[] {
-    return this.list.dataList
-  }
-
-  get page(): number {
-    return this.list.page
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore
-  }
-
-  get listControl(): ListControl {
-    return this.list.listControl
+    this.listControl.opening = true
   }
 
   /** Update check (Android), the shop, then today's alarm and the first page side by side. */
@@ -62,8 +51,8 @@ export class HomeController extends TabPageController {
       await this.loadShop()
     } catch (error) {
       // No first page follows: the list waits for the user to pull.
-      this.list.listControl.opening = false
-      this.list.listControl.error = true
+      this.listControl.opening = false
+      this.listControl.error = true
       throw error
     }
     detach(this.loadAlarmMsg())
@@ -132,19 +121,6 @@ export class HomeController extends TabPageController {
       if (!isJsonObject(record)) replyFormatError('alarm of the day: a record is not an object')
       this.alarmText = AlarmMsgFlowModel.fromJson(record).content
     }
-  }
-
-  loadData(): Promise<void> {
-    return this.list.loadData()
-  }
-
-  /** Pull-down: the list only, not the shop or the alarm. */
-  onRefresh(): Promise<void> {
-    return this.list.onRefresh()
-  }
-
-  onLoadMore(): Promise<void> {
-    return this.list.onLoadMore()
   }
 
   open(point: DataInTimeFlowModel, shortcut: Shortcut): void {

@@ -1,13 +1,13 @@
-import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { navigator } from '@/platform/navigator'
 import { detach } from '@/platform/step'
 import { epochSeconds, SingleDayFilter, type PickedDate } from '@/utils/date_filter'
-import { PagedList, type ListControl } from '@/utils/paged_list'
+import { PagedList } from '@/utils/paged_list'
+import { PagedListController } from '@/utils/paged_list_controller'
 import { getMinuteList, MINUTE_PAGE_SIZE } from '../api/minute'
 import { MinuteFlowModel } from '../api/minute_flow_model'
 
 /** The minute readings of one device on one day, ten at a time; today until a day is picked. */
-export class MinuteController extends ToastMixin {
+export class MinuteController extends PagedListController<MinuteFlowModel> {
   readonly mn: string
   readonly day = new SingleDayFilter()
   readonly list: PagedList<MinuteFlowModel>
@@ -28,36 +28,8 @@ export class MinuteController extends ToastMixin {
     detach(this.loadData())
   }
 
-  get page(): number {
-    return this.list.page
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore
-  }
-
-  get dataList(): readonly MinuteFlowModel[] {
-    return this.list.dataList
-  }
-
-  get listControl(): ListControl {
-    return this.list.listControl
-  }
-
   get startTime(): string {
     return this.day.startTime
-  }
-
-  loadData(): Promise<void> {
-    return this.list.loadData()
-  }
-
-  onRefresh(): Promise<void> {
-    return this.list.onRefresh()
-  }
-
-  onLoadMore(): Promise<void> {
-    return this.list.onLoadMore()
   }
 
   /** A picked day restarts the list from page 1. */

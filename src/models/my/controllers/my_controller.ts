@@ -1,10 +1,11 @@
 import { markRaw } from 'vue'
 import { config } from '@/config'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { BaseDataModel } from '@/models/base_model'
 import { getCustomerInfo } from '@/models/home/api/home'
 import { DataCustomerFlowModel } from '@/models/home/api/data_customer_flow_model'
 import { buildCallSheetActions, type CallSheetAction } from '@/models/login/controllers/code_controller'
-import { TabPageController } from '@/models/tabs/controllers/tab_page_controller'
+import type { TabPage } from '@/models/tabs/controllers/tab_page_controller'
 import { navigator } from '@/platform/navigator'
 import { registry } from '@/platform/registry'
 import { detach } from '@/platform/step'
@@ -14,7 +15,8 @@ import { dynamicToInt, logI } from '@/utils/common_util'
 import { fetchStoredUser } from './stored_user'
 
 /** The profile page: the shop, its health code, customer service and the way to the account screen. */
-export class MyController extends TabPageController {
+export class MyController extends ToastMixin implements TabPage {
+  isReady = false
   // Kept raw: the store's own refs carry its reactivity.
   readonly store = markRaw(registry.find(StoreController))
   avatar = ''

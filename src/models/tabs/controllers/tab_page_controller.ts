@@ -1,17 +1,16 @@
-import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { detach } from '@/platform/step'
 
-/** A page of the tab frame: its first showing starts its load, once. */
-export abstract class TabPageController extends ToastMixin {
+/** The controller of a page of the tab frame. */
+export interface TabPage {
   /** Set the first time the page is shown; never cleared while the controller lives. */
-  isReady = false
-
-  onPageShown(): void {
-    if (this.isReady) return
-    this.isReady = true
-    detach(this.onShow())
-  }
-
+  isReady: boolean
   /** What the page loads when it is shown. */
-  abstract onShow(): Promise<void>
+  onShow(): Promise<void>
+}
+
+/** The page's first showing starts its load, once. */
+export function pageShown(page: TabPage): void {
+  if (page.isReady) return
+  page.isReady = true
+  detach(page.onShow())
 }

@@ -1,9 +1,9 @@
 import { watch } from 'vue'
-import type { TabPageController } from '../controllers/tab_page_controller'
+import { pageShown, type TabPage } from '../controllers/tab_page_controller'
 
 /** Tells a tab page's controller when the tab frame shows the page. */
-export function useTabPageShown(shown: () => boolean, controller: TabPageController): void {
+export function useTabPageShown(shown: () => boolean, controller: TabPage): void {
   watch(shown, (isShown) => {
-    if (isShown) controller.onPageShown()
+    if (isShown) pageShown(controller)
   }, { immediate: true })
 }

@@ -1,8 +1,8 @@
-import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { navigator } from '@/platform/navigator'
 import { detach } from '@/platform/step'
-import { DateRangeFilter, END_PLACEHOLDER, START_PLACEHOLDER, type PickedDate } from '@/utils/date_filter'
-import { PagedList, type ListControl } from '@/utils/paged_list'
+import { END_PLACEHOLDER, START_PLACEHOLDER, type DateRangeFilter } from '@/utils/date_filter'
+import { PagedList } from '@/utils/paged_list'
+import { DateRangeListController } from '@/utils/date_range_list_controller'
 import { getWashList, type WashParam } from '../api/wash'
 import { WashFlowModel } from '../api/wash_flow_model'
 import { washArgument, washLocaleOf } from './wash_argument'
@@ -23,10 +23,9 @@ export function washListParam(localeName: string, range: DateRangeFilter, page: 
 }
 
 /** The filter-cleaning records of one monitoring point. */
-export class WashController extends ToastMixin {
+export class WashController extends DateRangeListController<WashFlowModel> {
   readonly localeId: string
   readonly localeName: string
-  readonly range = new DateRangeFilter()
   readonly list: PagedList<WashFlowModel>
 
   constructor() {
@@ -44,52 +43,6 @@ export class WashController extends ToastMixin {
 
   onInit(): void {
     detach(this.loadData())
-  }
-
-  get page(): number {
-    return this.list.page
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore
-  }
-
-  get dataList(): readonly WashFlowModel[] {
-    return this.list.dataList
-  }
-
-  get listControl(): ListControl {
-    return this.list.listControl
-  }
-
-  get startTime(): string {
-    return this.range.startTime
-  }
-
-  get endTime(): string {
-    return this.range.endTime
-  }
-
-  loadData(): Promise<void> {
-    return this.list.loadData()
-  }
-
-  onRefresh(): Promise<void> {
-    return this.list.onRefresh()
-  }
-
-  onLoadMore(): Promise<void> {
-    return this.list.onLoadMore()
-  }
-
-  updateStartTime(picked: PickedDate): void {
-    this.range.pickStart(picked)
-    detach(this.onRefresh())
-  }
-
-  updateEndTime(picked: PickedDate): void {
-    this.range.pickEnd(picked)
-    detach(this.onRefresh())
   }
 
   /** Opens the form for this point; coming back does not reload. */
