@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectRoute, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
 import { clearJournal, lastSmsCode, readJournal, resetService, signInToken } from './support/demo_service'
+import { recordToasts, shownToasts } from './support/session'
 import { md5Hex, opensslDecrypt } from '../unit/login/openssl_decrypt'
 
 const DEMO = { username: 'demo', password: 'Demo@2026', mobile: '13800138000' }
@@ -147,12 +148,16 @@ test.describe('password sign-in', () => {
 
   test('a refusal shows the server message as a long toast, fetches a new key and keeps the inputs', async ({ page }) => {
     const keys = collectKeys(page)
+    await recordToasts(page)
     await startAndAnswer(page, '同意')
     await signInWithPassword(page, 'wrong-password')
     await expect(toast(page)).toHaveText('用户名或密码错误')
     await expect.poll(() => keys.length).toBe(2)
-    await page.waitForTimeout(2500)
-    await expect(toast(page)).toBeVisible()
+    await expect(toast(page)).toBeHidden()
+    // A long toast: a short one would have gone after 2 s.
+    const refusals = (await shownToasts(page)).filter((shown) => shown.text === '用户名或密码错误')
+    expect(refusals).toHaveLength(1)
+    expect((refusals[0].hidden ?? 0) - refusals[0].shown).toBeGreaterThan(3000)
     await expectRoute(page, '/login_page')
     await expect(input(page, 'username')).toHaveValue(DEMO.username)
     await expect(input(page, 'password')).toHaveValue('wrong-password')

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectRoute, openSignedIn, topScreen } from './support/app'
 import { resetService, signInToken } from './support/demo_service'
+import { recordToasts, shownToasts } from './support/session'
 
 let token: string
 
@@ -70,15 +71,15 @@ test("back on the tab frame warns first; a second press within two seconds leave
 })
 
 test('two back presses 2.5 seconds apart give two warnings and the app stays', async ({ page }) => {
+  await recordToasts(page)
   await openSignedIn(page, token)
   const toast = page.locator('.app-toast')
   await page.goBack()
   await expect(toast).toHaveText('再按一次退出app')
   await page.waitForTimeout(2500)
   await page.goBack()
-  // The first toast would be gone by now; this one is the second press's.
-  await page.waitForTimeout(1500)
-  await expect(toast).toHaveText('再按一次退出app')
+  // The first toast is gone by now; the second press shows one of its own.
+  await expect.poll(async () => (await shownToasts(page)).filter((shown) => shown.text === '再按一次退出app').length).toBe(2)
   await expectRoute(page, '/')
   expect(new URL(page.url()).pathname).toBe('/')
 })

@@ -124,3 +124,41 @@ export async function everyStorage(page: Page, context: BrowserContext): Promise
   const cookies = (await context.cookies()).map((c) => `cookie ${c.name}=${c.value}`)
   return [...inPage, ...cookies].join('\n')
 }
+
+export interface ShownToast {
+  text: string
+  /** When it appeared and went, on the page's clock (ms); `hidden` is undefined while it shows. */
+  shown: number
+  hidden?: number
+}
+
+/**
+ * Records each toast the page shows, from before the app starts; `shownToasts` reads them. Timed
+ * on the page's clock, so a test runner slowed by a loaded machine cannot stretch them.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const toasts: { text: string; shown: number; hidden?: number }[] = []
+    const showing = new Map<Element, (typeof toasts)[number]>()
+    ;(window as unknown as { shownToasts: typeof toasts }).shownToasts = toasts
+    new MutationObserver(() => {
+      const now = performance.now()
+      const present = new Set(document.querySelectorAll('.app-toast'))
+      for (const [element, toast] of showing) {
+        if (present.has(element)) continue
+        toast.hidden = now
+        showing.delete(element)
+      }
+      for (const element of present) {
+        if (showing.has(element)) continue
+        const toast = { text: element.textContent ?? '', shown: now }
+        toasts.push(toast)
+        showing.set(element, toast)
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+export function shownToasts(page: Page): Promise<ShownToast[]> {
+  return page.evaluate(() => (window as unknown as { shownToasts: ShownToast[] }).shownToasts)
+}
