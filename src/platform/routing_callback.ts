@@ -2,10 +2,12 @@ import type { Routing } from './navigator'
 import { registry, type ControllerType } from './registry'
 import { detach } from './step'
 
-/** A page of the tab frame as the routing callback sees it. */
+/** The controller of a page of the tab frame. */
 export interface TabPage {
-  readonly isReady: boolean
-  onShow(): Promise<unknown>
+  /** Set the first time the page is shown; never cleared while the controller lives. */
+  isReady: boolean
+  /** What the page loads when it is shown. */
+  onShow(): Promise<void>
 }
 
 let tabPages: readonly ControllerType<TabPage>[] = []

@@ -1,12 +1,7 @@
 import { detach } from '@/platform/step'
+import type { TabPage } from '@/platform/routing_callback'
 
-/** The controller of a page of the tab frame. */
-export interface TabPage {
-  /** Set the first time the page is shown; never cleared while the controller lives. */
-  isReady: boolean
-  /** What the page loads when it is shown. */
-  onShow(): Promise<void>
-}
+export type { TabPage }
 
 /** The page's first showing starts its load, once. */
 export function pageShown(page: TabPage): void {
