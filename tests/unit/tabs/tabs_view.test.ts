@@ -29,9 +29,14 @@ beforeEach(async () => {
   navigator.offAll('/')
 })
 
-afterEach(() => {
+/** Vant's tab bar reads its height again 100, 200 and 300 ms after it mounts. */
+const TAB_BAR_HEIGHT_READS_MS = 300
+
+afterEach(async () => {
   wrapper?.unmount()
   wrapper = undefined
+  // Those reads must run while the page still exists, not after the file's environment is gone.
+  await new Promise((resolve) => setTimeout(resolve, TAB_BAR_HEIGHT_READS_MS + 50))
 })
 
 function mountFrame(): VueWrapper {
