@@ -9,7 +9,10 @@ test.beforeEach(async () => {
 const isLoginFlag = () => localStorage.getItem('CapacitorStorage.fumora.isLogin')
 
 test('signing in within the first second keeps the dialog for a later start', async ({ page }) => {
+  // The page's time stands still until the test moves it, so however slow the machine, the
+  // sign-in lands within the dialog's first second.
   await page.clock.install()
+  await page.clock.pauseAt(Date.now())
   await openApp(page)
   await expectRoute(page, '/login_page')
   const screen = topScreen(page)

@@ -173,8 +173,19 @@ test.describe('password sign-in', () => {
 
 test.describe('SMS sign-in', () => {
   test('texts the code on entry, counts down and signs in with it', async ({ page }) => {
+    // The page's time only moves when the test moves it, so the countdown reads the same on a slow machine.
     await page.clock.install()
-    await startAndAnswer(page, '同意')
+    await page.clock.pauseAt(Date.now())
+    await openApp(page)
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500)
+        return dialog(page).isVisible()
+      })
+      .toBe(true)
+    await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
+    await page.clock.runFor(500)
+    await expect(dialog(page)).toBeHidden()
     await topScreen(page).getByRole('button', { name: '短信登录' }).click()
     await typeInto(input(page, 'mobile'), DEMO.mobile)
     await mainButton(page).click()
@@ -182,10 +193,11 @@ test.describe('SMS sign-in', () => {
     await expect(topScreen(page).locator('.sign-page__heading')).toHaveText(`发送验证码至 ${DEMO.mobile}`)
     await expect(toast(page)).toHaveText('短信发送成功')
     const label = topScreen(page).locator('.send-code-text')
+    await page.clock.runFor(1000)
     await expect(label).toHaveText('剩余 59 s')
     await shoot(page, 'code')
     await page.clock.runFor(2000)
-    await expect(label).toHaveText(/剩余 5[67] s/)
+    await expect(label).toHaveText('剩余 57 s')
     await page.clock.runFor(60_000)
     await expect(label).toHaveText('重新发送')
 
