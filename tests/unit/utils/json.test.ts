@@ -41,6 +41,10 @@ describe('parseJson', () => {
     ['reals in arrays and alone', '[1.0,[2,3.0],{"a":[4.0]}]'],
     ['number-like text in strings and keys', '{"s":"a:1.0,b","t":"[2.0]","u":"v1.0","3.0":"1e5","w":":4.0}"}'],
     ['a NUL escape in a string', '{"s":"\\u0000x","n":5.0,"m":6}'],
+    ['an integer past 2^53 right after a short one', '[10000,123456789012345678901234567890]'],
+    ['kept numbers in members named with escapes', '{"":[{"\\"":[1.0,12345678901234567890]}],"a\\\\":{"b":2.0}}'],
+    ['brackets and colons inside strings', '{"s":"x\\":[1.0]","t":"a:{","u":"[","n":{"m":[2.0,{"k":3.0}]}}'],
+    ['kept numbers in array elements and members side by side', '{"list":[1.0,{"v":2.0},[3.0]],"v":4.0,"w":5}'],
   ])('%s: same values and number kinds as the lossless reader', (_name, text) => {
     expect(written(parseJson(text))).toEqual(reference(text))
   })

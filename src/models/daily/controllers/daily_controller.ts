@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { HomeController } from '@/models/home/controllers/home_controller'
@@ -95,18 +96,21 @@ export class DailyController extends ToastMixin {
       this.showLongToast(model.msg)
       return false
     }
+    const records: DailyFlowModel[] = []
     const points: BarSales[][] = [[], [], []]
     for (const element of model.data) {
       if (!isJsonObject(element)) replyFormatError('daily: a record is not an object')
       const record = DailyFlowModel.fromJson(element)
-      this.dataList.push(record)
+      records.push(record)
       const label = getTimeStampToStringDate(record.acquitAt ?? 0, 'yyyy-MM-dd')
       // Points go to the front, so the server's newest-first order draws oldest at the left.
       points[0].unshift(new BarSales(label, record.cEmissions ?? 0))
       points[1].unshift(new BarSales(label, record.cGranule ?? 0))
       points[2].unshift(new BarSales(label, record.cHydrocarbon ?? 0))
     }
-    this.seriesList = barSeries(points)
+    // Read-only once drawn: outside the reactive graph, a year of bars and cards reads no proxies.
+    this.dataList = markRaw(records)
+    this.seriesList = markRaw(barSeries(points))
     this.shownRange = { begin: dayText(begin), end: dayText(end) }
     return undefined
   }

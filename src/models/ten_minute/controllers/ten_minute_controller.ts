@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { REPORT_SERIES, type AxisTick, type ChartSeries, type NumericDomain } from '@/models/daily/controllers/report_series'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
@@ -113,7 +114,8 @@ export class TenMinuteController extends ToastMixin {
       points[2].unshift(new LinearSales(minute, record.hydrocarbonConc ?? 0))
     }
     this.domain = dayDomain(new Date(getTimeStamp()))
-    this.seriesList = lineSeries(points)
+    // Read-only once drawn: outside the reactive graph, painting reads no proxies.
+    this.seriesList = markRaw(lineSeries(points))
     return undefined
   }
 
