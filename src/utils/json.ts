@@ -1,5 +1,5 @@
 import { parse, stringify } from 'lossless-json'
-import { keepAmbiguousNumbers, KEPT_ESCAPE, keptNumber, valuePlaces, type ValuePlaces } from './json_kept_numbers'
+import { keepAmbiguousNumbers, KEPT_ESCAPE, keptNumber } from './json_kept_numbers'
 import { INTEGER_TEXT, JsonNumber, jsonNumberOf } from './json_number'
 
 /**
@@ -44,79 +44,61 @@ export function jsonNumberText(value: number | JsonNumber): string {
 /** Deeper than any reply of the server; the lossless reader runs out of stack not far beyond. */
 const MAX_DEPTH = 1000
 
+/** A plain number past 2^53: the engine has rounded an integer whose digits were not kept. */
+function isRounded(value: unknown): boolean {
+  return typeof value === 'number' && (value > Number.MAX_SAFE_INTEGER || value < -Number.MAX_SAFE_INTEGER)
+}
+
 /** Sets a member; an own "__proto__" member is defined, as assigning it would set the prototype. */
 function setMember(object: JsonObject, key: string, value: JsonValue): void {
   if (key === '__proto__') Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true })
   else object[key] = value
 }
 
-function isNested(value: JsonValue): value is JsonValue[] | JsonObject {
-  return typeof value === 'object' && value !== null && !(value instanceof JsonNumber)
-}
-
-function refuseDepth(depth: number): void {
+/**
+ * Refuses a nesting deeper than MAX_DEPTH and, where `restore` is set, puts each kept number in
+ * place of its string. False, at once, on meeting a rounded integer.
+ */
+function settle(value: JsonValue, restore: boolean, depth = 0): boolean {
+  if (typeof value !== 'object' || value === null || value instanceof JsonNumber) return true
   if (depth >= MAX_DEPTH) throw new SyntaxError(`JSON nested deeper than ${MAX_DEPTH} levels`)
-}
-
-/** Refuses a nesting deeper than MAX_DEPTH and, where `restore` is set, puts each kept number in place of its string. */
-function settle(value: JsonValue, restore: boolean, depth = 0): void {
-  if (!isNested(value)) return
-  refuseDepth(depth)
   if (Array.isArray(value)) {
     for (let index = 0; index < value.length; index++) {
       const member = value[index]
-      if (typeof member === 'object') settle(member, restore, depth + 1)
-      else if (restore) {
+      if (typeof member === 'object') {
+        if (!settle(member, restore, depth + 1)) return false
+      } else if (isRounded(member)) {
+        return false
+      } else if (restore) {
         const kept = keptNumber(member)
         if (kept) value[index] = kept
       }
     }
-    return
+    return true
   }
   for (const key in value) {
     const member = value[key]
-    if (typeof member === 'object') settle(member, restore, depth + 1)
-    else if (restore) {
+    if (typeof member === 'object') {
+      if (!settle(member, restore, depth + 1)) return false
+    } else if (isRounded(member)) {
+      return false
+    } else if (restore) {
       const kept = keptNumber(member)
       if (kept) setMember(value, key, kept)
     }
   }
-}
-
-/** `settle`, reading of each object only the members that may hold a kept number or a nested value. */
-function settleAt(value: JsonValue, places: ValuePlaces, depth = 0): void {
-  if (!isNested(value)) return
-  refuseDepth(depth)
-  if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index++) {
-      const member = value[index]
-      if (typeof member === 'object') settleAt(member, places, depth + 1)
-      else if (places.keptInArrays) {
-        const kept = keptNumber(member)
-        if (kept) value[index] = kept
-      }
-    }
-    return
-  }
-  for (const key of places.members) {
-    const member = value[key]
-    if (typeof member === 'object') settleAt(member, places, depth + 1)
-    else {
-      // The names exclude "__proto__": assigning is safe here.
-      const kept = keptNumber(member)
-      if (kept) value[key] = kept
-    }
-  }
+  return true
 }
 
 /**
- * The engine's own parser, on the text with the ambiguous numbers kept as strings. Gives up
- * (undefined) on a text with a NUL escape, whose strings could pass for kept numbers, and when
- * the rewritten text is no JSON although the text might be.
+ * The engine's own parser, on the text with the ambiguous numbers kept as strings. Integers past
+ * 2^53 are rare, so they are looked for only once the engine has given one. Gives up (undefined)
+ * on a text with a NUL escape, whose strings could pass for kept numbers, and when the rewritten
+ * text is no JSON although the text might be.
  */
-function parseNative(text: string): JsonValue | undefined {
+function parseNative(text: string, longIntegers = false): JsonValue | undefined {
   if (text.includes(KEPT_ESCAPE)) return undefined
-  const rewritten = keepAmbiguousNumbers(text)
+  const rewritten = keepAmbiguousNumbers(text, longIntegers)
   let value: JsonValue
   try {
     value = JSON.parse(rewritten ?? text) as JsonValue
@@ -124,10 +106,9 @@ function parseNative(text: string): JsonValue | undefined {
     if (rewritten === undefined) throw error
     return undefined
   }
-  const places = valuePlaces(rewritten ?? text)
-  if (places) settleAt(value, places)
-  else settle(value, rewritten !== undefined)
-  return keptNumber(value) ?? value
+  const restore = rewritten !== undefined
+  if (!isRounded(value) && settle(value, restore)) return (restore && keptNumber(value)) || value
+  return longIntegers ? undefined : parseNative(text, true)
 }
 
 function parseLossless(text: string): JsonValue {

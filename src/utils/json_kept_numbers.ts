@@ -26,16 +26,10 @@ function isNumberPart(code: number): boolean {
   return isDigit(code) || code === POINT || code === LOWER_E || code === UPPER_E || code === PLUS || code === MINUS
 }
 
-/** Index of the last character before `at` that is not white space; -1 at the start. */
-function whiteSpaceBefore(text: string, at: number): number {
-  let before = at - 1
-  for (let code = text.charCodeAt(before); code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09; code = text.charCodeAt(before)) before--
-  return before
-}
-
 /** Start of text, or ':', ',' or '[' before white space: where a value may begin. */
 function valueMayStartAt(text: string, at: number): boolean {
-  const before = whiteSpaceBefore(text, at)
+  let before = at - 1
+  for (let code = text.charCodeAt(before); code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09; code = text.charCodeAt(before)) before--
   if (before < 0) return true
   const code = text.charCodeAt(before)
   return code === 0x3a || code === 0x2c || code === 0x5b
@@ -144,10 +138,11 @@ const EXPONENT = /[eE][-+0-9]/
 
 /**
  * Starts of the number tokens whose double may be whole though written as a real, or may lose
- * digits (and of a few others), in order: a doubtful fraction, an exponent, 16 or more digits. Looking for those few characters with `indexOf` leaves most of a reply
+ * digits (and of a few others), in order: a doubtful fraction, an exponent, and where asked for,
+ * 16 or more digits. Looking for those few characters with `indexOf` leaves most of a reply
  * unread, which is what keeps this near the engine's own speed.
  */
-function doubtfulNumberStarts(text: string): number[] {
+function doubtfulNumberStarts(text: string, longIntegers: boolean): number[] {
   const starts: number[] = []
   addRunsWith(text, '.', starts)
   const inOrder = starts.length
@@ -155,21 +150,22 @@ function doubtfulNumberStarts(text: string): number[] {
     addRunsWith(text, 'e', starts)
     addRunsWith(text, 'E', starts)
   }
-  addLongDigitRuns(text, starts)
+  if (longIntegers) addLongDigitRuns(text, starts)
   return starts.length > inOrder ? Array.from(new Float64Array(starts).sort()) : starts
 }
 
 /**
  * The text with each number that reads as a `JsonNumber` written as a kept number; undefined when
- * there is none. A number found inside a string gets written so too, and that breaks the
- * document: the quote put in ends the string, and a backslash follows.
+ * there is none. Integers past 2^53 are looked for only where `longIntegers` asks. A number found
+ * inside a string gets written so too, and that breaks the document: the quote put in ends the
+ * string, and a backslash follows.
  */
-export function keepAmbiguousNumbers(text: string): string | undefined {
+export function keepAmbiguousNumbers(text: string, longIntegers: boolean): string | undefined {
   // Built by concatenation: the engine joins the pieces once, when the parser reads them.
   let rewritten = ''
   let copied = 0
   let last = -1
-  for (const start of doubtfulNumberStarts(text)) {
+  for (const start of doubtfulNumberStarts(text, longIntegers)) {
     if (start < copied || start === last) continue
     last = start
     const end = runEnd(text, start)
@@ -183,54 +179,4 @@ export function keepAmbiguousNumbers(text: string): string | undefined {
 /** The number a kept-number string stands for; undefined for any other value. */
 export function keptNumber(value: unknown): JsonNumber | undefined {
   return typeof value === 'string' && value.charCodeAt(0) === KEPT ? new JsonNumber(value.slice(1)) : undefined
-}
-
-/** The members the restoring walk must read: those holding a kept number or a nested value. */
-export interface ValuePlaces {
-  readonly members: readonly string[]
-  /** Whether a kept number stands in an array, where every element must be read. */
-  readonly keptInArrays: boolean
-}
-
-const QUOTE = 0x22
-const BACKSLASH = 0x5c
-const COLON = 0x3a
-/** Past this many names, reading every member costs less than looking each name up. */
-const MAX_PLACES = 32
-
-/**
- * Adds the names of the members whose values start with `token`. 'array' when such a value also
- * stands in an array; false when a name cannot be read back without unescaping it. A value whose
- * ':' has no name before it is inside a string.
- */
-function addPlaces(text: string, token: string, members: Set<string>): boolean | 'array' {
-  let inArray = false
-  for (let at = text.indexOf(token); at >= 0; at = text.indexOf(token, at + 1)) {
-    const before = whiteSpaceBefore(text, at)
-    const code = text.charCodeAt(before)
-    if (code !== COLON) {
-      inArray ||= code === 0x2c || code === 0x5b
-      continue
-    }
-    const close = whiteSpaceBefore(text, before)
-    if (text.charCodeAt(close) !== QUOTE) continue
-    const open = text.lastIndexOf('"', close - 1)
-    if (open < 0 || text.charCodeAt(open - 1) === BACKSLASH) return false
-    const name = text.slice(open + 1, close)
-    if (name.includes('\\') || name === '__proto__') return false
-    members.add(name)
-  }
-  return inArray ? 'array' : true
-}
-
-/**
- * The members of the text's objects that hold a kept number or an object or array; undefined
- * when looking at every member is the better walk. Brackets inside strings only add names.
- */
-export function valuePlaces(text: string): ValuePlaces | undefined {
-  const members = new Set<string>()
-  if (!addPlaces(text, '{', members) || !addPlaces(text, '[', members)) return undefined
-  const kept = addPlaces(text, `"${KEPT_ESCAPE}`, members)
-  if (!kept || members.size > MAX_PLACES) return undefined
-  return { members: [...members], keptInArrays: kept === 'array' }
 }

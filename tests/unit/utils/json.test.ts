@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { parse } from 'lossless-json'
 import { int, isJsonInteger, isJsonNumber, JsonNumber, jsonNumberText, jsonNumberValue, parseJson, real, stringifyJson, type JsonValue } from '@/utils/json'
+import { keepAmbiguousNumbers } from '@/utils/json_kept_numbers'
 import { jsonValue } from '../fuzz/json_values'
 
 const integer = (digits: string) => ({ integer: digits })
@@ -121,6 +122,17 @@ describe('parseJson', () => {
     ['deep nesting of objects', `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`],
   ])('throws SyntaxError on %s', (_name, text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError)
+  })
+})
+
+describe('keepAmbiguousNumbers', () => {
+  // A long integer the scan misses still reads right, through the slow lossless reader: only this shows the miss.
+  it.each([
+    ['[1,2,3,45,123456789012345678901234567890]', '[1,2,3,45,"\\u0000123456789012345678901234567890"]'],
+    ['{"a":1234567,"b":-98765432109876543210}', '{"a":1234567,"b":"\\u0000-98765432109876543210"}'],
+    ['[1,2,3,4,5,6,7,8,9,10,11]', undefined],
+  ])('asked for long integers, rewrites %s as %s', (text, rewritten) => {
+    expect(keepAmbiguousNumbers(text, true)).toBe(rewritten)
   })
 })
 
