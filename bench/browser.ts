@@ -193,6 +193,10 @@ async function signedIn(browser: Browser, base: string, token: string, stripPref
   const context = await newContext(browser, { baseURL: base })
   const page = await context.newPage()
   if (stripPrefetch) {
+    // No idle work at all: neither the start-up prefetch nor the dashboard's readying of its shortcuts.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0
+    })
     await page.route(`${base}/`, async (route) => {
       const response = await route.fetch()
       const html = (await response.text()).replace(/<meta name="fumora-prefetch"[^>]*>/, '')
@@ -245,7 +249,10 @@ const DAILY = '/admin/queryDataDetectorDaily'
 export async function dailyReport(browser: Browser, base: string, token: string): Promise<void> {
   const first = async (stripPrefetch: boolean) => {
     const { context, page } = await signedIn(browser, base, token, stripPrefetch)
-    if (!stripPrefetch) await prefetched(page)
+    if (!stripPrefetch) {
+      await prefetched(page)
+      await page.waitForFunction(() => performance.getEntriesByName('fumora:shortcuts-warmed').length > 0, undefined, { timeout: 60_000, polling: 200 })
+    }
     await page.evaluate(NEXT_FRAMES)
     await throttle(page, CPU_SLOWDOWN, true)
     const opened = await openChart(page, '/daily_page', DAILY)
@@ -255,7 +262,7 @@ export async function dailyReport(browser: Browser, base: string, token: string)
   const cold = await samples(ROUNDS, () => first(true))
   add('daily report, first opening, chunks not cached (no prefetch)', median(cold.map((r) => r.elapsed)), { value: median(cold.map((r) => r.request)), name: 'its data request' }, ms, '<= 1200 ms')
   const warm = await samples(ROUNDS, () => first(false))
-  add('daily report, first opening after the idle prefetch', median(warm.map((r) => r.elapsed)), { value: median(warm.map((r) => r.request)), name: 'its data request' }, ms, '<= 1200 ms')
+  add('daily report, first opening after the idle prefetch and warm-up', median(warm.map((r) => r.elapsed)), { value: median(warm.map((r) => r.request)), name: 'its data request' }, ms, '<= 1200 ms')
   note('  of which from the reply to the chart painted (cold / prefetched)', `${ms(median(cold.map((r) => r.afterReply)))} / ${ms(median(warm.map((r) => r.afterReply)))}`)
 
   // A year against a week, code cached: the screen asks for a week; the year's request has its lower bound moved back.

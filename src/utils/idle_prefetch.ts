@@ -21,11 +21,31 @@ export function prefetchWhenIdle(warm: readonly ModuleLoader[]): void {
       document.head.append(link)
     }
   }
-  const whenIdle = (): void => {
-    const run = (): void => void start()
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
-    else setTimeout(run, 500)
+  const whenLoaded = (): void => whenIdle(() => void start())
+  if (document.readyState === 'complete') whenLoaded()
+  else window.addEventListener('load', whenLoaded, { once: true })
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 500)
+}
+
+/**
+ * Runs the loaders one at a time, each in an idle period of its own, so that a tap or a scroll
+ * meanwhile is not held up; sets the performance mark `mark` when the last has settled.
+ */
+export function warmOneByOne(warm: readonly ModuleLoader[], mark: string): void {
+  const next = (index: number): void => {
+    const load = warm[index]
+    if (load === undefined) {
+      performance.mark(mark)
+      return
+    }
+    whenIdle(() => void load().then(
+      () => next(index + 1),
+      () => next(index + 1),
+    ))
   }
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  next(0)
 }

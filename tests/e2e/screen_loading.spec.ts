@@ -23,8 +23,9 @@ async function holdDailyCode(page: Page): Promise<() => void> {
 
 test('while its code loads a screen shows its title bar, a working back arrow and a spinner, and its first request has started', async ({ page }) => {
   const { token } = await signInToken('demo', 'Demo@2026')
-  await openSignedIn(page, token)
+  // Held from the start: the dashboard readies its shortcuts' screens while idle.
   const release = await holdDailyCode(page)
+  await openSignedIn(page, token)
   await pushRoute(page, '/daily_page')
   const loading = topScreen(page).locator('.route-loading')
   await expect(loading.getByRole('heading')).toHaveText('阶段排放情况')
@@ -48,8 +49,8 @@ for (const [piece, chunk] of [
 ] as const) {
   test(`when its ${piece} cannot be fetched the overlay says so and the screen can try again`, async ({ page }) => {
     const { token } = await signInToken('demo', 'Demo@2026')
-    await openSignedIn(page, token)
     await page.route(chunk, (route) => route.abort('connectionrefused'))
+    await openSignedIn(page, token)
     await pushRoute(page, '/daily_page')
     await expect(page.locator('.app-loading')).toHaveText('未知错误,请稍后再试.')
     const retry = topScreen(page).getByRole('button', { name: '加载失败,点击重试' })
@@ -62,3 +63,21 @@ for (const [piece, chunk] of [
     await expect.poll(async () => (await readJournal('/admin/queryDataDetectorDaily')).length).toBe(1)
   })
 }
+
+test('once the dashboard shows its points, the screens of its shortcuts open without fetching code', async ({ page }) => {
+  const { token } = await signInToken('demo', 'Demo@2026')
+  await openSignedIn(page, token)
+  await page.waitForFunction(() => performance.getEntriesByName('fumora:shortcuts-warmed').length > 0)
+  const fetched: string[] = []
+  page.on('request', (request) => {
+    if (/\/assets\/.*\.(js|css)$/.test(request.url())) fetched.push(request.url())
+  })
+  for (const route of ['/daily_page', '/ten_minute_page', '/minute_page', '/health_page', '/alarm_page']) {
+    await pushRoute(page, route, '25')
+    await expect(topScreen(page).locator('.route-loading')).toHaveCount(0)
+    await expect(topScreen(page).locator('[data-screen]').first()).toBeVisible()
+    await page.goBack()
+    await expectRoute(page, '/')
+  }
+  expect(fetched).toEqual([])
+})

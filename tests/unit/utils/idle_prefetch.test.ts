@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { prefetchWhenIdle } from '@/utils/idle_prefetch'
+import { prefetchWhenIdle, warmOneByOne } from '@/utils/idle_prefetch'
 
 function prefetchLinks(): string[] {
   return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((link) => link.getAttribute('href') ?? '')
@@ -41,5 +41,25 @@ describe('prefetchWhenIdle', () => {
     prefetchWhenIdle([warm])
     await vi.waitFor(() => expect(warm).toHaveBeenCalledOnce())
     expect(prefetchLinks()).toEqual([])
+  })
+})
+
+describe('warmOneByOne', () => {
+  it('runs one loader per idle period, in order, past a failure, and marks the end', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+    const ran: string[] = []
+    const loader = (name: string, fails = false) => async () => {
+      ran.push(name)
+      if (fails) throw new Error('offline')
+    }
+    warmOneByOne([loader('a'), loader('b', true), loader('c')], 'test:warmed')
+    for (const expected of [['a'], ['a', 'b'], ['a', 'b', 'c']]) {
+      await vi.waitFor(() => expect(idle).toHaveLength(expected.length))
+      expect(ran).toHaveLength(expected.length - 1)
+      idle[expected.length - 1]()
+      expect(ran).toEqual(expected)
+    }
+    await vi.waitFor(() => expect(performance.getEntriesByName('test:warmed')).toHaveLength(1))
   })
 })

@@ -47,20 +47,28 @@ export function readingTimeText(point: DataInTimeFlowModel): string {
 
 export type Shortcut = 'minute' | 'tenMinute' | 'daily' | 'health' | 'wash' | 'alarm'
 
+/** The screen each shortcut of a card opens. */
+export const SHORTCUT_ROUTES: Readonly<Record<Shortcut, string>> = {
+  minute: '/minute_page',
+  tenMinute: '/ten_minute_page',
+  daily: '/daily_page',
+  health: '/health_page',
+  wash: '/wash_page',
+  alarm: '/alarm_page',
+}
+
 /** The route a card's shortcut opens, with the argument taken from the card's record. */
 export function shortcutRoute(point: DataInTimeFlowModel, shortcut: Shortcut): { route: string; argument: RouteArgument } {
+  const route = SHORTCUT_ROUTES[shortcut]
   switch (shortcut) {
     case 'minute':
-      return { route: '/minute_page', argument: point.id }
     case 'tenMinute':
-      return { route: '/ten_minute_page', argument: point.id }
+      return { route, argument: point.id }
     case 'daily':
-      return { route: '/daily_page', argument: point.lid }
     case 'health':
-      return { route: '/health_page', argument: point.lid }
-    case 'wash':
-      return { route: '/wash_page', argument: [{ locale_id: point.lid }, { locale_name: point.locale }] }
     case 'alarm':
-      return { route: '/alarm_page', argument: point.lid }
+      return { route, argument: point.lid }
+    case 'wash':
+      return { route, argument: [{ locale_id: point.lid }, { locale_name: point.locale }] }
   }
 }
