@@ -42,10 +42,8 @@ export function warmOneByOne(warm: readonly ModuleLoader[], mark: string): void 
       performance.mark(mark)
       return
     }
-    whenIdle(() => void load().then(
-      () => next(index + 1),
-      () => next(index + 1),
-    ))
+    const advance = (): void => next(index + 1)
+    whenIdle(() => void load().then(advance, advance))
   }
   next(0)
 }
