@@ -1,7 +1,10 @@
 import { defineAsyncComponent } from 'vue'
 
+/** Fetches the report chart's code; the screens that may show it soon fetch it ahead. */
+export const loadReportChart = () => import('./report_chart.vue')
+
 /**
  * The report chart in a chunk of its own, fetched when a report first shows it. The report's own
  * chunk stays small, so its data request is not held up by the chart library.
  */
-export const LazyReportChart = defineAsyncComponent(() => import('./report_chart.vue'))
+export const LazyReportChart = defineAsyncComponent(loadReportChart)
