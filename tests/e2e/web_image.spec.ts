@@ -8,6 +8,8 @@ test.beforeEach(async () => {
 
 test('a served photo is fetched and its pixels appear; a missing one leaves its box blank', async ({ page }) => {
   await openApp(page)
+  // The hook is set once the app has started, which may come after the page's load.
+  await page.waitForFunction(() => 'fumoraTest' in window)
   await page.evaluate(async () => {
     const hook = (window as unknown as { fumoraTest: { showWebImage(url: string, w: number, h: number): Promise<void> } }).fumoraTest
     await hook.showWebImage(`${location.origin}/files/demo-verify-1.png`, 100, 100)
