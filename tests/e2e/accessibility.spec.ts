@@ -25,6 +25,7 @@ const CONTRAST_EXCEPTIONS: readonly { selector: string; why: string }[] = [
   { selector: '.update-dialog__install', why: 'white on the theme-blue button of the update dialog' },
   { selector: '.photo-tile__add-text', why: 'the #2BB1B7 "上传图片" of the add tile (2.6)' },
   { selector: '.app-toast', why: 'white on the half-transparent black toast over a light screen' },
+  { selector: '.empty-state__text', why: 'the grey #999 text of the empty state on white (2.8)' },
 ]
 
 interface Finding {

@@ -106,30 +106,45 @@ test('with total 25 the third page, asked at startAt 20, is the last one and end
   await shot(page, 'minute-list-end')
 })
 
-test('picking another day empties the list and asks for page 1 of that day', async ({ page }) => {
-  await openSignedIn(page, token, { route: '/minute_page', argument: MN })
-  const screen = topScreen(page)
-  const cards = screen.locator('.minute-card')
-  await expect(cards).toHaveCount(10)
-  await scrollToEnd(screen.locator('.paged-list'))
-  await expect(cards).toHaveCount(20)
-  const today = todayMidnight()
-  const yesterday = today - DAY
-  const parts = new Date((yesterday + SHANGHAI) * 1000)
-  await screen.locator('.single-day-bar__box').click()
+/** Picks a day in the single-day box's date picker. */
+async function pickDay(page: Page, day: number): Promise<void> {
+  const parts = new Date((day + SHANGHAI) * 1000)
+  await topScreen(page).locator('.single-day-bar__box').click()
   const columns = page.locator('.van-picker-column')
   await columns.nth(0).locator('.van-picker-column__item', { hasText: `${parts.getUTCFullYear()}年` }).click()
   await columns.nth(1).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts.getUTCMonth() + 1}月$`) }).click()
   await columns.nth(2).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts.getUTCDate()}日$`) }).click()
   await page.waitForTimeout(400)
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-  await expect(screen.locator('.single-day-bar__box')).toHaveText(`选择日期  ${localText(yesterday, false)}`)
+  await expect(topScreen(page).locator('.single-day-bar__box')).toHaveText(`选择日期  ${localText(day, false)}`)
+  await expect(page.locator('.van-picker')).toBeHidden()
+  await expect(topScreen(page).locator('.minute-card__time').first()).toHaveText(new RegExp(`^${localText(day, false)}`))
+}
+
+test('picking another day empties the list and asks for page 1 of that day', async ({ page }) => {
+  await openSignedIn(page, token, { route: '/minute_page', argument: MN })
+  const screen = topScreen(page)
+  const cards = screen.locator('.minute-card')
+  const today = todayMidnight()
+  // Whole days of readings, whatever the hour: just after midnight today has only a few.
+  const yesterday = today - DAY
+  const dayBefore = yesterday - DAY
+  await expect.poll(async () => (await minuteBodies()).length).toBe(1)
+  await pickDay(page, yesterday)
+  await expect(cards).toHaveCount(10)
+  // Pulled up again, as a finger would, until the list has taken the new day's first page in.
+  await expect(async () => {
+    await scrollToEnd(screen.locator('.paged-list'))
+    await expect(cards).toHaveCount(20, { timeout: 1000 })
+  }).toPass()
+  await pickDay(page, dayBefore)
   await expect(cards).toHaveCount(10)
   const times = await screen.locator('.minute-card__time').allInnerTexts()
-  expect(times.every((time) => time.startsWith(localText(yesterday, false)))).toBe(true)
+  expect(times.every((time) => time.startsWith(localText(dayBefore, false)))).toBe(true)
   expect((await minuteBodies()).map((body) => [body.startAt, body.at])).toEqual([
     [0, today],
-    [10, today],
     [0, yesterday],
+    [10, yesterday],
+    [0, dayBefore],
   ])
 })

@@ -164,9 +164,12 @@ test('a real landscape phone sees the whole chart, and the back arrow returns to
 })
 
 test('a finger drag pans along the day and a pinch zooms in', async ({ page }) => {
+  // At 15:00 the window holds 15 hours, whatever the hour of the run: just after midnight it would
+  // already be the narrowest zoom.
+  await page.clock.install({ time: (todayMidnight() + 15 * 3600) * 1000 })
   await openSignedIn(page, token, { route: '/ten_minute_page', argument: MN })
   const chart = topScreen(page).locator('.report-chart')
-  await expect(chart).toHaveAttribute('data-shown', expectedWindow())
+  await expect(chart).toHaveAttribute('data-shown', '0,900')
   await page.waitForTimeout(300)
   const box = await chart.boundingBox()
   if (!box) throw new Error('the chart has no box')
