@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openSignedIn, topScreen } from './support/app'
+import { pickDayOnWheels } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const PATH = '/admin/listIntimeData'
@@ -110,12 +111,7 @@ test('with total 25 the third page, asked at startAt 20, is the last one and end
 async function pickDay(page: Page, day: number): Promise<void> {
   const parts = new Date((day + SHANGHAI) * 1000)
   await topScreen(page).locator('.single-day-bar__box').click()
-  const columns = page.locator('.van-picker-column')
-  await columns.nth(0).locator('.van-picker-column__item', { hasText: `${parts.getUTCFullYear()}年` }).click()
-  await columns.nth(1).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts.getUTCMonth() + 1}月$`) }).click()
-  await columns.nth(2).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts.getUTCDate()}日$`) }).click()
-  await page.waitForTimeout(400)
-  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+  await pickDayOnWheels(page, { year: parts.getUTCFullYear(), month: parts.getUTCMonth() + 1, day: parts.getUTCDate() })
   await expect(topScreen(page).locator('.single-day-bar__box')).toHaveText(`选择日期  ${localText(day, false)}`)
   await expect(page.locator('.van-picker')).toBeHidden()
   await expect(topScreen(page).locator('.minute-card__time').first()).toHaveText(new RegExp(`^${localText(day, false)}`))

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openSignedIn, topScreen } from './support/app'
+import { pickDayOnWheels } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const PATH = '/admin/listTenMinData'
@@ -81,16 +82,6 @@ async function shownRange(chart: Locator): Promise<[number, number]> {
   return [start, end]
 }
 
-/** Picks a day with the wheels: a tap on an option turns its wheel to it. */
-async function pickDay(page: Page, parts: { year: number; month: number; day: number }): Promise<void> {
-  const columns = page.locator('.van-picker-column')
-  await columns.nth(0).locator('.van-picker-column__item', { hasText: `${parts.year}年` }).click()
-  await columns.nth(1).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts.month}月$`) }).click()
-  await columns.nth(2).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts.day}日$`) }).click()
-  await page.waitForTimeout(400)
-  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-}
-
 test("today's curves load for today's midnight: 24 hour ticks, three coloured lines, the window up to this hour", async ({ page }) => {
   await openSignedIn(page, token, { route: '/ten_minute_page', argument: MN })
   const screen = topScreen(page)
@@ -117,7 +108,7 @@ test("picking an earlier day reloads with that day's midnight while the window s
   await expect.poll(tenMinuteBodies).toHaveLength(1)
   const earlier = partsOf(today - 3 * DAY)
   await screen.locator('.single-day-bar__box').click()
-  await pickDay(page, earlier)
+  await pickDayOnWheels(page, earlier)
   await expect(screen.locator('.single-day-bar__box')).toHaveText(`选择日期  ${earlier.text}`)
   await expect.poll(tenMinuteBodies).toEqual([`{"mn":"${MN}","at":${today}}`, `{"mn":"${MN}","at":${today - 3 * DAY}}`])
   const chart = screen.locator('.report-chart')
