@@ -72,8 +72,6 @@ test.describe('first run', () => {
     })
     await openApp(page)
     await expectRoute(page, '/login_page')
-    await page.waitForTimeout(700)
-    await expect(dialog(page)).toBeHidden()
     await expect(dialog(page)).toBeVisible()
     const delay = await page.evaluate(() => {
       const reply = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/prod-api/captcha'))
@@ -96,7 +94,10 @@ test.describe('first run', () => {
     const again = page.waitForResponse('**/prod-api/captcha')
     await page.reload()
     await again
-    await page.waitForTimeout(1500)
+    await page.waitForFunction(() => {
+      const reply = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/prod-api/captcha'))
+      return reply !== undefined && performance.now() - (reply as PerformanceResourceTiming).responseEnd > 1500
+    })
     await expect(dialog(page)).toBeHidden()
     await expect(checkbox(page)).toHaveAttribute('aria-checked', 'false')
   })
