@@ -30,7 +30,7 @@ export default defineConfig({
   // One retry in CI: a machine loaded by other jobs can starve a timing-sensitive step. A test that
   // passes only on its retry is still listed as flaky in the report, and one that fails twice fails.
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: 'list',
   outputDir: 'test-results/artifacts',
   use: {
     ...devices['Pixel 7'],
