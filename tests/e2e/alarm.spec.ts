@@ -1,6 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { openSignedIn, pushRoute, topScreen } from './support/app'
 import { pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
+import { drag, scrollToEnd } from './support/gestures'
 
 const PATH = '/admin/listAlarmMsg'
 const PORTRAIT = { width: 390, height: 844 }
@@ -26,24 +27,6 @@ async function alarmBodies(): Promise<string[]> {
 /** Seconds of local midnight in UTC+8 of a calendar day. */
 function shanghaiMidnight(year: number, month: number, day: number): number {
   return Date.UTC(year, month - 1, day) / 1000 - 8 * 3600
-}
-
-async function scrollToEnd(list: Locator): Promise<void> {
-  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
-
-/** A real finger drag, so the pull-to-refresh sees touch events. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const steps = 12
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** The year, month and day the picker's wheels show as selected. */

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { expectRoute, navigationStack, openApp, openSignedIn, topScreen, waitForSlide } from './support/app'
 import { readJournal, resetService, SERVICE_URL, setFault, signInToken } from './support/demo_service'
+import { drag, scrollToEnd } from './support/gestures'
 
 const SHOTS = 'test-results/screens'
 const RED = 'rgb(244, 67, 54)'
@@ -22,24 +23,6 @@ const homeList = (page: Page) => topScreen(page).locator('[data-page="home"] .pa
 async function shoot(page: Page, name: string, target?: Locator): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   await (target ?? page).screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-async function scrollToEnd(list: Locator): Promise<void> {
-  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
-
-/** A real finger drag, so the pull-to-refresh sees touch events. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const steps = 12
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function requestCount(path: string): Promise<number> {

@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { openSignedIn, topScreen } from './support/app'
 import { pickDayOnWheels } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
+import { scrollToEnd } from './support/gestures'
 
 const PATH = '/admin/listIntimeData'
 const MN = '202306150025'
@@ -27,10 +28,6 @@ function localText(seconds: number, withTime: boolean): string {
 
 async function minuteBodies(): Promise<Record<string, unknown>[]> {
   return (await readJournal(PATH)).map((entry) => JSON.parse(entry.body) as Record<string, unknown>)
-}
-
-async function scrollToEnd(list: Locator): Promise<void> {
-  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 async function shot(page: Page, name: string): Promise<void> {
