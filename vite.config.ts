@@ -35,8 +35,15 @@ function withoutVantIconFont(): Plugin {
   }
 }
 
-/** The report screens' chunks and bindings, worth having before they are asked for (the start-up warms the tab frame itself). */
+/**
+ * Modules worth having before they are asked for, in the order they are fetched: first those the
+ * start-up then runs ahead of the tap on "登录" (the sign-in cipher, the tab frame), then the report
+ * screens' chunks and bindings.
+ */
 const PREFETCHED_MODULES = [
+  'src/utils/credential_cipher.ts',
+  'src/models/tabs/bindings/tabs_binding.ts',
+  'src/models/tabs/views/tabs_view.vue',
   'src/models/daily/bindings/daily_binding.ts',
   'src/models/ten_minute/bindings/ten_minute_binding.ts',
   'src/models/minute/bindings/minute_binding.ts',

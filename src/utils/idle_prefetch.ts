@@ -2,28 +2,50 @@
 export type ModuleLoader = () => Promise<unknown>
 
 /**
- * Once the page has loaded and the browser is idle: runs `warm` (modules cheap to evaluate that the
- * next tap needs, such as the tab frame and the sign-in cipher), then fetches the files the build
- * names in the page's `fumora-prefetch` meta tag into the HTTP cache. Prefetch links only fetch;
- * that code runs when a screen imports it.
+ * Main-thread time one idle period may spend adding prefetch links. Each link costs a slow phone a
+ * few milliseconds, and the page lists dozens: added all at once they would block a tap for over
+ * 100 ms.
+ */
+const LINK_SLICE_MS = 8
+
+/**
+ * Once the page has loaded and the browser is idle: fetches the files the build names in the page's
+ * `fumora-prefetch` meta tag into the HTTP cache, a few links per idle period, then runs `warm`
+ * (modules the next tap needs, such as the sign-in cipher and the tab frame), one loader per idle
+ * period. The build lists the warmed modules' files first, so they come from the cache, and their
+ * loading adds no link of its own. Prefetch links only fetch; the other files' code runs when a
+ * screen imports it.
  */
 export function prefetchWhenIdle(warm: readonly ModuleLoader[]): void {
   const list = document.querySelector<HTMLMetaElement>('meta[name="fumora-prefetch"]')?.content ?? ''
   const files = list.split(' ').filter((file) => file !== '')
-  const start = async (): Promise<void> => {
+  const start = (): void => {
     // The bench tells what the first screen fetched from what was fetched ahead by this mark.
     performance.mark('fumora:idle-prefetch')
-    await Promise.all(warm.map((load) => load().catch(() => undefined)))
-    for (const href of files) {
-      const link = document.createElement('link')
-      link.rel = 'prefetch'
-      link.href = href
-      document.head.append(link)
-    }
+    appendPrefetchLinks(files, () => warmOneByOne(warm, 'fumora:startup-warmed'))
   }
-  const whenLoaded = (): void => whenIdle(() => void start())
+  const whenLoaded = (): void => whenIdle(start)
   if (document.readyState === 'complete') whenLoaded()
   else window.addEventListener('load', whenLoaded, { once: true })
+}
+
+/** Adds a prefetch link per file, as many per idle period as fit in its slice (at least one), then calls `done`. */
+function appendPrefetchLinks(files: readonly string[], done: () => void): void {
+  let next = 0
+  const slice = (): void => {
+    const began = performance.now()
+    while (next < files.length) {
+      const link = document.createElement('link')
+      link.rel = 'prefetch'
+      link.href = files[next]
+      document.head.append(link)
+      next += 1
+      if (performance.now() - began >= LINK_SLICE_MS) break
+    }
+    if (next < files.length) whenIdle(slice)
+    else done()
+  }
+  slice()
 }
 
 function whenIdle(run: () => void): void {

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { expectRoute, openSignedIn, pushRoute, topScreen } from './support/app'
+import { expectRoute, openSignedIn, pushRoute, topScreen, waitForSlide } from './support/app'
 import { readJournal, resetService, signInToken } from './support/demo_service'
 
 const DAILY_CODE = /\/assets\/daily_view-[^/]*\.js$/
@@ -76,6 +76,8 @@ test('once the dashboard shows its points, the screens of its shortcuts open wit
     await pushRoute(page, route, '25')
     await expect(topScreen(page).locator('.route-loading')).toHaveCount(0)
     await expect(topScreen(page).locator('[data-screen]').first()).toBeVisible()
+    // A back during the slide is ignored, as a second tap is.
+    await waitForSlide(page)
     await page.goBack()
     await expectRoute(page, '/')
   }

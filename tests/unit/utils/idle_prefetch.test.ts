@@ -8,31 +8,56 @@ function prefetchLinks(): string[] {
 afterEach(() => {
   document.head.innerHTML = ''
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 describe('prefetchWhenIdle', () => {
-  it('when idle, warms the given modules first, then adds a prefetch link per listed file, even when a module fails', async () => {
+  it('when idle, adds a prefetch link per listed file, then warms the modules one per idle period, past a failure', async () => {
     document.head.innerHTML = '<meta name="fumora-prefetch" content="./assets/a-1.js ./assets/a-2.css">'
-    let idle: (() => void) | undefined
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
-      idle = callback
-      return 1
-    })
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
     const order: string[] = []
+    const failing = vi.fn(async () => {
+      order.push(`failing, links: ${prefetchLinks().length}`)
+      throw new Error('offline')
+    })
     const warm = vi.fn(async () => {
       order.push(`warm, links: ${prefetchLinks().length}`)
     })
-    const failing = vi.fn(() => Promise.reject(new Error('offline')))
-    prefetchWhenIdle([warm, failing])
-    expect(prefetchLinks()).toEqual([])
-    expect(warm).not.toHaveBeenCalled()
-    idle?.()
-    await vi.waitFor(() => expect(prefetchLinks()).toEqual(['./assets/a-1.js', './assets/a-2.css']))
-    expect(order).toEqual(['warm, links: 0'])
-    expect(failing).toHaveBeenCalledOnce()
+    prefetchWhenIdle([failing, warm])
+    expect(idle).toHaveLength(1)
+    idle[0]()
+    expect(prefetchLinks()).toEqual(['./assets/a-1.js', './assets/a-2.css'])
+    expect(order).toEqual([])
+    for (const [period, expected] of [[1, ['failing, links: 2']], [2, ['failing, links: 2', 'warm, links: 2']]] as const) {
+      await vi.waitFor(() => expect(idle).toHaveLength(period + 1))
+      idle[period]()
+      expect(order).toEqual(expected)
+    }
+    await vi.waitFor(() => expect(performance.getEntriesByName('fumora:startup-warmed')).toHaveLength(1))
   })
 
-  it('adds no link when the page lists no file', async () => {
+  it('spreads the links over idle periods when adding them takes long', () => {
+    document.head.innerHTML = `<meta name="fumora-prefetch" content="${['a', 'b', 'c', 'd'].map((name) => `./assets/${name}.js`).join(' ')}">`
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+    // Each link takes 5 ms of the clock: two fit in a slice.
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => clock)
+    const append = document.head.append.bind(document.head)
+    vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
+      clock += 5
+      append(...nodes)
+    })
+    prefetchWhenIdle([])
+    idle[0]()
+    expect(prefetchLinks()).toEqual(['./assets/a.js', './assets/b.js'])
+    expect(idle).toHaveLength(2)
+    idle[1]()
+    expect(prefetchLinks()).toHaveLength(4)
+  })
+
+  it('adds no link when the page lists no file, and still warms', async () => {
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
       callback()
       return 1
