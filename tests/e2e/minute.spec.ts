@@ -125,9 +125,14 @@ test('picking another day empties the list and asks for page 1 of that day', asy
   await expect.poll(async () => (await minuteBodies()).length).toBe(1)
   await pickDay(page, yesterday)
   await expect(cards).toHaveCount(10)
-  // Pulled up again, as a finger would, until the list has taken the new day's first page in.
+  // Pulled up again, as a finger would, until the list has taken the new day's first page in. Each
+  // try starts from the top: a pull-up that lands during the refresh's "刷新完成" (its track still
+  // pushed down) finds no end to load at, and a scroll to where the list already is moves nothing.
+  const list = screen.locator('.paged-list')
   await expect(async () => {
-    await scrollToEnd(screen.locator('.paged-list'))
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await page.evaluate(() => new Promise(requestAnimationFrame))
+    await scrollToEnd(list)
     await expect(cards).toHaveCount(20, { timeout: 1000 })
   }).toPass()
   await pickDay(page, dayBefore)

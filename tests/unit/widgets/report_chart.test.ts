@@ -90,6 +90,17 @@ describe('ReportChart', () => {
     wrapper.unmount()
   })
 
+  it('leaves the canvas unsized and unpainted until the first reply brings series, then paints once', async () => {
+    const wrapper = mount(ReportChart, { props: { series: [], kind: 'line', domain } })
+    const canvas = wrapper.get('canvas').element as HTMLCanvasElement
+    observers[0].callback()
+    await nextTick()
+    expect([canvas.width, canvas.height, paints]).toEqual([300, 150, 0])
+    await wrapper.setProps({ series: curves })
+    expect([canvas.width, canvas.height, paints]).toEqual([1080, 1800, 1])
+    wrapper.unmount()
+  })
+
   it('shows the empty state over a hidden canvas when a reply held no points', () => {
     const wrapper = mount(ReportChart, { props: { series: barSeries([[], [], []]), summary: '没有数据。' } })
     expect(wrapper.get('.empty-state').text()).toBe('暂无相关数据!')
