@@ -125,14 +125,9 @@ test('picking another day empties the list and asks for page 1 of that day', asy
   await expect.poll(async () => (await minuteBodies()).length).toBe(1)
   await pickDay(page, yesterday)
   await expect(cards).toHaveCount(10)
-  // Pulled up again, as a finger would, until the list has taken the new day's first page in. Each
-  // try starts from the top: a pull-up that lands during the refresh's "刷新完成" (its track still
-  // pushed down) finds no end to load at, and a scroll to where the list already is moves nothing.
-  const list = screen.locator('.paged-list')
+  // Pulled up again, as a finger would, until the list has taken the new day's first page in.
   await expect(async () => {
-    await list.evaluate((el) => el.scrollTo({ top: 0 }))
-    await page.evaluate(() => new Promise(requestAnimationFrame))
-    await scrollToEnd(list)
+    await scrollToEnd(screen.locator('.paged-list'))
     await expect(cards).toHaveCount(20, { timeout: 1000 })
   }).toPass()
   await pickDay(page, dayBefore)
@@ -145,4 +140,31 @@ test('picking another day empties the list and asks for page 1 of that day', asy
     [10, yesterday],
     [0, dayBefore],
   ])
+})
+
+test('a pull-up while the refresh still says "刷新完成" loads the next page once that header has gone', async ({ page }) => {
+  await openSignedIn(page, token, { route: '/minute_page', argument: MN })
+  const screen = topScreen(page)
+  const cards = screen.locator('.minute-card')
+  await expect(cards).toHaveCount(10)
+  // In the page, so that the pull-up lands while the header still says it (it does for half a
+  // second), whatever the machine's speed; it gives the header's text at the moment of the pull-up.
+  const pulledUp = screen.locator('.paged-list').evaluate(
+    (list) =>
+      new Promise<string>((resolve) => {
+        const head = list.querySelector('.van-pull-refresh__head')
+        if (!head) throw new Error('no refresh header')
+        new MutationObserver((_, observer) => {
+          if (!head.textContent?.includes('刷新完成')) return
+          observer.disconnect()
+          setTimeout(() => {
+            list.scrollTo({ top: list.scrollHeight })
+            resolve(head.textContent ?? '')
+          }, 150)
+        }).observe(head, { childList: true, subtree: true, characterData: true })
+      }),
+  )
+  await pickDay(page, todayMidnight() - DAY)
+  expect(await pulledUp).toContain('刷新完成')
+  await expect(cards).toHaveCount(20)
 })
