@@ -62,6 +62,11 @@ async function prefetched(page: Page): Promise<void> {
   )
 }
 
+/** Waits until the app has set the performance mark `name`: the end of one of its idle warm-ups. */
+async function marked(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, name, { timeout: 60_000, polling: 200 })
+}
+
 interface PaintFigures {
   fcp: number
   lcp: number
@@ -151,6 +156,8 @@ export async function tapLogin(browser: Browser, base: string): Promise<void> {
     await page.goto('/')
     await page.locator('[data-route="/login_page"]').waitFor({ timeout: 60_000 })
     await prefetched(page)
+    // The cipher and the tab frame are run once their files are in: the tap meets them ready.
+    await marked(page, 'fumora:startup-warmed')
     await page.locator('.login-page__check').tap()
     await page.locator('[data-input="username"] input').fill('demo')
     await page.locator('[data-input="password"] input').fill('Demo@2026')
@@ -251,7 +258,7 @@ export async function dailyReport(browser: Browser, base: string, token: string)
     const { context, page } = await signedIn(browser, base, token, stripPrefetch)
     if (!stripPrefetch) {
       await prefetched(page)
-      await page.waitForFunction(() => performance.getEntriesByName('fumora:shortcuts-warmed').length > 0, undefined, { timeout: 60_000, polling: 200 })
+      await marked(page, 'fumora:shortcuts-warmed')
     }
     await page.evaluate(NEXT_FRAMES)
     await throttle(page, CPU_SLOWDOWN, true)
