@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   navigator.push(INITIAL_ROUTE)
   app.mount('#app')
   // The tap on "登录" needs the cipher, and its answer the tab frame: both are ready before the tap.
-  prefetchWhenIdle([() => import('@/utils/credential_cipher'), () => navigator.preload('/')])
+  prefetchWhenIdle([() => import('@/utils/credential_cipher').then((cipher) => cipher.primeCipher()), () => navigator.preload('/')])
   installShellUpdates().catch((error: unknown) => logI(`service worker not registered: ${String(error)}`))
 }
 

@@ -60,3 +60,11 @@ export function string2AES256(plain: string, passphrase: string): string {
 export function string2Md5(text: string): string {
   return bytesToHex(md5(utf8ToBytes(text)))
 }
+
+/**
+ * Runs both ciphers once on throwaway input, so that the first real sign-in finds their code
+ * compiled: on a slow phone the first run costs several times a later one.
+ */
+export function primeCipher(): void {
+  string2AES256('', string2Md5(''))
+}
