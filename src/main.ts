@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import MyApp from './my_app.vue'
 import { Global, INITIAL_ROUTE } from './global'
+import { primeCredentialCipher } from '@/models/login/api/login'
 import { navigator } from '@/platform/navigator'
 import { installShellUpdates } from '@/platform/shell_update'
 import { StepAborted } from '@/platform/step'
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
   navigator.push(INITIAL_ROUTE)
   app.mount('#app')
   // The tap on "登录" needs the cipher, and its answer the tab frame: both are ready before the tap.
-  prefetchWhenIdle([() => import('@/utils/credential_cipher').then((cipher) => cipher.primeCipher()), () => navigator.preload('/')])
+  prefetchWhenIdle([primeCredentialCipher, () => navigator.preload('/')])
   installShellUpdates().catch((error: unknown) => logI(`service worker not registered: ${String(error)}`))
 }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { HTTP, type RequestOptions } from '@/http/http_util'
 import { BaseDataModel } from '@/models/base_model'
-import { codeLogin, getCaptcha, login, sendCode, updatePassword } from '@/models/login/api/login'
+import { codeLogin, getCaptcha, login, primeCredentialCipher, sendCode, updatePassword } from '@/models/login/api/login'
 import { updatePassword as changePassword } from '@/models/reset_password/api/reset_password'
 import { Loading, overlayState } from '@/platform/overlay'
 import { StepAborted } from '@/platform/step'
@@ -77,6 +77,17 @@ describe('sign-in requests', () => {
     const passphrase = md5Hex('key-2')
     expect(opensslDecrypt(text(body().phone), passphrase)).toBe('13800138000')
     expect(opensslDecrypt(text(body().verify), passphrase)).toBe(config.clientProof)
+  })
+
+  it('once the cipher is primed, sends the sign-in within the tap\'s own task', async () => {
+    await primeCredentialCipher()
+    vi.mocked(HTTP.request).mockClear()
+    const sent = login('demo', 'Demo@2026', 'key-1')
+    // Microtasks only: a turn of the module loader would need a task.
+    for (let turn = 0; turn < 10; turn++) await null
+    expect(HTTP.request).toHaveBeenCalledTimes(1)
+    expect(opensslDecrypt(text(body().password), md5Hex('key-1'))).toBe('Demo@2026')
+    await sent
   })
 
   it('signs in by code with the number and the code in the clear', async () => {

@@ -3,17 +3,31 @@ import { HTTP, RequestFailed, UNKNOWN_REQUEST_MESSAGE } from '@/http/http_util'
 import { Loading } from '@/platform/overlay'
 import type { JsonValue } from '@/utils/json'
 
+type CredentialCipher = typeof import('@/utils/credential_cipher')
+
+/** Once loaded, the sign-in's request leaves in the tap's own task, without a turn of the module loader. */
+let loadedCipher: CredentialCipher | undefined
+
 /**
  * The cipher code is needed only when a credential leaves, so it is not part of the start-up bundle.
  * When it cannot be fetched the request fails as one without a reply would.
  */
-async function credentialCipher(): Promise<typeof import('@/utils/credential_cipher')> {
+async function credentialCipher(): Promise<CredentialCipher> {
+  if (loadedCipher) return loadedCipher
   try {
-    return await import('@/utils/credential_cipher')
+    loadedCipher = await import('@/utils/credential_cipher')
+    return loadedCipher
   } catch {
     Loading.showError(UNKNOWN_REQUEST_MESSAGE)
     throw new RequestFailed('credential code not loaded')
   }
+}
+
+/** Loads the cipher and runs it once while the app idles; a failure is left to the sign-in, which reports it. */
+export async function primeCredentialCipher(): Promise<void> {
+  const cipher = await import('@/utils/credential_cipher')
+  cipher.primeCipher()
+  loadedCipher = cipher
 }
 
 /** Asks for a one-time key; the reply's `Data.id` is the key. */
