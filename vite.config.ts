@@ -53,6 +53,9 @@ const PREFETCHED_MODULES = [
   'src/widgets/report_chart.vue',
 ]
 
+/** V8's explicit compile hint: every function of the file is compiled as the file loads. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
 function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
 }
@@ -69,6 +72,24 @@ function staticClosure(bundle: OutputBundle, start: OutputChunk, into: Set<strin
   return into
 }
 
+/** The files of the prefetched modules with everything they import statically. */
+function prefetchedClosure(bundle: OutputBundle, root: string): Set<string> {
+  const all = chunks(bundle)
+  const wanted = new Set<string>()
+  for (const module of PREFETCHED_MODULES) {
+    const chunk = all.find((c) => c.facadeModuleId === join(root, module))
+    if (chunk) staticClosure(bundle, chunk, wanted)
+  }
+  return wanted
+}
+
+/** The entry's files: what the start page loads anyway. */
+function startupClosure(bundle: OutputBundle): Set<string> {
+  const startup = new Set<string>()
+  for (const entry of chunks(bundle).filter((chunk) => chunk.isEntry)) staticClosure(bundle, entry, startup)
+  return startup
+}
+
 /**
  * Names the files of the prefetched modules, less what the start page loads anyway, in a meta tag of
  * the page; the app adds the prefetch links once the first screen is up and the browser is idle.
@@ -82,17 +103,35 @@ function prefetchList(root: string): Plugin {
       handler(html, context) {
         const bundle = context.bundle
         if (!bundle) return html
-        const all = chunks(bundle)
-        const startup = new Set<string>()
-        for (const entry of all.filter((chunk) => chunk.isEntry)) staticClosure(bundle, entry, startup)
-        const wanted = new Set<string>()
-        for (const module of PREFETCHED_MODULES) {
-          const chunk = all.find((c) => c.facadeModuleId === join(root, module))
-          if (chunk) staticClosure(bundle, chunk, wanted)
-        }
-        const files = [...wanted].filter((file) => !startup.has(file))
+        const startup = startupClosure(bundle)
+        const files = [...prefetchedClosure(bundle, root)].filter((file) => !startup.has(file))
         return [{ tag: 'meta', attrs: { name: 'fumora-prefetch', content: files.map((file) => `./${file}`).join(' ') }, injectTo: 'head' }]
       },
+    },
+  }
+}
+
+/**
+ * Marks the scripts of the start-up and of the prefetched modules for eager compilation. V8 then
+ * compiles all their functions as the file streams in, off the main thread, instead of compiling
+ * each on the main thread at its first call: the first mount, the tab frame after "登录". Added to
+ * the files as written, after Vite's own preamble, since the comment must open the file.
+ */
+function eagerCompileHint(root: string): Plugin {
+  let outDir = ''
+  return {
+    name: 'fumora:eager-compile-hint',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
+    },
+    writeBundle(_options, bundle) {
+      const files = new Set([...startupClosure(bundle), ...prefetchedClosure(bundle, root)])
+      for (const chunk of chunks(bundle)) {
+        if (!files.has(chunk.fileName)) continue
+        chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`
+        writeFileSync(join(outDir, chunk.fileName), chunk.code)
+      }
     },
   }
 }
@@ -139,6 +178,7 @@ const appConfig: ViteUserConfig = {
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     prefetchList(fileURLToPath(new URL('.', import.meta.url))),
+    eagerCompileHint(fileURLToPath(new URL('.', import.meta.url))),
     precompressed(),
     contentSecurityMeta(),
     launchScreenFirst(),

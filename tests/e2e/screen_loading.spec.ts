@@ -83,3 +83,19 @@ test('once the dashboard shows its points, the screens of its shortcuts open wit
   }
   expect(fetched).toEqual([])
 })
+
+test('the start-up scripts and the prefetched ones are served opening with the eager-compile hint', async ({ page, request }) => {
+  await page.goto('/')
+  const entry = await page.locator('script[type="module"][src]').first().getAttribute('src')
+  const prefetched = ((await page.locator('meta[name="fumora-prefetch"]').getAttribute('content')) ?? '').split(' ').filter((file) => file.endsWith('.js'))
+  const tabFrame = prefetched.find((file) => /\/tabs_view-[^/]*\.js$/.test(file))
+  expect(entry, 'the entry script').toBeTruthy()
+  expect(tabFrame, "the tab frame's script is prefetched").toBeTruthy()
+  // Served as the build compressed them: what the browser compiles is what each encoding holds.
+  for (const encoding of ['br', 'gzip', 'identity']) {
+    for (const file of [entry ?? '', ...prefetched]) {
+      const body = await (await request.get(new URL(file, page.url()).href, { headers: { 'Accept-Encoding': encoding } })).text()
+      expect(body.startsWith('//# allFunctionsCalledOnLoad\n'), `${file} as ${encoding}`).toBe(true)
+    }
+  }
+})
