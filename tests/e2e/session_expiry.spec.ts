@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectRoute, openSignedIn, topScreen, waitForSlide } from './support/app'
 import { pinAlarms, resetService, signInToken } from './support/demo_service'
+import { scrollToEnd } from './support/gestures'
 import { DEMO, input, mainButton, overlayText, pageErrors, recordConsole, typeInto } from './support/session'
 
 const EXPIRED = '用户登录信息已过期,请重新登陆.'
@@ -57,7 +58,7 @@ test('on the alarm list, the load after the token died signs out with its messag
   const cards = topScreen(page).locator('.alarm-card')
   await expect(cards).toHaveCount(10)
   await tokenDies()
-  await topScreen(page).locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await scrollToEnd(topScreen(page).locator('.paged-list'))
 
   await expect(overlayText(page)).toHaveText(EXPIRED)
   await expect.poll(() => storedSignIn(page)).toBeNull()

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { expectRoute, openSignedIn, topScreen } from './support/app'
 import { resetService, signInToken } from './support/demo_service'
+import { drag } from './support/gestures'
 import { recordToasts, shownToasts } from './support/session'
 
 let token: string
@@ -9,19 +10,6 @@ test.beforeEach(async () => {
   await resetService()
   ;({ token } = await signInToken('demo', 'Demo@2026'))
 })
-
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }],
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 test('the bar switches between the two kept-alive pages; a sideways swipe does not', async ({ page }) => {
   await openSignedIn(page, token)
@@ -39,7 +27,7 @@ test('the bar switches between the two kept-alive pages; a sideways swipe does n
   expect([icon?.width, icon?.height]).toEqual([24, 24])
   await page.screenshot({ path: 'test-results/screens/tabs-home-portrait.png' })
 
-  await swipe(page, { x: 340, y: 400 }, { x: 40, y: 410 })
+  await drag(page, { x: 340, y: 400 }, { x: 40, y: 410 })
   await expect(home).toBeVisible()
   await expect(my).toBeHidden()
 
@@ -49,7 +37,7 @@ test('the bar switches between the two kept-alive pages; a sideways swipe does n
   await expect(home).toBeHidden()
   await expect(items.nth(1)).toHaveCSS('color', 'rgb(24, 144, 255)')
   await expect(items.nth(1).locator('.van-tabbar-item__text')).toHaveCSS('font-size', '14px')
-  await swipe(page, { x: 40, y: 400 }, { x: 340, y: 410 })
+  await drag(page, { x: 40, y: 400 }, { x: 340, y: 410 })
   await expect(my).toBeVisible()
   await expect(home).toBeHidden()
 

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openSignedIn, topScreen } from './support/app'
 import { pickDayOnWheels } from './support/date_picker'
+import { touchGesture } from './support/gestures'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const PATH = '/admin/listTenMinData'
@@ -59,22 +60,6 @@ async function colourCounts(chart: Locator): Promise<Record<string, number>> {
     }
     return counts
   }, SERIES_COLOURS)
-}
-
-type Point = { x: number; y: number }
-
-/** Fingers moving in a straight line from their start points to their end points. */
-async function touchGesture(page: Page, fingers: { from: Point; to: Point }[]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const steps = 12
-  const at = (i: number) => fingers.map(({ from, to }, id) => ({ id, x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }))
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function shownRange(chart: Locator): Promise<[number, number]> {
