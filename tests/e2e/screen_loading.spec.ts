@@ -84,7 +84,12 @@ test('once the dashboard shows its points, the screens of its shortcuts open wit
   expect(fetched).toEqual([])
 })
 
-test('the start-up scripts and the prefetched ones are served opening with the eager-compile hint', async ({ page, request }) => {
+test('the start page asks for its script and stylesheet at low priority; those and the prefetched scripts open with the eager-compile hint', async ({ page, request }) => {
+  // The launch screen paints from the page alone.
+  const html = await (await request.get('/')).text()
+  const tags = html.match(/<script type="module"[^>]*>|<link rel="stylesheet"[^>]*>/g) ?? []
+  expect(tags.length, 'the script and the stylesheet').toBe(2)
+  for (const tag of tags) expect(tag).toContain('fetchpriority="low"')
   await page.goto('/')
   const entry = await page.locator('script[type="module"][src]').first().getAttribute('src')
   const prefetched = ((await page.locator('meta[name="fumora-prefetch"]').getAttribute('content')) ?? '').split(' ').filter((file) => file.endsWith('.js'))
