@@ -4,20 +4,28 @@
  */
 
 /**
+ * Calls `done` once the next frame has been painted: a frame is requested, and a task posted from
+ * it runs after the frame has been painted. The task goes first in line, so work the app has posted
+ * for after that paint (building the rest of a list) is not counted in.
+ */
+const AFTER_NEXT_PAINT = `(done) => requestAnimationFrame(() => {
+  if (globalThis.scheduler?.postTask) return void scheduler.postTask(done, { priority: 'user-blocking' })
+  const channel = new MessageChannel()
+  channel.port1.onmessage = done
+  channel.port2.postMessage(0)
+})`
+
+/**
  * Resolves with the time from the next `pointerdown` to the frame painted after `selector` is in
- * the DOM: a frame is requested once the node appears, and a task posted from that frame runs after
- * the frame has been painted.
+ * the DOM.
  */
 export function afterTapProbe(selector: string): string {
   return `new Promise((resolve) => {
     const selector = ${JSON.stringify(selector)}
+    const afterNextPaint = ${AFTER_NEXT_PAINT}
     document.addEventListener('pointerdown', (event) => {
       const tapped = event.timeStamp
-      const painted = () => requestAnimationFrame(() => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => resolve({ tapped, elapsed: performance.now() - tapped })
-        channel.port2.postMessage(0)
-      })
+      const painted = () => afterNextPaint(() => resolve({ tapped, elapsed: performance.now() - tapped }))
       if (document.querySelector(selector)) return painted()
       const observer = new MutationObserver(() => {
         if (!document.querySelector(selector)) return
@@ -33,12 +41,9 @@ export function afterTapProbe(selector: string): string {
 export function openRouteProbe(route: string, argument: string | undefined, ready: string): string {
   return `new Promise((resolve) => {
     const ready = ${ready}
+    const afterNextPaint = ${AFTER_NEXT_PAINT}
     const started = performance.now()
-    const painted = () => requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => resolve({ started, elapsed: performance.now() - started })
-      channel.port2.postMessage(0)
-    })
+    const painted = () => afterNextPaint(() => resolve({ started, elapsed: performance.now() - started }))
     const observer = new MutationObserver(() => {
       if (!ready(document)) return
       observer.disconnect()
