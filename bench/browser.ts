@@ -2,6 +2,7 @@
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { storeSignIn } from '../tests/e2e/support/app'
+import { pickerConfirm, turnDayWheels } from '../tests/e2e/support/date_picker'
 import { afterTapProbe, apiTimingsProbe, FRAME_RECORDER, NEXT_FRAMES, openRouteProbe } from './probes'
 import { pinAlarms } from './service'
 import { gzipSize } from './sizes'
@@ -306,9 +307,37 @@ export async function tenMinuteCurves(browser: Browser, base: string, token: str
     return
   }
   const runs = await samples(ROUNDS, () => openChart(page, '/ten_minute_page', TEN_MINUTE, DETECTOR))
-  await context.close()
-  add(`ten-minute curves (${runs[0].points} points x 3 lines): open to painted`, median(runs.map((r) => r.elapsed)), undefined, ms, '<= 120 ms')
+  add(`ten-minute curves, today (${runs[0].points} points x 3 lines): open to painted`, median(runs.map((r) => r.elapsed)), undefined, ms)
   add('  of which from its reply to the curves painted', median(runs.map((r) => r.afterReply)), { value: median(runs.map((r) => r.request)), name: 'its data request' }, ms)
+  const wholeDay = await samples(ROUNDS, () => pickYesterday(page))
+  await context.close()
+  add(`ten-minute curves, yesterday picked (${wholeDay[0].points} points x 3 lines): confirm to painted`, median(wholeDay.map((r) => r.elapsed)), { value: median(wholeDay.map((r) => r.request)), name: 'its data request' }, ms)
+  add('  of which from its reply to the curves painted', median(wholeDay.map((r) => r.afterReply)), undefined, ms, '<= 120 ms')
+}
+
+/** A whole day of ten-minute points: the screen opened, yesterday picked, timed from the tap on "确认". */
+async function pickYesterday(page: Page): Promise<Opened> {
+  const route = '/ten_minute_page'
+  await page.evaluate(openRouteProbe(route, DETECTOR, chartReady(route)))
+  const screen = page.locator(`[data-route="${route}"]`)
+  await screen.locator('.single-day-bar__box').click()
+  const shanghai = new Date(Date.now() + (8 - 24) * 3600_000)
+  const testPage = page as unknown as Parameters<typeof turnDayWheels>[0]
+  await turnDayWheels(testPage, { year: shanghai.getUTCFullYear(), month: shanghai.getUTCMonth() + 1, day: shanghai.getUTCDate() })
+  const chart = screen.locator('.report-chart')
+  const todays = (await chart.getAttribute('data-points')) ?? '0'
+  // The chart empties while the picked day loads, then holds that day's points.
+  const selector = `[data-route="${route}"] .report-chart:not([data-points="0"]):not([data-points="${todays}"]) canvas`
+  const painted = page.evaluate(afterTapProbe(selector)) as Promise<{ tapped: number; elapsed: number }>
+  await pickerConfirm(testPage).click()
+  const { tapped, elapsed } = await painted
+  const requests = (await page.evaluate(apiTimingsProbe(tapped))) as { name: string; end: number; duration: number }[]
+  const reply = requests.find((r) => r.name === TEN_MINUTE)
+  const points = Number(await chart.getAttribute('data-points'))
+  await page.goBack()
+  await screen.waitFor({ state: 'detached', timeout: 10_000 })
+  await page.evaluate(NEXT_FRAMES)
+  return { elapsed, placeholder: false, points, request: reply?.duration ?? NaN, afterReply: reply ? tapped + elapsed - reply.end : NaN }
 }
 
 /** Touch flings over a list of several pages, frame intervals recorded in the page. */
