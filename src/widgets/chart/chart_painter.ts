@@ -73,11 +73,20 @@ function shownMeasures<P>(scene: ChartScene<P>, shown: readonly ChartSeries<P, s
   return shown.flatMap((line) => measures(line, Math.floor(start), Math.ceil(end)))
 }
 
-function roundTopBar(context: CanvasRenderingContext2D, x: number, top: number, width: number, base: number): void {
+/**
+ * A bar in the current fill style; `pixel` is the size of a device pixel. A corner under a pixel
+ * shows no rounding: such a bar is filled at once as a rectangle on whole device pixels, which
+ * needs no antialiasing at its edges. A year of thin bars on fractional pixels, filled as one
+ * path, costs the rasteriser several times more. A rounded bar joins the path the caller fills.
+ */
+function roundTopBar(context: CanvasRenderingContext2D, x: number, top: number, width: number, base: number, pixel: number): void {
   const height = base - top
   const radius = Math.max(0, Math.min(BAR_RADIUS, width / 2, Math.abs(height)))
-  // A corner under a pixel shows no rounding, and plain rectangles fill much faster.
-  if (radius < 1) context.rect(x, Math.min(top, base), width, Math.abs(height))
+  if (radius < 1) {
+    const snap = (value: number): number => Math.round(value / pixel) * pixel
+    const upper = snap(Math.min(top, base))
+    context.fillRect(snap(x), upper, Math.max(pixel, snap(width)), snap(Math.max(top, base)) - upper)
+  }
   // Bars below zero round their lower end.
   else context.roundRect(x, Math.min(top, base), width, Math.abs(height), height >= 0 ? [radius, radius, 0, 0] : [0, 0, radius, radius])
 }
@@ -98,14 +107,14 @@ function paintBars<P>(context: CanvasRenderingContext2D, scene: ChartScene<P>, s
   const base = axes.y(Math.max(axes.scale.min, Math.min(0, axes.scale.max)))
   const first = Math.max(0, Math.floor(scene.window[0]))
   const last = Math.ceil(scene.window[1])
+  // The context scales CSS pixels to device pixels, without turning them.
+  const pixel = 1 / (context.getTransform().a || 1)
   shown.forEach((line, order) => {
     const offset = (slot - group) / 2 + order * bar * (1 + BAR_GAP)
-    // Bars of one colour go into one path, filled once.
+    // Rounded bars of one colour go into one path, filled once.
     let colour: string | undefined
     const fill = (): void => {
-      if (colour === undefined) return
-      context.fillStyle = colour
-      context.fill()
+      if (colour !== undefined) context.fill()
     }
     for (let i = first; i < Math.min(last, line.data.length); i++) {
       const point = line.data[i]
@@ -113,9 +122,10 @@ function paintBars<P>(context: CanvasRenderingContext2D, scene: ChartScene<P>, s
       if (next !== colour) {
         fill()
         colour = next
+        context.fillStyle = colour
         context.beginPath()
       }
-      roundTopBar(context, axes.x(i) + offset, axes.y(line.measureFn(point)), bar, base)
+      roundTopBar(context, axes.x(i) + offset, axes.y(line.measureFn(point)), bar, base, pixel)
     }
     fill()
   })

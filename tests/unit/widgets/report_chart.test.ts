@@ -16,6 +16,7 @@ function fakeContext(): CanvasRenderingContext2D {
     get: (target, key) => {
       if (key === 'measureText') return (text: string) => ({ width: text.length * 5 })
       if (key === 'clearRect') return () => paints++
+      if (key === 'getTransform') return () => ({ a: 3 })
       if (!(key in target)) target[key] = () => undefined
       return target[key]
     },

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { BarSales } from '@/models/daily/api/daily_flow_model'
+import { barSeries } from '@/models/daily/controllers/daily_controller'
+import { REPORT_SERIES } from '@/models/daily/controllers/report_series'
+import { paintChart } from '@/widgets/chart/chart_painter'
+
+interface Drawn {
+  /** Each rectangle filled, with the fill style it was filled in. */
+  fillRects: { style: unknown; rect: number[] }[]
+  roundRects: number
+}
+
+/** A 2D context scaled by `ratio` that records the bars' calls and measures every character 5 px wide. */
+function recordingContext(ratio: number): { context: CanvasRenderingContext2D; drawn: Drawn } {
+  const drawn: Drawn = { fillRects: [], roundRects: 0 }
+  const target: Record<string | symbol, unknown> = {
+    measureText: (text: string) => ({ width: text.length * 5 }),
+    getTransform: () => ({ a: ratio }),
+    fillRect: (...rect: number[]) => drawn.fillRects.push({ style: target.fillStyle, rect }),
+    roundRect: () => drawn.roundRects++,
+  }
+  const context = new Proxy(target, {
+    get: (record, key) => {
+      if (!(key in record)) record[key] = () => undefined
+      return record[key]
+    },
+    set: (record, key, value) => {
+      record[key] = value
+      return true
+    },
+  }) as unknown as CanvasRenderingContext2D
+  return { context, drawn }
+}
+
+function days(count: number): BarSales[][] {
+  const day = (i: number) => `2026-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`
+  return [0, 1, 2].map((series) => Array.from({ length: count }, (_, i) => new BarSales(day(i), ((i * 7 + series * 13) % 50) / 3)))
+}
+
+function paintBars(count: number, ratio: number): Drawn {
+  const { context, drawn } = recordingContext(ratio)
+  paintChart(context, 360, 600, {
+    series: barSeries(days(count)),
+    hidden: new Set(),
+    kind: 'bar',
+    labelRotate: 80,
+    labelMargin: 8,
+    legendFontSize: 10,
+    compact: false,
+    valueTicks: 5,
+    window: [0, count],
+    withSlider: true,
+  })
+  return drawn
+}
+
+describe('bar painting', () => {
+  it.each([2, 3, 1.75])('fills a year of thin bars at DPR %s as rectangles on whole device pixels, at least one wide', (ratio) => {
+    const drawn = paintBars(364, ratio)
+    const colours = new Set<unknown>(REPORT_SERIES.map((series) => series.color))
+    // The slider's grip is drawn in plain rectangles too, in white.
+    const bars = drawn.fillRects.filter(({ style, rect }) => colours.has(style) && rect[3] > 0).map(({ rect }) => rect)
+    expect(bars.length).toBeGreaterThan(3 * 300)
+    for (const [x, y, width, height] of bars) {
+      for (const value of [x, y, width, height]) expect(Math.abs(value * ratio - Math.round(value * ratio))).toBeLessThan(1e-6)
+      expect(width * ratio).toBeGreaterThanOrEqual(1 - 1e-9)
+    }
+  })
+
+  it('keeps the rounded tops of a week of wide bars', () => {
+    const drawn = paintBars(7, 3)
+    expect(drawn.roundRects).toBeGreaterThanOrEqual(3 * 7)
+  })
+})
