@@ -18,20 +18,29 @@ export function replyText(bytes: number): string {
   return `{"Status":200,"Msg":"ok","Data":[${records.join(',')}]}`
 }
 
-function timed(parse: () => unknown): number[] {
-  parse()
-  const runs: number[] = []
-  for (let i = 0; i < 5; i++) {
-    const started = performance.now()
-    parse()
-    runs.push(performance.now() - started)
+/** Rounds of the two parses, taken in turn so that a slow spell of the machine or a collection falls on both alike. */
+const PAIRED_ROUNDS = 15
+
+/** Median times of two parses of the same text, after a warm-up of each. */
+function pairedMedians(native: () => unknown, ours: () => unknown): [number, number] {
+  native()
+  ours()
+  const times: [number[], number[]] = [[], []]
+  for (let i = 0; i < PAIRED_ROUNDS; i++) {
+    ;[native, ours].forEach((parse, which) => {
+      const started = performance.now()
+      parse()
+      times[which].push(performance.now() - started)
+    })
   }
-  return runs
+  return [median(times[0]), median(times[1])]
 }
 
 export function jsonInNode(text: string): void {
-  const native = median(timed(() => JSON.parse(text)))
-  const ours = median(timed(() => parseJson(text)))
+  const [native, ours] = pairedMedians(
+    () => JSON.parse(text),
+    () => parseJson(text),
+  )
   add(`JSON reply of ${(text.length / 1e6).toFixed(1)} MB, integer-keeping parse (Node ${process.versions.node})`, ours, { value: native, name: 'JSON.parse' }, ms, '<= 2x')
 }
 
@@ -51,20 +60,24 @@ async function parserBundle(root: string): Promise<string> {
 export async function jsonInChromium(browser: Browser, root: string, text: string): Promise<void> {
   const page = await (await newContext(browser)).newPage()
   await page.addScriptTag({ content: await parserBundle(root) })
-  const [native, ours] = await page.evaluate((text) => {
-    const parser = (window as unknown as { FumoraJson: { parseJson(t: string): unknown } }).FumoraJson
-    const timed = (parse: () => unknown) => {
-      parse()
-      const runs: number[] = []
-      for (let i = 0; i < 5; i++) {
-        const started = performance.now()
-        parse()
-        runs.push(performance.now() - started)
+  // The same pairing as in Node, written out for the page.
+  const [native, ours] = await page.evaluate(
+    ({ text, rounds }) => {
+      const parser = (window as unknown as { FumoraJson: { parseJson(t: string): unknown } }).FumoraJson
+      const parses = [() => JSON.parse(text), () => parser.parseJson(text)]
+      parses.forEach((parse) => parse())
+      const times: number[][] = [[], []]
+      for (let i = 0; i < rounds; i++) {
+        parses.forEach((parse, which) => {
+          const started = performance.now()
+          parse()
+          times[which].push(performance.now() - started)
+        })
       }
-      return runs.sort((a, b) => a - b)[2]
-    }
-    return [timed(() => JSON.parse(text)), timed(() => parser.parseJson(text))]
-  }, text)
+      return times.map((runs) => runs.sort((a, b) => a - b)[Math.floor(runs.length / 2)])
+    },
+    { text, rounds: PAIRED_ROUNDS },
+  )
   await page.context().close()
   add(`JSON reply of ${(text.length / 1e6).toFixed(1)} MB, integer-keeping parse (Chromium ${browser.version()})`, ours, { value: native, name: 'JSON.parse' }, ms, '<= 2x')
 }
