@@ -9,7 +9,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { loadEnv, type Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { NormalizedOutputOptions, OutputBundle, OutputChunk } from 'rolldown'
 import { assertSafeApiBase } from './src/api_base.ts'
 import { contentSecurityMeta } from './tools/vite_plugins/content_security.ts'
 import { shellServiceWorker } from './tools/vite_plugins/service_worker.ts'
@@ -55,6 +55,12 @@ const PREFETCHED_MODULES = [
 
 /** V8's explicit compile hint: every function of the file is compiled as the file loads. */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+/** Where the build writes its files: Vite hands Rollup the resolved `build.outDir`. */
+function writtenDir(options: NormalizedOutputOptions): string {
+  if (options.dir === undefined) throw new Error('the build names no output directory')
+  return options.dir
+}
 
 function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk')
@@ -118,14 +124,11 @@ function prefetchList(root: string): Plugin {
  * the files as written, after Vite's own preamble, since the comment must open the file.
  */
 function eagerCompileHint(root: string): Plugin {
-  let outDir = ''
   return {
     name: 'fumora:eager-compile-hint',
     apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
-    },
-    writeBundle(_options, bundle) {
+    writeBundle(options, bundle) {
+      const outDir = writtenDir(options)
       const files = new Set([...startupClosure(bundle), ...prefetchedClosure(bundle, root)])
       for (const chunk of chunks(bundle)) {
         if (!files.has(chunk.fileName)) continue
@@ -138,14 +141,11 @@ function eagerCompileHint(root: string): Plugin {
 
 /** Writes brotli and gzip forms beside each text file of the build, so the server need not compress. */
 function precompressed(): Plugin {
-  let outDir = ''
   return {
     name: 'fumora:precompressed',
     apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
-    },
-    writeBundle(_options, bundle) {
+    writeBundle(options, bundle) {
+      const outDir = writtenDir(options)
       for (const item of Object.values(bundle)) {
         if (!/\.(?:js|css|html|svg|json|webmanifest)$/.test(item.fileName)) continue
         const body = Buffer.from(item.type === 'chunk' ? item.code : item.source)
