@@ -6,26 +6,10 @@ import { BarSales } from '@/models/daily/api/daily_flow_model'
 import { LinearSales } from '@/models/ten_minute/api/ten_minute_flow_model'
 import { dayDomain, lineSeries } from '@/models/ten_minute/controllers/ten_minute_controller'
 import ReportChart from '@/widgets/report_chart.vue'
+import { fakeContext } from './fake_context'
 
 /** How many times the chart was painted: each paint starts by clearing the canvas. */
 let paints = 0
-
-/** A 2D context that draws nothing and measures every character 5 px wide. */
-function fakeContext(): CanvasRenderingContext2D {
-  return new Proxy({} as Record<string | symbol, unknown>, {
-    get: (target, key) => {
-      if (key === 'measureText') return (text: string) => ({ width: text.length * 5 })
-      if (key === 'clearRect') return () => paints++
-      if (key === 'getTransform') return () => ({ a: 3 })
-      if (!(key in target)) target[key] = () => undefined
-      return target[key]
-    },
-    set: (target, key, value) => {
-      target[key] = value
-      return true
-    },
-  }) as unknown as CanvasRenderingContext2D
-}
 
 const observers: { callback: () => void; disconnect: ReturnType<typeof vi.fn> }[] = []
 
@@ -43,7 +27,7 @@ beforeEach(() => {
     },
   )
   vi.stubGlobal('devicePixelRatio', 3)
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(fakeContext as never)
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => fakeContext(3, { clearRect: () => paints++ })) as never)
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360)
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600)
 })

@@ -3,6 +3,7 @@ import { BarSales } from '@/models/daily/api/daily_flow_model'
 import { barSeries } from '@/models/daily/controllers/daily_controller'
 import { REPORT_SERIES } from '@/models/daily/controllers/report_series'
 import { paintChart } from '@/widgets/chart/chart_painter'
+import { fakeContext } from '../fake_context'
 
 interface Drawn {
   /** Each rectangle filled, with the fill style it was filled in. */
@@ -10,25 +11,13 @@ interface Drawn {
   roundRects: number
 }
 
-/** A 2D context scaled by `ratio` that records the bars' calls and measures every character 5 px wide. */
+/** A 2D context scaled by `ratio` that records the bars' calls. */
 function recordingContext(ratio: number): { context: CanvasRenderingContext2D; drawn: Drawn } {
   const drawn: Drawn = { fillRects: [], roundRects: 0 }
-  const target: Record<string | symbol, unknown> = {
-    measureText: (text: string) => ({ width: text.length * 5 }),
-    getTransform: () => ({ a: ratio }),
-    fillRect: (...rect: number[]) => drawn.fillRects.push({ style: target.fillStyle, rect }),
+  const context = fakeContext(ratio, {
+    fillRect: (...rect: number[]) => drawn.fillRects.push({ style: context.fillStyle, rect }),
     roundRect: () => drawn.roundRects++,
-  }
-  const context = new Proxy(target, {
-    get: (record, key) => {
-      if (!(key in record)) record[key] = () => undefined
-      return record[key]
-    },
-    set: (record, key, value) => {
-      record[key] = value
-      return true
-    },
-  }) as unknown as CanvasRenderingContext2D
+  })
   return { context, drawn }
 }
 
