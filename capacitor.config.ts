@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { parseEnv } from 'node:util'
 import type { CapacitorConfig } from '@capacitor/cli'
+import { chromiumFloor } from './tools/browser_floor.js'
 
 type Env = Record<string, string | undefined>
 
@@ -14,6 +15,9 @@ function buildEnv(root: string, env: Env): Env {
   }
   return { ...merged, ...env }
 }
+
+/** The page the shell shows instead of the app when the system WebView is older than the floor. */
+export const OLD_WEBVIEW_PAGE = 'webview_update.html'
 
 function hostOf(url: string | undefined): string | undefined {
   if (!url?.trim()) return undefined
@@ -37,10 +41,12 @@ export function shellConfig(env: Env): CapacitorConfig {
     server: {
       androidScheme: 'https',
       hostname: 'localhost',
+      errorPath: OLD_WEBVIEW_PAGE,
       ...(hosts.length > 0 ? { allowNavigation: [...new Set(hosts)] } : {}),
     },
     android: {
       allowMixedContent: false,
+      minWebViewVersion: chromiumFloor(),
       // Web contents debugging is left to its default: on in debuggable builds only.
     },
   }

@@ -1,0 +1,3 @@
+export function chromiumFloor(root?: string): number
+export function buildTarget(floor: number): string
+export function ecmaEdition(floor: number): number
