@@ -85,7 +85,9 @@ export async function startServices(): Promise<Services> {
       if (child.exitCode !== null || child.signalCode !== null) continue
       const exited = new Promise((resolve) => child.once('exit', resolve))
       child.kill('SIGTERM')
+      const stubborn = setTimeout(() => child.kill('SIGKILL'), 5000)
       await exited
+      clearTimeout(stubborn)
     }
   }
   try {
@@ -103,8 +105,7 @@ export async function startServices(): Promise<Services> {
     })
     children.push(service)
     const display = await startDisplay(children)
-    // The browser takes its language from the environment; the app's texts are Chinese anyway.
-    const driver = spawn('WebKitWebDriver', [`--port=${DRIVER_PORT}`], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DISPLAY: display, LANG: 'zh_CN.UTF-8' } })
+    const driver = spawn('WebKitWebDriver', [`--port=${DRIVER_PORT}`], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DISPLAY: display } })
     children.push(driver)
     await poll('the demo service', answers(`${APP_URL}/prod-api/captcha`), 60_000, service)
     await poll('WebKitWebDriver', answers(`http://127.0.0.1:${DRIVER_PORT}/status`), 20_000, driver)
