@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { parseEnv } from 'node:util'
 import type { CapacitorConfig } from '@capacitor/cli'
-import { chromiumFloor } from './tools/browser_floor.js'
+import { chromiumFloor, OLD_WEBVIEW_PAGE } from './tools/browser_floor.js'
 
 type Env = Record<string, string | undefined>
 
@@ -15,9 +15,6 @@ function buildEnv(root: string, env: Env): Env {
   }
   return { ...merged, ...env }
 }
-
-/** The page the shell shows instead of the app when the system WebView is older than the floor. */
-export const OLD_WEBVIEW_PAGE = 'webview_update.html'
 
 function hostOf(url: string | undefined): string | undefined {
   if (!url?.trim()) return undefined

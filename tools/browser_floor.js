@@ -28,6 +28,9 @@ export function chromiumFloor(root = process.cwd()) {
   return floor
 }
 
+/** The page of the build the Android shell shows instead of the app on a WebView below the floor. */
+export const OLD_WEBVIEW_PAGE = 'webview_update.html'
+
 /** Vite's `build.target` for a Chromium floor. */
 export function buildTarget(floor) {
   return `chrome${floor}`

@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { resolveConfig } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OLD_WEBVIEW_PAGE, shellConfig } from '../../../capacitor.config'
-import { buildTarget, chromiumFloor, ecmaEdition } from '../../../tools/browser_floor.js'
+import { shellConfig } from '../../../capacitor.config'
+import { buildTarget, chromiumFloor, ecmaEdition, OLD_WEBVIEW_PAGE } from '../../../tools/browser_floor.js'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 const eslint = new ESLint({ cwd: ROOT })
