@@ -164,8 +164,7 @@ describe('the web app in WebKit', () => {
 
     const [start] = await inTopScreen(session(), '[data-box="start"]')
     await start.click()
-    await atRest(session(), '.van-popup .van-picker')
-    await atRest(session(), '.van-popup')
+    await atRest(session(), '.van-popup:has(.van-picker)')
     const dayColumn = (await waitUntil('the three wheels of the picker', () => session().findElements(By.css('.van-picker-column')), (columns) => columns.length === 3))[2]
     const selected = async () => textOf(session(), await dayColumn.findElement(By.css('.van-picker-column__item--selected')))
     const before = await selected()
