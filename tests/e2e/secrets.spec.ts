@@ -1,10 +1,9 @@
-import { execFile } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
-import { extname, join, resolve } from 'node:path'
-import { promisify } from 'node:util'
+import { extname, join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { expectRoute, topScreen } from './support/app'
 import { lastSmsCode, resetService, setFault } from './support/demo_service'
+import { RELEASE_BUILD_DIR as RELEASE_DIR } from './support/workers'
 import { consoleCalls, DEMO, everyStorage, input, mainButton, overlayText, pageErrors, recordConsole, recordToken, startAgreed, toast, typeInto, watchConsoleCalls } from './support/session'
 
 test.beforeEach(async () => {
@@ -70,8 +69,6 @@ for (const way of WAYS) {
   })
 }
 
-const RELEASE_DIR = resolve('test-results/release-build')
-
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -84,13 +81,8 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 }
 
+// The release build is made by the run's global set-up.
 test.describe('a release build', () => {
-  // Built without blocking the worker, whose pooled connections to the service must stay usable.
-  test.beforeAll(async () => {
-    test.setTimeout(240_000)
-    await promisify(execFile)('npx', ['vite', 'build', '--outDir', RELEASE_DIR, '--emptyOutDir'])
-  })
-
   test('writes nothing to the console during a whole session', async ({ page }) => {
     // The release files are served in place of the test build; the API is the demo service's.
     await page.route('**/*', async (route) => {
