@@ -21,9 +21,9 @@ export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // Each worker has a demo service of its own (see tests/e2e/support/global_setup.ts); the tests of
-  // one file still run in order, in one worker.
-  fullyParallel: false,
+  // Each worker has a demo service of its own (see tests/e2e/support/global_setup.ts), so the tests
+  // of one file can run in several workers at once: the long files no longer set the run's length.
+  fullyParallel: true,
   workers: workerCount(),
   globalSetup: './tests/e2e/support/global_setup.ts',
   forbidOnly: !!process.env.CI,

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, topScreen } from './support/app'
+import { afterFrames, expectRoute, topScreen } from './support/app'
 import { lastSmsCode, resetService, setFault } from './support/demo_service'
 import { RELEASE_BUILD_DIR as RELEASE_DIR } from './support/workers'
 import { consoleCalls, DEMO, everyStorage, input, mainButton, overlayText, pageErrors, recordConsole, recordToken, startAgreed, toast, typeInto, watchConsoleCalls } from './support/session'
@@ -9,6 +9,13 @@ import { consoleCalls, DEMO, everyStorage, input, mainButton, overlayText, pageE
 test.beforeEach(async () => {
   await resetService()
 })
+
+/** Opens the account tab and lets it show what it has. */
+async function accountTab(page: Page): Promise<void> {
+  await topScreen(page).locator('.van-tabbar-item').nth(1).click()
+  await expect(topScreen(page).locator('[data-page="my"] [data-screen="MyView"]')).toBeVisible()
+  await afterFrames(page)
+}
 
 interface SignInWay {
   name: string
@@ -54,8 +61,7 @@ for (const way of WAYS) {
     const typed = await way.run(page)
     await expectRoute(page, '/')
     await expect.poll(() => seen.token).toMatch(/^[0-9a-f]{64}$/)
-    await topScreen(page).locator('.van-tabbar-item').nth(1).click()
-    await page.waitForTimeout(500)
+    await accountTab(page)
 
     const stored = await everyStorage(page, context)
     // The token is kept, sealed, and its key cannot be taken out of the browser.
@@ -106,8 +112,7 @@ test.describe('a release build', () => {
     await typeInto(input(page, 'password'), DEMO.password)
     await mainButton(page).click()
     await expectRoute(page, '/')
-    await topScreen(page).locator('.van-tabbar-item').nth(1).click()
-    await page.waitForTimeout(1000)
+    await accountTab(page)
     expect(await consoleCalls(page)).toEqual([])
   })
 })

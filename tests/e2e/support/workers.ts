@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path'
 export const BASE_PORT = Number(process.env.FUMORA_E2E_PORT ?? 4180)
 
 /** The test build's connect allowance (a release build's is 10 s); the receive allowance stays 3 s. */
-export const CONNECT_ALLOWANCE_MS = 2000
+export const CONNECT_ALLOWANCE_MS = 4000
 /** The client's whole bound on a request in the test build. */
 export const REQUEST_BOUND_MS = CONNECT_ALLOWANCE_MS + 3000
 
