@@ -11,8 +11,12 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
-/** Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly needs. */
-const LOGIN_JS_BUDGET = 59_850
+/**
+ * Measured (59,972 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly
+ * needs. The JS holds no optional chains: the build's compatibility data counts them as sound from
+ * Chromium 91 on, so for the Chromium 80 floor it writes them out.
+ */
+const LOGIN_JS_BUDGET = 60_570
 const LOGIN_CSS_BUDGET = 1_985
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
