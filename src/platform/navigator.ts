@@ -93,7 +93,7 @@ export class Navigator {
     private readonly controllers: ControllerRegistry = registry,
     public slideMs = 0,
   ) {
-    controllers.currentOwner = () => this.scope?.id
+    controllers.currentOwner = () => this.scope
   }
 
   setRoutes(pages: readonly RoutePage[]): void {
@@ -138,6 +138,16 @@ export class Navigator {
     if (this.stack.length > 0) this.startSlide()
     const entry = this.enter(name, argument)
     this.notify(previous, entry, false)
+  }
+
+  /**
+   * Pushes a route, unless an earlier entry of it is still on the stack (a sign-in after the
+   * session was lost above the old tab frame): then the whole stack is replaced by a new entry,
+   * whose controllers start as on the route's first entry.
+   */
+  pushAnew(name: string, argument?: RouteArgument): void {
+    if (this.stack.some((entry) => entry.name === name)) this.offAll(name, argument)
+    else this.push(name, argument)
   }
 
   /** Replaces the whole stack by one route; never refused, as a sign-out must always get through. */

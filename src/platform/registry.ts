@@ -14,11 +14,18 @@ export interface Closable {
   onClose(): void
 }
 
+/** The navigation-stack entry a controller belongs to, as the registry sees it. */
+export interface OwnerEntry {
+  readonly id: number
+  /** The entry's route. */
+  readonly name: string
+}
+
 interface Registration {
   factory?: () => object
   instance?: object
   /** Stack entry that owns the registration: the instance goes when this entry leaves the stack. */
-  owner?: number
+  owner?: OwnerEntry
   permanent: boolean
 }
 
@@ -35,22 +42,32 @@ function hasInitHook(value: object): value is Initialisable {
  * are created on first look-up, made reactive, and tied to the stack entry that was on top when
  * they were created; removing that entry releases them (close hook, then both forgotten), so the
  * next visit of the route registers and creates afresh.
+ *
+ * A route entered again while an earlier entry of it is still on the stack (the login screen
+ * after a lost session) registers its own controllers over the earlier entry's: a spent key or
+ * a typed password never carries over. The earlier ones are found again once the new entry goes.
  */
 export class ControllerRegistry {
-  private readonly entries = new Map<ControllerType<unknown>, Registration>()
+  /** Per type, the registrations from the oldest to the one look-ups find. */
+  private readonly entries = new Map<ControllerType<unknown>, Registration[]>()
 
-  /** Returns the stack entry id new instances belong to; set by the navigator. */
-  currentOwner: () => number | undefined = () => undefined
+  /** Returns the stack entry new instances belong to; set by the navigator. */
+  currentOwner: () => OwnerEntry | undefined = () => undefined
 
-  /** Registers a factory unless the type is already registered. */
+  /** Registers a factory unless the type is already registered (by another route, or by this entry). */
   lazyPut<T extends object>(type: ControllerType<T>, factory: () => T): void {
-    if (this.entries.has(type)) return
-    this.entries.set(type, { factory, owner: this.currentOwner(), permanent: false })
+    const owner = this.currentOwner()
+    const registrations = this.entries.get(type)
+    const top = registrations?.[registrations.length - 1]
+    if (top && !isEarlierEntryOfRoute(top.owner, owner)) return
+    const registration: Registration = { factory, owner, permanent: false }
+    if (registrations) registrations.push(registration)
+    else this.entries.set(type, [registration])
   }
 
-  /** Registers an existing instance at once; a permanent one is never released. */
+  /** Registers an existing instance at once, in place of any other; a permanent one is never released. */
   put<T extends object>(type: ControllerType<T>, instance: T, permanent = true): T {
-    this.entries.set(type, { instance, owner: permanent ? undefined : this.currentOwner(), permanent })
+    this.entries.set(type, [{ instance, owner: permanent ? undefined : this.currentOwner(), permanent }])
     return instance
   }
 
@@ -59,12 +76,12 @@ export class ControllerRegistry {
   }
 
   isCreated(type: ControllerType<unknown>): boolean {
-    return this.entries.get(type)?.instance !== undefined
+    return this.top(type)?.instance !== undefined
   }
 
   /** Finds the instance, creating it from its factory on first look-up. */
   find<T extends object>(type: ControllerType<T>): T {
-    const registration = this.entries.get(type)
+    const registration = this.top(type)
     if (!registration) throw new Error(`${type.name} is not registered`)
     if (registration.instance === undefined) {
       const factory = registration.factory as () => T
@@ -79,20 +96,36 @@ export class ControllerRegistry {
 
   /** Releases everything owned by a stack entry that has left the stack. */
   releaseOwner(owner: number): void {
-    for (const [type, registration] of [...this.entries]) {
-      if (registration.permanent || registration.owner !== owner) continue
-      this.entries.delete(type)
-      if (registration.instance && hasCloseHook(registration.instance)) registration.instance.onClose()
+    for (const [type, registrations] of [...this.entries]) {
+      const released = registrations.filter((registration) => !registration.permanent && registration.owner?.id === owner)
+      if (released.length === 0) continue
+      const kept = registrations.filter((registration) => !released.includes(registration))
+      if (kept.length > 0) this.entries.set(type, kept)
+      else this.entries.delete(type)
+      for (const registration of released) {
+        if (registration.instance && hasCloseHook(registration.instance)) registration.instance.onClose()
+      }
     }
   }
 
   /** Forgets everything; for tests. */
   reset(): void {
-    for (const owner of new Set([...this.entries.values()].map((r) => r.owner))) {
+    const owners = new Set([...this.entries.values()].flat().map((registration) => registration.owner?.id))
+    for (const owner of owners) {
       if (owner !== undefined) this.releaseOwner(owner)
     }
     this.entries.clear()
   }
+
+  private top(type: ControllerType<unknown>): Registration | undefined {
+    const registrations = this.entries.get(type)
+    return registrations?.[registrations.length - 1]
+  }
+}
+
+/** True when `earlier` is another, older entry of the route of `owner`. */
+function isEarlierEntryOfRoute(earlier: OwnerEntry | undefined, owner: OwnerEntry | undefined): boolean {
+  return earlier !== undefined && owner !== undefined && earlier.name === owner.name && earlier.id !== owner.id
 }
 
 export const registry = new ControllerRegistry()

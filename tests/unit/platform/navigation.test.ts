@@ -80,16 +80,35 @@ describe('controller registry and navigator', () => {
     expect(created).toHaveLength(2)
   })
 
-  it('keeps a controller created further down when a second copy of its route is pushed and popped', () => {
+  it('gives a second copy of a route its own controller and finds the first again once it is popped', () => {
     const { registry, navigator, factory } = env
     navigator.push('/login')
     const login = registry.find(FormController)
     navigator.push('/help')
-    navigator.push('/login')
-    expect(registry.find(FormController)).toBe(login)
+    navigator.push('/login', 'again')
+    const again = registry.find(FormController)
+    expect(again).not.toBe(login)
+    expect(again.argument).toBe('again')
     navigator.back()
+    expect(again.closed).toBe(1)
     expect(registry.find(FormController)).toBe(login)
-    expect(factory).toHaveBeenCalledTimes(1)
+    expect(login.closed).toBe(0)
+    expect(factory).toHaveBeenCalledTimes(2)
+  })
+
+  it('pushes a route anew: a push while none of it is on the stack, else a fresh stack of it alone', () => {
+    const { registry, navigator, created, signIn } = env
+    signIn()
+    navigator.push('/login')
+    registry.find(FormController)
+    navigator.pushAnew('/form', 'first')
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/login', '/form'])
+    navigator.push('/help')
+    navigator.pushAnew('/form', 'second')
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/form'])
+    expect(created[0].closed).toBe(1)
+    expect(registry.find(FormController)).not.toBe(created[0])
+    expect(registry.find(FormController).argument).toBe('second')
   })
 
   it('runs the start hook on the reactive instance, so its writes are observable', () => {

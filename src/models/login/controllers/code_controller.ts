@@ -112,6 +112,7 @@ export class CodeController extends SmsCountdownController implements Initialisa
     }
     storeSignIn(UserModel.fromJson(reply.data ?? {}), getTimeStamp())
     // The reset continues on the password screen; the stored token lets it past the guard.
-    navigator.push(this.isResetMode ? '/password_page' : '/')
+    if (this.isResetMode) navigator.push('/password_page')
+    else navigator.pushAnew('/')
   }
 }

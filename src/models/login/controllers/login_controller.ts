@@ -149,7 +149,7 @@ export class LoginController extends KeyRecordController implements Initialisabl
     const reply = BaseDataModel.fromJson(await login(this.username, this.password, this.currentKey()))
     if (reply.status === 200) {
       storeSignIn(UserModel.fromJson(reply.data ?? {}), getTimeStamp())
-      navigator.push('/')
+      navigator.pushAnew('/')
       return
     }
     this.showLongToast(reply.msg)
