@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 
 /** A class used as the key under which its instance is registered. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -14,15 +14,32 @@ export interface Closable {
   onClose(): void
 }
 
+/** What a controller is created with: its route's argument and the signal of its stack entry. */
+export interface RouteScope<A = undefined> {
+  readonly argument: A
+  /** Aborts when the entry leaves the stack: the requests sent for it are cancelled. */
+  readonly signal: AbortSignal
+}
+
+/** Reads a route's argument into what its controllers take. */
+export type ArgumentReader<A> = (argument: unknown) => A
+
 /** The navigation-stack entry a controller belongs to, as the registry sees it. */
 export interface OwnerEntry {
   readonly id: number
   /** The entry's route. */
   readonly name: string
+  readonly argument: unknown
+  readonly signal: AbortSignal
+}
+
+/** The scope of a controller created outside any stack entry (a test's bare registry): never aborted. */
+function unownedScope(): OwnerEntry {
+  return { id: 0, name: '', argument: undefined, signal: new AbortController().signal }
 }
 
 interface Registration {
-  factory?: () => object
+  factory?: (owner: OwnerEntry) => object
   instance?: object
   /** Stack entry that owns the registration: the instance goes when this entry leaves the stack. */
   owner?: OwnerEntry
@@ -54,13 +71,22 @@ export class ControllerRegistry {
   /** Returns the stack entry new instances belong to; set by the navigator. */
   currentOwner: () => OwnerEntry | undefined = () => undefined
 
-  /** Registers a factory unless the type is already registered (by another route, or by this entry). */
-  lazyPut<T extends object>(type: ControllerType<T>, factory: () => T): void {
+  /**
+   * Registers a factory unless the type is already registered (by another route, or by this
+   * entry). The factory gets the scope of the entry that first looks the type up, its argument
+   * read by `readArgument` (none without one).
+   */
+  lazyPut<T extends object>(type: ControllerType<T>, factory: (route: RouteScope) => T): void
+  lazyPut<T extends object, A>(type: ControllerType<T>, factory: (route: RouteScope<A>) => T, readArgument: ArgumentReader<A>): void
+  lazyPut<T extends object, A>(type: ControllerType<T>, factory: (route: RouteScope<A | undefined>) => T, readArgument?: ArgumentReader<A>): void {
     const owner = this.currentOwner()
     const registrations = this.entries.get(type)
     const top = registrations?.[registrations.length - 1]
     if (top && !isEarlierEntryOfRoute(top.owner, owner)) return
-    const registration: Registration = { factory, owner, permanent: false }
+    const create = (entry: OwnerEntry): T =>
+      // Raw, so a reactive controller hands the platform's own signal to fetch, not a proxy of it.
+      factory({ argument: readArgument?.(entry.argument), signal: markRaw(entry.signal) })
+    const registration: Registration = { factory: create, owner, permanent: false }
     if (registrations) registrations.push(registration)
     else this.entries.set(type, [registration])
   }
@@ -84,9 +110,9 @@ export class ControllerRegistry {
     const registration = this.top(type)
     if (!registration) throw new Error(`${type.name} is not registered`)
     if (registration.instance === undefined) {
-      const factory = registration.factory as () => T
+      const factory = registration.factory as (owner: OwnerEntry) => T
       registration.owner = this.currentOwner()
-      const instance = reactive(factory()) as T
+      const instance = reactive(factory(registration.owner ?? unownedScope())) as T
       registration.instance = instance
       // Work started here goes through the reactive proxy, so the screen sees every change.
       if (hasInitHook(instance)) instance.onInit()
