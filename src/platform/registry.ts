@@ -33,11 +33,6 @@ export interface OwnerEntry {
   readonly signal: AbortSignal
 }
 
-/** The scope of a controller created outside any stack entry (a test's bare registry): never aborted. */
-function unownedScope(): OwnerEntry {
-  return { id: 0, name: '', argument: undefined, signal: new AbortController().signal }
-}
-
 interface Registration {
   factory?: (owner: OwnerEntry) => object
   instance?: object
@@ -46,8 +41,8 @@ interface Registration {
   permanent: boolean
 }
 
-function hasCloseHook(value: object): value is Closable {
-  return typeof (value as Partial<Closable>).onClose === 'function'
+function closeInstance({ instance }: Registration): void {
+  if (instance && typeof (instance as Partial<Closable>).onClose === 'function') (instance as Closable).onClose()
 }
 
 function hasInitHook(value: object): value is Initialisable {
@@ -112,7 +107,8 @@ export class ControllerRegistry {
     if (registration.instance === undefined) {
       const factory = registration.factory as (owner: OwnerEntry) => T
       registration.owner = this.currentOwner()
-      const instance = reactive(factory(registration.owner ?? unownedScope())) as T
+      // Outside any stack entry (a test's bare registry) the signal never aborts.
+      const instance = reactive(factory(registration.owner ?? { id: 0, name: '', argument: undefined, signal: new AbortController().signal })) as T
       registration.instance = instance
       // Work started here goes through the reactive proxy, so the screen sees every change.
       if (hasInitHook(instance)) instance.onInit()
@@ -122,23 +118,21 @@ export class ControllerRegistry {
 
   /** Releases everything owned by a stack entry that has left the stack. */
   releaseOwner(owner: number): void {
-    for (const [type, registrations] of [...this.entries]) {
-      const released = registrations.filter((registration) => !registration.permanent && registration.owner?.id === owner)
-      if (released.length === 0) continue
-      const kept = registrations.filter((registration) => !released.includes(registration))
+    for (const [type, registrations] of this.entries) {
+      const kept = registrations.filter((registration) => registration.permanent || registration.owner?.id !== owner)
+      if (kept.length === registrations.length) continue
       if (kept.length > 0) this.entries.set(type, kept)
       else this.entries.delete(type)
-      for (const registration of released) {
-        if (registration.instance && hasCloseHook(registration.instance)) registration.instance.onClose()
+      for (const registration of registrations) {
+        if (!kept.includes(registration)) closeInstance(registration)
       }
     }
   }
 
-  /** Forgets everything; for tests. */
+  /** Forgets everything, running the close hooks of what a route created; for tests. */
   reset(): void {
-    const owners = new Set([...this.entries.values()].flat().map((registration) => registration.owner?.id))
-    for (const owner of owners) {
-      if (owner !== undefined) this.releaseOwner(owner)
+    for (const registrations of this.entries.values()) {
+      for (const registration of registrations) if (!registration.permanent) closeInstance(registration)
     }
     this.entries.clear()
   }
