@@ -47,6 +47,8 @@ export class AccountStore {
 
   constructor(defaultPassword: string) {
     this.defaults = new Map(DEMO_ACCOUNTS.map((a) => [a.username, defaultHash(a.username, defaultPassword)]))
+    // Made while the service starts, not at the first unknown name, where it would hold the event loop.
+    unknownUserHash()
     this.reset()
   }
 

@@ -81,8 +81,7 @@ export function uploadRoutes(state: ServiceState): Hono<ServiceEnv> {
   const underWay = new Map<string, number>()
 
   routes.post('/uploadToOss', async (c) => {
-    const declared = Number(c.req.header('content-length') ?? 0)
-    if (declared > MAX_UPLOAD_BODY_BYTES) throw tooLarge()
+    if (Number(c.req.header('content-length') ?? 0) > MAX_UPLOAD_BODY_BYTES) throw tooLarge()
     const boundary = boundaryOf(c.req.header('content-type'))
     if (boundary === undefined) throw new Refusal('请以 multipart/form-data 上传图片', 400, 400)
     const address = clientAddress(c)
@@ -96,8 +95,9 @@ export function uploadRoutes(state: ServiceState): Hono<ServiceEnv> {
       const file = await storeUpload(c.req.raw.body, boundary, partial)
       const entry = c.get('journal')
       if (entry) entry.body = stringifyJson({ file: { name: file.fileName, type: file.type, size: file.size } })
+      const declared = DECLARED[file.type.toLowerCase()]
       const kind = sniffImage(file.head)
-      if (DECLARED[file.type.toLowerCase()] === undefined || kind !== DECLARED[file.type.toLowerCase()]) throw notAnImage()
+      if (declared === undefined || kind !== declared) throw notAnImage()
       const name = `${randomFileStem()}.${kind}`
       renameSync(partial, join(dir, name))
       return ok(c, fileUrl(c, state.options.port, name), '上传成功')
