@@ -49,18 +49,23 @@ function totalBoundMs(options: BaseOptions): number {
   return options.connectTimeoutMs + options.receiveTimeoutMs
 }
 
+/**
+ * The connect allowance: 10 s, except in a test build given VITE_TEST_CONNECT_TIMEOUT_MS, so the
+ * end-to-end time-out cases do not each wait the full 13 s.
+ */
+export function connectAllowanceMs(env: Pick<ImportMetaEnv, 'MODE' | 'VITE_TEST_CONNECT_TIMEOUT_MS'>): number {
+  const shortened = Number(env.VITE_TEST_CONNECT_TIMEOUT_MS)
+  return env.MODE === 'test' && Number.isSafeInteger(shortened) && shortened > 0 ? shortened : 10_000
+}
+
 function defaultBaseOptions(): BaseOptions {
-  return { baseUrl: config.apiBaseUrl, connectTimeoutMs: 10_000, receiveTimeoutMs: 3_000, maxReplyBytes: 4 * 1024 * 1024 }
+  return { baseUrl: config.apiBaseUrl, connectTimeoutMs: connectAllowanceMs(import.meta.env), receiveTimeoutMs: 3_000, maxReplyBytes: 4 * 1024 * 1024 }
 }
 
 /** The body as text, counted as it arrives; undefined as soon as it passes `limit` bytes, the rest unread. */
 async function boundedText(response: Response, limit: number): Promise<string | undefined> {
-  if (Number(response.headers.get('content-length')) > limit) {
-    detach(response.body?.cancel() ?? Promise.resolve())
-    return undefined
-  }
-  if (!response.body) return response.text()
-  const reader = response.body.getReader()
+  const reader = response.body?.getReader()
+  if (!reader) return ''
   const decoder = new TextDecoder()
   let size = 0
   let text = ''
@@ -143,7 +148,7 @@ class HttpClient {
       }
       const bounded = await boundedText(response, this.options.maxReplyBytes)
       if (bounded === undefined) {
-        logI(`request ${where}: the reply passed ${this.options.maxReplyBytes} bytes and was refused`)
+        logI(`request ${where}: reply too large`)
         Loading.showError(SERVER_ERROR_MESSAGE)
         throw new RequestFailed(`request ${where}: reply too large`, 200)
       }
