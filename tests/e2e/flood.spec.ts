@@ -18,14 +18,14 @@ async function floodedPage(route: Route, count: number): Promise<string> {
   return `{"Status":200,"Msg":"成功","Data":{"content":[${Array.from({ length: count }, () => record).join(',')}],"total":${count}}}`
 }
 
-test('a 12 MB reply to a list is refused with the server error, and the screen goes on answering', async ({ page }) => {
+test('an 8 MB reply to a list is refused with the server error, and the screen goes on answering', async ({ page }) => {
   const consoleLines = recordConsole(page)
   await pinAlarms('25', 25)
   let body: string | undefined
   await page.route('**/prod-api/admin/listAlarmMsg', async (route) => {
     body ??= await floodedPage(route, 1)
     const record = body.slice(body.indexOf('[') + 1, body.lastIndexOf(']'))
-    const flood = `{"Status":200,"Msg":"成功","Data":{"content":[${Array.from({ length: Math.ceil((12 * 1024 * 1024) / record.length) }, () => record).join(',')}],"total":1}}`
+    const flood = `{"Status":200,"Msg":"成功","Data":{"content":[${Array.from({ length: Math.ceil((8 * 1024 * 1024) / record.length) }, () => record).join(',')}],"total":1}}`
     await route.fulfill({ status: 200, contentType: 'application/json', body: flood })
   })
   await openSignedIn(page, token, { route: '/alarm_page', argument: '25' })
