@@ -36,6 +36,8 @@ export interface BaseOptions {
   baseUrl: string
   connectTimeoutMs: number
   receiveTimeoutMs: number
+  /** Bytes a reply body may have: every reply of the API is far smaller, and a larger one would freeze the screen. */
+  maxReplyBytes: number
 }
 
 /**
@@ -58,7 +60,26 @@ export function connectAllowanceMs(env: Pick<ImportMetaEnv, 'MODE' | 'VITE_TEST_
 }
 
 function defaultBaseOptions(): BaseOptions {
-  return { baseUrl: config.apiBaseUrl, connectTimeoutMs: connectAllowanceMs(import.meta.env), receiveTimeoutMs: 3_000 }
+  return { baseUrl: config.apiBaseUrl, connectTimeoutMs: connectAllowanceMs(import.meta.env), receiveTimeoutMs: 3_000, maxReplyBytes: 4 * 1024 * 1024 }
+}
+
+/** The body as text, counted as it arrives; undefined as soon as it passes `limit` bytes, the rest unread. */
+async function boundedText(response: Response, limit: number): Promise<string | undefined> {
+  const reader = response.body?.getReader()
+  if (!reader) return ''
+  const decoder = new TextDecoder()
+  let size = 0
+  let text = ''
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) return text + decoder.decode()
+    size += value.byteLength
+    if (size > limit) {
+      detach(reader.cancel())
+      return undefined
+    }
+    text += decoder.decode(value, { stream: true })
+  }
 }
 
 /** The error step: tells the user what went wrong and ends the caller's step. */
@@ -132,7 +153,13 @@ class HttpClient {
         detach(response.body?.cancel() ?? Promise.resolve())
         throw failure(response.status, where, storedToken)
       }
-      text = await response.text()
+      const bounded = await boundedText(response, this.options.maxReplyBytes)
+      if (bounded === undefined) {
+        logI(`request ${where}: reply too large`)
+        Loading.showError(SERVER_ERROR_MESSAGE)
+        throw new RequestFailed(`request ${where}: reply too large`, 200)
+      }
+      text = bounded
     } catch (error) {
       if (error instanceof RequestFailed) throw error
       if (signal?.aborted) throw left()

@@ -12,9 +12,10 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
 /**
- * Measured (59,255 and 1,965 bytes) plus about 1 %, the JS raised by 150 bytes for the controller
- * registry's route scope and the client's request cancellation, which the login screen uses too;
- * raise them only for code the first screen truly needs.
+ * Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly
+ * needs. The JS budget was raised for code the login screen's own request runs through: the
+ * controller registry's route scope and the client's request cancellation, the client's reply size
+ * limit and the sign-in reply's token check.
  */
 const LOGIN_JS_BUDGET = 60_000
 const LOGIN_CSS_BUDGET = 1_985

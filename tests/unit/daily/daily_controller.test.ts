@@ -101,6 +101,20 @@ describe('series and list', () => {
     expect(controller.dataList.map((r) => r.cEmissions)).toEqual([10, 11, 12])
   })
 
+  it('builds a reply of 100,000 days at once, in the same order', async () => {
+    const days = Array.from({ length: 100_000 }, (_, i) => ({ AcquitAt: midnight('2024-03-10') - i * 86_400, CEmissions: i }))
+    vi.mocked(getDailyList).mockResolvedValue(daysReply(days))
+    const started = performance.now()
+    const controller = open('25')
+    await vi.waitFor(() => expect(controller.dataList).toHaveLength(100_000), { timeout: 10_000 })
+    // Putting each point at the front took about 15 s for this many.
+    expect(performance.now() - started).toBeLessThan(5000)
+    const [emissions] = controller.seriesList
+    expect(emissions.measureFn(emissions.data[0])).toBe(99_999)
+    expect(emissions.measureFn(emissions.data[99_999])).toBe(0)
+    expect(emissions.domainFn(emissions.data[99_999])).toBe('2024-03-10')
+  })
+
   it('draws zero bars for missing or unreadable values and the epoch day for a missing day', async () => {
     vi.mocked(getDailyList).mockResolvedValue(daysReply([{ CEmissions: 'x', CGranule: null }]))
     const controller = open('25')

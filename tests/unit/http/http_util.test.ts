@@ -315,3 +315,48 @@ describe('failures', () => {
     expect(seen).toHaveLength(2)
   })
 })
+
+describe('reply size', () => {
+  const LIMIT = 256 * 1024
+
+  /** A 200 reply whose body is `bytes` long; `hold` keeps the connection open after them, as a flood that never ends. */
+  function large(bytes: number, options: { declared?: boolean; hold?: boolean } = {}): (res: ServerResponse) => void {
+    return (res) => {
+      const head = '{"Status":200,"Msg":"ok","Data":{"note":"'
+      const body = `${head}${'x'.repeat(bytes - head.length - 3)}"}}`
+      res.writeHead(200, { 'Content-Type': 'application/json', ...(options.declared ? { 'Content-Length': String(Buffer.byteLength(body)) } : {}) })
+      if (options.hold) res.write(body.slice(0, -2))
+      else res.end(body)
+    }
+  }
+
+  it.each([
+    ['declared', { declared: true }],
+    ['sent without a length', {}],
+    ['that never ends', { hold: true }],
+  ])('refuses a body over the limit %s, as the overlay\'s server error, without reading it to the end', async (_name, options) => {
+    HTTP.configure({ maxReplyBytes: LIMIT })
+    reply = large(4 * LIMIT, options)
+    const started = performance.now()
+    const failure = HTTP.request('post', '/admin/listAlarmMsg', { data: {} })
+    await expect(failure).rejects.toBeInstanceOf(RequestFailed)
+    await expect(failure).rejects.toMatchObject({ status: 200 })
+    expect(overlayState).toMatchObject({ visible: true, kind: 'error', message: '服务器错误,请稍后再试.' })
+    // Well before the request's own bound of 13 s, which a body that never ends would run into.
+    expect(performance.now() - started).toBeLessThan(5000)
+  })
+
+  it('yields a body of exactly the limit', async () => {
+    HTTP.configure({ maxReplyBytes: LIMIT })
+    reply = large(LIMIT)
+    const body = (await HTTP.request('post', '/admin/listAlarmMsg', { data: {} })) as JsonObject
+    expect(dynamicToString(body.Msg)).toBe('ok')
+  })
+
+  it('allows a few megabytes by default', async () => {
+    reply = large(3 * 1024 * 1024)
+    await expect(HTTP.request('post', '/admin/listAlarmMsg', { data: {} })).resolves.toMatchObject({ Msg: 'ok' })
+    reply = large(6 * 1024 * 1024)
+    await expect(HTTP.request('post', '/admin/listAlarmMsg', { data: {} })).rejects.toBeInstanceOf(RequestFailed)
+  })
+})

@@ -5,6 +5,8 @@ import { codeLogin, getCaptcha, sendCode } from '@/models/login/api/login'
 import { CodeController, HELP_HTML, type CodeInputName } from '@/models/login/controllers/code_controller'
 import { config } from '@/config'
 import { navigator } from '@/platform/navigator'
+import { overlayState } from '@/platform/overlay'
+import { StepAborted } from '@/platform/step'
 import { registry } from '@/platform/registry'
 import { StoreController } from '@/store/store'
 import { PreferenceUtils } from '@/utils/preference_util'
@@ -132,6 +134,20 @@ describe('sign-in mode', () => {
     expect(PreferenceUtils.getString('token')).toBe('tok-sms')
     expect(registry.find(StoreController).user.value?.mobile).toBe(PHONE)
     expect(routeNames()).toEqual(['/start', '/login_page', '/code_page', '/'])
+  })
+
+  it.each([
+    ['no Data', { Status: 200, Msg: '成功' }],
+    ['Data without Token', { Status: 200, Data: { mobile: PHONE } }],
+  ])('after a successful reply with %s says the server is at fault, stores nothing and stays', async (_name, body) => {
+    vi.mocked(codeLogin).mockResolvedValue(reply(body))
+    const c = await openCode(PHONE)
+    type(c, 'code', '123456')
+    await expect(c.submitTo()).rejects.toBeInstanceOf(StepAborted)
+    expect(overlayState).toMatchObject({ visible: true, kind: 'error', message: '服务器错误,请稍后再试.' })
+    expect(PreferenceUtils.getString('token')).toBe('')
+    expect(registry.find(StoreController).user.value).toBeUndefined()
+    expect(routeNames()).toEqual(['/start', '/login_page', '/code_page'])
   })
 
   it('after a refused code shows the Msg, stores nothing, keeps the code and fetches no key', async () => {

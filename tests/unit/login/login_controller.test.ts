@@ -4,6 +4,8 @@ import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getCaptcha, login } from '@/models/login/api/login'
 import { LoginController, type LoginInputName } from '@/models/login/controllers/login_controller'
 import { navigator } from '@/platform/navigator'
+import { overlayState } from '@/platform/overlay'
+import { StepAborted } from '@/platform/step'
 import { registry } from '@/platform/registry'
 import { RequestFailed } from '@/http/http_util'
 import { launchUrl } from '@/platform/url_launcher'
@@ -196,14 +198,21 @@ describe('submit', () => {
     expect(routeNames()).toEqual(['/start', '/login_page', '/'])
   })
 
-  it('stores the empty text as token when the reply has none', async () => {
-    vi.mocked(login).mockResolvedValue(reply({ Status: 200, Data: { Name: 'x' } }))
+  it.each([
+    ['no Data', { Status: 200, Msg: '成功' }],
+    ['Data without Token', { Status: 200, Data: { Name: 'x' } }],
+    ['an empty Token', { Status: 200, Data: { Token: '', Name: 'x' } }],
+  ])('after a successful reply with %s says the server is at fault, stores nothing and stays', async (_name, body) => {
+    vi.mocked(login).mockResolvedValue(reply(body))
     const c = await openLogin()
     c.changeChecked(true)
     fill(c, { username: 'demo', password: 'x' })
-    await c.submitTo()
+    await expect(c.submitTo()).rejects.toBeInstanceOf(StepAborted)
+    expect(overlayState).toMatchObject({ visible: true, kind: 'error', message: '服务器错误,请稍后再试.' })
     expect(PreferenceUtils.getString('token')).toBe('')
-    expect(PreferenceUtils.getInteger('express')).toBeGreaterThan(1_000_000_000)
+    expect(PreferenceUtils.getInteger('express')).toBe(0)
+    expect(registry.find(StoreController).user.value).toBeUndefined()
+    expect(routeNames()).toEqual(['/start', '/login_page'])
   })
 
   it('after a refusal shows the Msg, keeps the inputs, stores nothing and uses a new key next time', async () => {

@@ -134,6 +134,19 @@ describe('the curves', () => {
     ])
   })
 
+  it('builds a reply of 100,000 periods at once, in the same order', async () => {
+    const periods = Array.from({ length: 100_000 }, (_, i) => ({ acquit_at: step('2024-04-17T13:50') - i, emissions_conc: i }))
+    vi.mocked(getTenMinuteList).mockResolvedValue(periodsReply(periods))
+    const started = performance.now()
+    const controller = open('7')
+    await vi.waitFor(() => expect(controller.seriesList[0]?.data).toHaveLength(100_000), { timeout: 10_000 })
+    // Putting each point at the front took about 15 s for this many.
+    expect(performance.now() - started).toBeLessThan(5000)
+    const [emissions] = controller.seriesList
+    expect(emissions.measureFn(emissions.data[0])).toBe(99_999)
+    expect([emissions.domainFn(emissions.data[99_999]), emissions.measureFn(emissions.data[99_999])]).toEqual([830, 0])
+  })
+
   it.each([
     { name: 'an absent value', values: { e: null, g: undefined }, expected: [0, 0, 3.5] },
     { name: 'unreadable text', values: { e: 'n/a', h: '' }, expected: [0, 2.5, 0] },

@@ -103,11 +103,13 @@ export class DailyController extends ToastMixin {
       const record = DailyFlowModel.fromJson(element)
       records.push(record)
       const label = getTimeStampToStringDate(record.acquitAt ?? 0, 'yyyy-MM-dd')
-      // Points go to the front, so the server's newest-first order draws oldest at the left.
-      points[0].unshift(new BarSales(label, record.cEmissions ?? 0))
-      points[1].unshift(new BarSales(label, record.cGranule ?? 0))
-      points[2].unshift(new BarSales(label, record.cHydrocarbon ?? 0))
+      points[0].push(new BarSales(label, record.cEmissions ?? 0))
+      points[1].push(new BarSales(label, record.cGranule ?? 0))
+      points[2].push(new BarSales(label, record.cHydrocarbon ?? 0))
     }
+    // Each point goes to the front, so the server's newest-first order draws oldest at the left;
+    // reversed once at the end, as putting each at the front costs the square of a long reply.
+    for (const line of points) line.reverse()
     // Read-only once drawn: outside the reactive graph, a year of bars and cards reads no proxies.
     this.dataList = markRaw(records)
     this.seriesList = markRaw(barSeries(points))

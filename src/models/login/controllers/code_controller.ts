@@ -4,7 +4,8 @@ import { codeLogin } from '@/models/login/api/login'
 import { navigator } from '@/platform/navigator'
 import type { Initialisable, RouteScope } from '@/platform/registry'
 import { detach } from '@/platform/step'
-import { storeSignIn, UserModel } from '@/store/store'
+import { storeSignIn } from '@/store/store'
+import { signedInUser } from './signed_in_user'
 import { getTimeStamp } from '@/utils/common_util'
 import { SmsCountdownController } from '@/utils/sms_countdown'
 import { TextInputState } from './text_input_state'
@@ -109,7 +110,7 @@ export class CodeController extends SmsCountdownController implements Initialisa
       this.showLongToast(reply.msg)
       return
     }
-    storeSignIn(UserModel.fromJson(reply.data ?? {}), getTimeStamp())
+    storeSignIn(signedInUser(reply), getTimeStamp())
     // The reset continues on the password screen; the stored token lets it past the guard.
     if (this.isResetMode) navigator.push('/password_page')
     else navigator.pushAnew('/')

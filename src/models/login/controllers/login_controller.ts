@@ -5,7 +5,8 @@ import { navigator } from '@/platform/navigator'
 import type { Closable, Initialisable, RouteScope } from '@/platform/registry'
 import { detach } from '@/platform/step'
 import { launchUrl } from '@/platform/url_launcher'
-import { storeSignIn, UserModel } from '@/store/store'
+import { storeSignIn } from '@/store/store'
+import { signedInUser } from './signed_in_user'
 import { checkMobile, getTimeStamp } from '@/utils/common_util'
 import { KeyRecordController } from '@/utils/key_selection'
 import { PlatformUtils } from '@/utils/platform_util'
@@ -152,7 +153,7 @@ export class LoginController extends KeyRecordController implements Initialisabl
     }
     const reply = BaseDataModel.fromJson(await login(this.username, this.password, this.currentKey(), this.signal))
     if (reply.status === 200) {
-      storeSignIn(UserModel.fromJson(reply.data ?? {}), getTimeStamp())
+      storeSignIn(signedInUser(reply), getTimeStamp())
       navigator.pushAnew('/')
       return
     }

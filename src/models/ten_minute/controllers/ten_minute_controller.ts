@@ -109,11 +109,13 @@ export class TenMinuteController extends ToastMixin {
         logI('ten minutes: a period without a readable time is left out')
         continue
       }
-      // Points go to the front, so the server's newest-first order runs forward in time.
-      points[0].unshift(new LinearSales(minute, record.emissionsConc ?? 0))
-      points[1].unshift(new LinearSales(minute, record.granuleConc ?? 0))
-      points[2].unshift(new LinearSales(minute, record.hydrocarbonConc ?? 0))
+      points[0].push(new LinearSales(minute, record.emissionsConc ?? 0))
+      points[1].push(new LinearSales(minute, record.granuleConc ?? 0))
+      points[2].push(new LinearSales(minute, record.hydrocarbonConc ?? 0))
     }
+    // Each point goes to the front, so the server's newest-first order runs forward in time;
+    // reversed once at the end, as putting each at the front costs the square of a long reply.
+    for (const line of points) line.reverse()
     this.domain = dayDomain(new Date(getTimeStamp()))
     // Read-only once drawn: outside the reactive graph, painting reads no proxies.
     this.seriesList = markRaw(lineSeries(points))
