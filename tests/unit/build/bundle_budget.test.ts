@@ -12,11 +12,14 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
 /**
- * Measured (59,972 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly
- * needs. The JS holds no optional chains: the build's compatibility data counts them as sound from
- * Chromium 91 on, so for the Chromium 80 floor it writes them out.
+ * Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly
+ * needs. The JS budget was raised for code the login screen's own request runs through: the
+ * controller registry's route scope and the client's request cancellation, the client's reply size
+ * limit and the sign-in reply's token check (60,128 bytes measured with all of them). It holds no
+ * optional chains: the build's compatibility data counts them as sound from Chromium 91 on, so for
+ * the Chromium 80 floor it writes them out (60,407 bytes measured).
  */
-const LOGIN_JS_BUDGET = 60_570
+const LOGIN_JS_BUDGET = 60_700
 const LOGIN_CSS_BUDGET = 1_985
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
