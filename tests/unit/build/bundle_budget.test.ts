@@ -11,9 +11,12 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
-/** Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly needs. */
+/**
+ * Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly
+ * needs. The CSS was raised to hold the privacy dialog inside a turned phone's screen (2,004 bytes).
+ */
 const LOGIN_JS_BUDGET = 59_850
-const LOGIN_CSS_BUDGET = 1_985
+const LOGIN_CSS_BUDGET = 2_025
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
 /** Loaded on demand, but by the start-up itself: the browser side of the preferences plugin. */
