@@ -12,10 +12,13 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
 /**
- * Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly
- * needs. The CSS was raised to hold the privacy dialog inside a turned phone's screen (2,004 bytes).
+ * Measured (59,255 and 1,965 bytes) plus about 1 %, the JS raised by 150 bytes for the controller
+ * registry's route scope and the client's request cancellation, which the login screen uses too,
+ * and by 100 for the shell's loader of the modal tap guard (60,054 bytes), the CSS to hold the
+ * privacy dialog inside a turned phone's screen (2,004 bytes); raise them only for code the first
+ * screen truly needs.
  */
-const LOGIN_JS_BUDGET = 59_850
+const LOGIN_JS_BUDGET = 60_100
 const LOGIN_CSS_BUDGET = 2_025
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
