@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DOUBLE_TAP_MS, InFlight } from '@/platform/in_flight'
+import { DOUBLE_TAP_MS, holdAfter, InFlight } from '@/platform/in_flight'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -30,34 +30,6 @@ describe('InFlight', () => {
     expect(action).toHaveBeenCalledTimes(2)
   })
 
-  it.each([
-    { name: 'a quick action', action: () => Promise.resolve() },
-    { name: 'an action without a promise', action: () => undefined },
-  ])('with a hold, ignores the second tap of a double tap on $name, and takes a tap after the hold', async ({ action }) => {
-    const guard = new InFlight(DOUBLE_TAP_MS)
-    const runs = vi.fn(action)
-    guard.run(runs)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(guard.busy).toBe(false)
-    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 50)
-    guard.run(runs)
-    expect(runs).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(60)
-    guard.run(runs)
-    expect(runs).toHaveBeenCalledTimes(2)
-  })
-
-  it('holds from the end of a long run, not from its start', async () => {
-    const guard = new InFlight(DOUBLE_TAP_MS)
-    const { action, finish } = pending()
-    guard.run(action)
-    await vi.advanceTimersByTimeAsync(2000)
-    finish()
-    await vi.advanceTimersByTimeAsync(0)
-    guard.run(action)
-    expect(action).toHaveBeenCalledTimes(1)
-  })
-
   it('without a hold, takes a tap right after a quick run', async () => {
     const guard = new InFlight()
     const runs = vi.fn(() => Promise.resolve())
@@ -65,5 +37,37 @@ describe('InFlight', () => {
     await vi.advanceTimersByTimeAsync(0)
     guard.run(runs)
     expect(runs).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('holdAfter', () => {
+  it.each([
+    { name: 'a quick action', action: () => Promise.resolve() },
+    { name: 'an action without a promise', action: () => undefined },
+  ])('ignores the second tap of a double tap on $name, and takes a tap after the hold', async ({ action }) => {
+    const guard = new InFlight()
+    const runs = vi.fn(action)
+    const held = holdAfter(runs, DOUBLE_TAP_MS)
+    guard.run(held)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(guard.busy).toBe(false)
+    await vi.advanceTimersByTimeAsync(DOUBLE_TAP_MS - 50)
+    guard.run(held)
+    expect(runs).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(60)
+    guard.run(held)
+    expect(runs).toHaveBeenCalledTimes(2)
+  })
+
+  it('holds from the end of a long run, not from its start', async () => {
+    const guard = new InFlight()
+    const { action, finish } = pending()
+    const held = holdAfter(action, DOUBLE_TAP_MS)
+    guard.run(held)
+    await vi.advanceTimersByTimeAsync(2000)
+    finish()
+    await vi.advanceTimersByTimeAsync(0)
+    guard.run(held)
+    expect(action).toHaveBeenCalledTimes(1)
   })
 })
