@@ -17,7 +17,8 @@ const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
  * and the client's request cancellation, the client's reply size limit, the sign-in reply's token
  * check, the loader of the modal tap guard, and the CSS that holds the privacy dialog inside a
  * turned phone's screen. The JS holds no optional chains: the build's compatibility data counts
- * them as sound from Chromium 91 on, so for the Chromium 80 floor it writes them out.
+ * them as sound from Chromium 91 on, so for the Chromium 80 floor it writes them out (60,553
+ * bytes measured with all of the above).
  */
 const LOGIN_JS_BUDGET = 60_800
 const LOGIN_CSS_BUDGET = 2_025
