@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONES?: string
   readonly VITE_FALLBACK_KEY?: string
   readonly VITE_CLIENT_PROOF?: string
+  readonly VITE_MAX_PHOTO_MB?: string
 }
 
 interface ImportMeta {
