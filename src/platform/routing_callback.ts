@@ -1,6 +1,7 @@
 import type { Routing } from './navigator'
 import { registry, type ControllerType } from './registry'
 import { detach } from './step'
+import { clearToastOfLeftScreen } from './toast'
 
 /** The controller of a page of the tab frame. */
 export interface TabPage {
@@ -22,6 +23,7 @@ export function setTabPages(types: readonly ControllerType<TabPage>[]): void {
  * background; pages already shown keep what they hold.
  */
 export function onRouting(routing: Routing | undefined): void {
+  clearToastOfLeftScreen()
   if (!routing || routing.current !== '/') return
   if (!routing.isBack) return
   for (const type of tabPages) {

@@ -6,6 +6,7 @@ import { MyController } from '@/models/my/controllers/my_controller'
 import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
 import { pageShown } from '@/models/tabs/controllers/tab_page_controller'
 import { navigator, type Routing } from '@/platform/navigator'
+import { hideToast, showToast, toastState } from '@/platform/toast'
 import { installRoutes } from '../paged_list/fixtures'
 
 const backHome: Routing = { current: '/', previous: '/daily_page', argument: undefined, isBack: true }
@@ -48,5 +49,18 @@ describe('routing callback', () => {
     expect(homeShow).not.toHaveBeenCalled()
     expect(myShow).not.toHaveBeenCalled()
     expect(registry.isCreated(HomeController)).toBe(false)
+  })
+
+  it('a navigation takes away the toast of the screen it leaves, not one its own action has just shown', async () => {
+    const forward: Routing = { current: '/', previous: '/login_page', argument: undefined, isBack: false }
+    showToast('用户名或密码错误', 'long')
+    await Promise.resolve()
+    onRouting(forward)
+    expect(toastState.visible).toBe(false)
+
+    showToast('添加成功', 'long')
+    onRouting(backHome)
+    expect(toastState).toMatchObject({ visible: true, message: '添加成功' })
+    hideToast()
   })
 })
