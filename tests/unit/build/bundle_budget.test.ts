@@ -11,8 +11,12 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
-/** Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly needs. */
-const LOGIN_JS_BUDGET = 59_850
+/**
+ * Measured (59,904 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly
+ * needs. The last raise: Enter/Go on the sign-in inputs, Escape on the privacy dialog and the toast
+ * a sign-in leaves behind, all used by the login screen itself (about 300 bytes).
+ */
+const LOGIN_JS_BUDGET = 60_500
 const LOGIN_CSS_BUDGET = 1_985
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
