@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectRoute, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
+import { afterFrames, expectRoute, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
 import { clearJournal, lastSmsCode, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { recordToasts, shownToasts } from './support/session'
 import { md5Hex, opensslDecrypt } from '../unit/login/openssl_decrypt'
@@ -279,8 +279,10 @@ test.describe('SMS sign-in', () => {
   })
 })
 
-test('a forgotten password is reset by SMS, signs out, and the login screen is found as it was left', async ({ page }) => {
+test('a forgotten password is reset by SMS, signs out, and opens a fresh login screen with a new key', async ({ page }) => {
   const newPassword = 'Fresh#2026'
+  // On the page clock, which still runs on its own: the check below runs out the first-run delay at once.
+  await page.clock.install()
   await startAndAnswer(page, '同意')
   await typeInto(input(page, 'username'), DEMO.username)
   await topScreen(page).getByRole('button', { name: '忘记密码' }).click()
@@ -299,18 +301,22 @@ test('a forgotten password is reset by SMS, signs out, and the login screen is f
   await typeInto(input(page, 'rePassword'), newPassword)
   await expect(input(page, 'password')).toHaveAttribute('type', 'password')
   await shoot(page, 'password')
+  const keysBefore = (await readJournal('/captcha')).length
   await mainButton(page).click()
   await expect(toast(page)).toHaveText('设置成功,你已重置你的账号密码')
   await expectRoute(page, '/login_page')
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fumora.express'))).toBeNull()
 
-  const keysBefore = (await readJournal('/captcha')).length
-  await expect(input(page, 'username')).toHaveValue(DEMO.username)
-  await expect(checkbox(page)).toHaveAttribute('aria-checked', 'true')
-  await page.waitForTimeout(1500)
+  // A screen of its own: its own key, an empty form and an unticked box; the dialog is not offered again.
+  await expect.poll(async () => (await readJournal('/captcha')).length).toBe(keysBefore + 1)
+  await expect(input(page, 'username')).toHaveValue('')
+  await expect(input(page, 'password')).toHaveValue('')
+  await expect(checkbox(page)).toHaveAttribute('aria-checked', 'false')
+  await page.clock.runFor(1500)
   await expect(dialog(page)).toBeHidden()
-  expect(await readJournal('/captcha')).toHaveLength(keysBefore)
 
+  await checkbox(page).click()
+  await typeInto(input(page, 'username'), DEMO.username)
   await typeInto(input(page, 'password'), newPassword)
   await mainButton(page).click()
   await expectRoute(page, '/')
@@ -345,7 +351,7 @@ test.describe('signed in', () => {
     await expectRoute(page, '/')
     await pushRoute(page, '/verify_code_page')
     await expect(topScreen(page).locator('.sign-page__heading')).toHaveText(`发送验证码至 ${DEMO.mobile}`)
-    await page.waitForTimeout(500)
+    await afterFrames(page)
     expect(await readJournal('/sendCode')).toHaveLength(0)
     await topScreen(page).locator('.send-code-text').click()
     await expect(toast(page)).toHaveText('短信发送成功')

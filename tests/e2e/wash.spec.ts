@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { stripedPng } from '../../server/photos'
-import { expectRoute, navigationStack, openSignedIn, pushRoute, topScreen, waitForSlide, type Platform } from './support/app'
+import { countRequests, expectRoute, navigationStack, openSignedIn, pushRoute, requestsSettled, topScreen, waitForSlide, type Platform } from './support/app'
+import { wheelsAtRest } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const POINT = { localeId: '11', localeName: '后厨1号排口' }
@@ -278,7 +279,8 @@ test.describe('adding a cleaning record', () => {
       : selectedDay.locator('xpath=following-sibling::li[1]')
     // A dispatched click: a pointer click would first scroll the clipped wheel to bring the option into view.
     await neighbour.dispatchEvent('click')
-    await page.waitForTimeout(500)
+    await expect.poll(() => pickerSelection(page)).not.toEqual(today.split('-').map(Number))
+    await wheelsAtRest(page)
     const picked = (await pickerSelection(page)).map((part, i) => String(part).padStart(i === 0 ? 4 : 2, '0')).join('-')
     expect(picked).not.toBe(today)
     await shoot(page, 'add_wash_picker')
@@ -301,6 +303,7 @@ test.describe('adding a cleaning record', () => {
   })
 
   test('a slow upload shows its progress and a spinner on its tile while the form answers; leaving meanwhile drops it without a trace', async ({ page }) => {
+    const uploads = countRequests(page, UPLOAD_PATH)
     await openWashList(page)
     await openForm(page)
     const form = topScreen(page)
@@ -337,6 +340,8 @@ test.describe('adding a cleaning record', () => {
     // The cancelled upload's end passes without a message, a spinner or an error.
     await expect.poll(async () => (await readJournal(UPLOAD_PATH)).length).toBe(2)
     await expect(page.locator('.app-loading')).toHaveCount(0)
+    // Past the dropped upload's reply: it comes to no screen, says nothing and breaks nothing.
+    await requestsSettled(page, uploads, 2)
     await expect(uploadFailed(page)).toHaveCount(0)
     expect(errors).toEqual([])
   })

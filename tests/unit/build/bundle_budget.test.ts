@@ -12,11 +12,14 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
 /**
- * Measured (59,904 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly
- * needs. The last raise: Enter/Go on the sign-in inputs, Escape on the privacy dialog and the toast
- * a sign-in leaves behind, all used by the login screen itself (about 300 bytes).
+ * Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly
+ * needs. The JS budget was raised for code the login screen's own request runs through: the
+ * controller registry's route scope and the client's request cancellation, the client's reply size
+ * limit and the sign-in reply's token check (60,128 bytes measured with all of them); then for
+ * Enter/Go on the sign-in inputs, Escape on the privacy dialog and the toast a sign-in leaves
+ * behind, which the login screen uses too (60,487 bytes measured with them).
  */
-const LOGIN_JS_BUDGET = 60_500
+const LOGIN_JS_BUDGET = 60_750
 const LOGIN_CSS_BUDGET = 1_985
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
@@ -40,6 +43,28 @@ function loadedWith(key: string, seen = new Set<string>()): Set<string> {
   for (const css of entry.css ?? []) seen.add(css)
   for (const imported of entry.imports ?? []) loadedWith(imported, seen)
   return seen
+}
+
+/** Package name and installed folder of a bundled module, for modules below node_modules. */
+function packageOf(id: string): { name: string; folder: string } | undefined {
+  const match = /^(.*[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+))[\\/]/.exec(id)
+  return match ? { name: match[2].replace(/\\/g, '/'), folder: match[1] } : undefined
+}
+
+/** Each bundled package with the folders its code came from, counting only modules with code in the build. */
+function bundledPackages(): Map<string, Set<string>> {
+  const packages = new Map<string, Set<string>>()
+  for (const item of files.values()) {
+    if (item.type !== 'chunk') continue
+    for (const [id, module] of Object.entries(item.modules)) {
+      const found = packageOf(id)
+      if (!found || module.renderedLength === 0) continue
+      const folders = packages.get(found.name) ?? new Set<string>()
+      folders.add(found.folder)
+      packages.set(found.name, folders)
+    }
+  }
+  return packages
 }
 
 function holdsChartCode(file: string): boolean {
@@ -82,5 +107,23 @@ describe('release build', () => {
     expect(routes.length).toBeGreaterThan(5)
     const pulling = routes.filter((key) => [...loadedWith(key)].some(holdsChartCode))
     expect(pulling, 'routes whose own chunks hold the chart code').toEqual([])
+  })
+
+  it('bundles each package once: a second @capacitor/core would keep plugins of its own', () => {
+    const packages = bundledPackages()
+    expect(packages.get('@capacitor/core')?.size, 'copies of @capacitor/core').toBe(1)
+    const twice = [...packages].filter(([, folders]) => folders.size > 1).map(([name, folders]) => `${name}: ${[...folders].join(', ')}`)
+    expect(twice).toEqual([])
+  })
+
+  it("ships the bundled packages' licences beside index.html, after the app's own", () => {
+    const notices = files.get('third-party-notices.txt')
+    if (notices?.type !== 'asset') throw new Error('the build ships no third-party-notices.txt')
+    const text = String(notices.source)
+    expect(text).toMatch(/^Fumora\n\nMIT License\n\nCopyright \(c\) 2026 Fumora developers\n/)
+    const names = [...bundledPackages().keys()]
+    expect(names).toEqual(expect.arrayContaining(['vant', '@vue/runtime-core', '@capacitor/core']))
+    for (const name of names) expect(text, name).toMatch(new RegExp(`^Name: ${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\nVersion: \\S+\nLicense: \\S+`, 'm'))
+    expect(text).toContain('Permission is hereby granted, free of charge')
   })
 })
