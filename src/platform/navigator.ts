@@ -2,6 +2,7 @@ import { shallowReactive, type Component } from 'vue'
 import { closeTopModal } from './modal_stack'
 import { registry, type ControllerRegistry } from './registry'
 import { screenEntry } from './route_entry'
+import { clearToastOfLeftScreen } from './toast'
 
 /** A route argument: a text (an id, a phone number, a page name) or a list of small maps. */
 export type RouteArgument = string | ReadonlyArray<Readonly<Record<string, string>>>
@@ -320,6 +321,7 @@ export class Navigator {
   }
 
   private notify(previous: string, entry: RouteEntry, isBack: boolean): void {
+    clearToastOfLeftScreen()
     const routing: Routing = { current: entry.name, previous, argument: entry.argument, isBack }
     const binding = entry.page.binding
     const loaded = typeof binding === 'function' ? this.loadedBindings.get(binding) : binding
