@@ -6,4 +6,8 @@ export const WashBinding: Binding = {
   dependencies(): void {
     registry.lazyPut(WashController, () => new WashController())
   },
+  // The first load starts with the route, while the screen's code is still on its way.
+  start(): void {
+    registry.find(WashController)
+  },
 }
