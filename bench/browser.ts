@@ -56,8 +56,8 @@ export async function returningUser(context: BrowserContext): Promise<void> {
 export async function prefetched(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
-      const meta = document.querySelector<HTMLMetaElement>('meta[name="fumora-prefetch"]')
-      const files = (meta?.content ?? '').split(' ').filter(Boolean).map((file) => new URL(file, location.href).href)
+      const metas = [...document.querySelectorAll<HTMLMetaElement>('meta[name^="fumora-prefetch"]')]
+      const files = metas.flatMap((meta) => meta.content.split(' ')).filter(Boolean).map((file) => new URL(file, location.href).href)
       const arrived = new Set(performance.getEntriesByType('resource').map((entry) => entry.name))
       return files.every((file) => arrived.has(file))
     },
@@ -87,7 +87,7 @@ export async function signedIn(browser: Browser, site: Site, idle = true): Promi
     })
     await page.route(`${site.base}/`, async (route) => {
       const response = await route.fetch()
-      const html = (await response.text()).replace(/<meta name="fumora-prefetch"[^>]*>/, '')
+      const html = (await response.text()).replace(/<meta name="fumora-prefetch[^"]*"[^>]*>/g, '')
       await route.fulfill({ response, body: html })
     })
   }
