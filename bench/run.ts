@@ -61,8 +61,10 @@ async function figures(browser: Browser, app: Site, baseline: Site | undefined, 
 async function main(): Promise<void> {
   console.log('[bench] building the app (release and test builds) and a bare Vue page')
   const dist = join(root, 'dist')
-  buildApp(root, 'dist', 'production')
-  buildApp(root, 'dist-e2e', 'test')
+  // The test build of the heap rounds goes apart from the end-to-end suite's, which may be running.
+  const testDist = join(root, 'node_modules', '.cache', 'fumora-bench-test')
+  buildApp(root, dist, 'production')
+  buildApp(root, testDist, 'test')
   writeFloorPage(dist)
   const baselineDist = baselineDir === undefined ? undefined : isAbsolute(baselineDir) ? baselineDir : resolve(root, baselineDir)
   if (baselineDist) writeFloorPage(baselineDist)
@@ -77,7 +79,7 @@ async function main(): Promise<void> {
   try {
     const release = await startService(root, PORT, 'dist')
     services.push(release)
-    const test = await startService(root, PORT + 1, 'dist-e2e')
+    const test = await startService(root, PORT + 1, testDist)
     services.push(test)
     const baselineService = baselineDist ? await startService(root, PORT + 2, baselineDist) : undefined
     if (baselineService) services.push(baselineService)
@@ -85,7 +87,7 @@ async function main(): Promise<void> {
     const baseline = baselineService && baselineDist ? await site(baselineService, baselineDist) : undefined
     await step('JSON parse in Chromium', () => jsonInChromium(browser, root, text))
     await figures(browser, app, baseline, bareVue)
-    const testSite = await site(test, join(root, 'dist-e2e'))
+    const testSite = await site(test, testDist)
     await step('heap rounds', () => heapRounds(browser, testSite.base, testSite.token))
   } finally {
     await browser.close()
