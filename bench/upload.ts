@@ -57,7 +57,10 @@ function startTimer(page: Page): Promise<number> {
             const check = (): void => {
               if (document.querySelector(`${form} [data-photo]`)) return resolve(performance.now() - picked)
               if (document.querySelector(`${form} .photo-tile--uploading`)) seenUploading = true
-              else if (seenUploading) return reject(new Error(document.querySelector('.van-toast__text')?.textContent ?? 'the upload ended without a photo'))
+              else if (seenUploading) {
+                const shown = document.querySelector('.app-loading__text, .app-toast')?.textContent
+                return reject(new Error(`no photo after ${Math.round(performance.now() - picked)} ms${shown ? ` (the form said "${shown}")` : ''}`))
+              }
               requestAnimationFrame(check)
             }
             check()
@@ -86,7 +89,7 @@ export async function photoUpload(browser: Browser, site: Site, baseline: Site |
   const floor = await floorPage(browser, site)
   const failures: string[] = []
   const app = (on: Site) => () => appUpload(browser, on, bytes).catch((error: unknown) => {
-    failures.push(error instanceof Error ? error.message : String(error))
+    failures.push((error instanceof Error ? error.message : String(error)).split('\n')[0].replace(/^page\.evaluate: Error: /, ''))
     return NaN
   })
   const variants: Record<string, () => Promise<number>> = { app: app(site), floor: () => bareUpload(floor.page, bytes) }
