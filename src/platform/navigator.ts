@@ -223,16 +223,6 @@ export class Navigator {
     ])
   }
 
-  /**
-   * Hands over a route's binding already at hand (bundled with the screen that opens the route):
-   * its entries bind as they are entered, so their first request leaves with the tap. A route the
-   * table does not hold has nothing to bind.
-   */
-  provideBinding(name: string, binding: Binding): void {
-    const loader = this.pages.get(name)?.binding
-    if (typeof loader === 'function') this.loadedBindings.set(loader, binding)
-  }
-
   /** False while the entry's binding is still being fetched (or failed to be). */
   isBound(entry: RouteEntry): boolean {
     return !this.unbound.has(entry.id)

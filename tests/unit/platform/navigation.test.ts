@@ -252,19 +252,6 @@ describe('a binding fetched when its route is entered', () => {
   }
   const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
-  it('binds at once, with no fetch, once the binding has been handed over as at hand', () => {
-    const { registry, navigator, loader, start, created } = lazySetup()
-    navigator.push('/login')
-    navigator.provideBinding('/form', { dependencies: () => registry.lazyPut(FormController, vi.fn(() => new FormController(navigator.arguments))), start })
-    navigator.provideBinding('/login', { dependencies: () => undefined })
-    navigator.push('/form', 'id-4')
-    expect(loader).not.toHaveBeenCalled()
-    expect(navigator.isBound(navigator.current!)).toBe(true)
-    expect(start).toHaveBeenCalledOnce()
-    expect(registry.isCreated(FormController)).toBe(true)
-    expect(created).toEqual([])
-  })
-
   it('runs on arrival for its own entry, though another screen is on top by then', async () => {
     const { registry, navigator, loader, start, arrive, created } = lazySetup()
     navigator.push('/login')

@@ -2,7 +2,6 @@ import type { Binding } from '@/platform/navigator'
 import { registry } from '@/platform/registry'
 import { setTabPages } from '@/platform/routing_callback'
 import { HomeController } from '@/models/home/controllers/home_controller'
-import { provideShortcutBindings } from '@/models/home/controllers/shortcut_bindings'
 import { MyController } from '@/models/my/controllers/my_controller'
 import { TabsController } from '../controllers/tabs_controller'
 
@@ -13,6 +12,5 @@ export const TabsBinding: Binding = {
     registry.lazyPut(MyController, () => new MyController())
     registry.lazyPut(HomeController, () => new HomeController())
     setTabPages([MyController, HomeController])
-    provideShortcutBindings()
   },
 }
