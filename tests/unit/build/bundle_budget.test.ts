@@ -11,9 +11,17 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
-/** Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly needs. */
-const LOGIN_JS_BUDGET = 59_850
-const LOGIN_CSS_BUDGET = 1_985
+/**
+ * Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly
+ * needs. Raised since for what the login screen itself runs: the controller registry's route scope
+ * and the client's request cancellation, the client's reply size limit, the sign-in reply's token
+ * check, the loader of the modal tap guard, and the CSS that holds the privacy dialog inside a
+ * turned phone's screen. The JS holds no optional chains: the build's compatibility data counts
+ * them as sound from Chromium 91 on, so for the Chromium 80 floor it writes them out (60,553
+ * bytes measured with all of the above).
+ */
+const LOGIN_JS_BUDGET = 60_800
+const LOGIN_CSS_BUDGET = 2_025
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
 

@@ -20,16 +20,16 @@ export function healthCodeMarkColor(word: string): string {
   return MarkColors.yellow
 }
 
-const STATUS_COLORS: Readonly<Record<string, string>> = {
-  EXCESS: MarkColors.red,
-  NORMAL: MarkColors.green,
-  DOWN: MarkColors.grey,
-  ALARM: MarkColors.yellow,
-}
+const STATUS_COLORS: ReadonlyMap<string, string> = new Map([
+  ['EXCESS', MarkColors.red],
+  ['NORMAL', MarkColors.green],
+  ['DOWN', MarkColors.grey],
+  ['ALARM', MarkColors.yellow],
+])
 
 /** Emission-status mark: the four exact words have their colours, anything else is black. */
 export function statusMarkColor(status: string): string {
-  return Object.hasOwn(STATUS_COLORS, status) ? STATUS_COLORS[status] : MarkColors.black
+  return STATUS_COLORS.get(status) ?? MarkColors.black
 }
 
 export function onOffText(state: string): string {

@@ -1,10 +1,10 @@
-import type { Binding } from '@/platform/navigator'
+import { textArgument, type Binding } from '@/platform/navigator'
 import { registry } from '@/platform/registry'
 import { MinuteController } from '../controllers/minute_controller'
 
 export const MinuteBinding: Binding = {
   dependencies(): void {
-    registry.lazyPut(MinuteController, () => new MinuteController())
+    registry.lazyPut(MinuteController, (route) => new MinuteController(route), textArgument)
   },
   // The first load starts with the route, while the screen's code is still on its way.
   start(): void {
