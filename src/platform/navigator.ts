@@ -46,6 +46,11 @@ export interface RoutePage {
   /** A binding at hand runs as the route is entered; a loaded one as soon as it arrives. */
   readonly binding?: Binding | BindingLoader
   readonly middlewares?: readonly RouteMiddleware[]
+  /**
+   * Other code the screen shows soon after its data arrives (a chart), fetched as the route is
+   * entered, beside the screen's own; a failure is left to the screen, which fetches it again.
+   */
+  readonly alsoLoads?: readonly (() => Promise<unknown>)[]
 }
 
 export interface RouteEntry {
@@ -265,6 +270,7 @@ export class Navigator {
     this.aborts.set(entry.id, abort)
     this.stack.push(entry)
     this.bind(entry)
+    for (const load of page.alsoLoads ?? []) load().catch(() => undefined)
     return entry
   }
 

@@ -25,8 +25,6 @@ const LOGIN_JS_BUDGET = 61_200
 const LOGIN_CSS_BUDGET = 2_025
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
-/** Loaded on demand, but by the start-up itself: the browser side of the preferences plugin. */
-const STARTUP_IMPORTS = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]
 
 let manifest: Manifest
 let files: Map<string, OutputChunk | OutputAsset>
@@ -90,11 +88,8 @@ beforeAll(async () => {
 
 describe('release build', () => {
   it('keeps the login route within its gzip budgets', () => {
-    const startup = new Set(loadedWith('index.html'))
-    for (const item of files.values()) {
-      if (item.type === 'chunk' && item.moduleIds.some((id) => STARTUP_IMPORTS.some((pattern) => pattern.test(id)))) startup.add(item.fileName)
-    }
-    expect(startup.size, 'the preferences chunk is found').toBeGreaterThan(loadedWith('index.html').size)
+    // The web build reads its preferences from localStorage itself: the plugin's web chunk is not loaded.
+    const startup = loadedWith('index.html')
     const js = [...startup].filter((file) => file.endsWith('.js')).reduce((sum, file) => sum + gzip(file), 0)
     const css = [...startup].filter((file) => file.endsWith('.css')).reduce((sum, file) => sum + gzip(file), 0)
     expect(js, 'login route JS, gzip bytes').toBeLessThanOrEqual(LOGIN_JS_BUDGET)

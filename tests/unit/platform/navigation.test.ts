@@ -388,3 +388,22 @@ describe('a binding fetched when its route is entered', () => {
     expect(navigator.isBound(form)).toBe(true)
   })
 })
+
+describe('code a route shows soon after its data', () => {
+  it('is asked for as the route is entered, every time, and a failure of it does not stop the entry', () => {
+    const navigator = new Navigator(new ControllerRegistry())
+    const chart = vi.fn(() => Promise.reject(new Error('offline')))
+    navigator.setRoutes([
+      { name: '/', page: Screen },
+      { name: '/report', page: Screen, alsoLoads: [chart] },
+    ])
+    navigator.push('/')
+    expect(chart).not.toHaveBeenCalled()
+    navigator.push('/report', 'id-1')
+    expect(chart).toHaveBeenCalledOnce()
+    expect(navigator.current?.name).toBe('/report')
+    navigator.back()
+    navigator.push('/report', 'id-2')
+    expect(chart).toHaveBeenCalledTimes(2)
+  })
+})
