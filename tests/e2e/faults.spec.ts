@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { advanceUntil, afterFrames, askForRoute, expectRoute, openSignedIn, pauseClock, storeSignIn, topScreen } from './support/app'
 import { clearJournal, pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
-import { breakConnection, EXPIRED_MESSAGE, FAULT_ROWS, overlayIdle, type FaultRow } from './support/faults'
-import { DEMO, input, mainButton, overlayText, pageErrors, recordConsole, startAgreed, toast, typeInto } from './support/session'
+import { breakConnection, EXPIRED_MESSAGE, FAULT_ROWS, overlayIdle, overlayMessages, recordOverlayMessages, type FaultRow } from './support/faults'
+import { DEMO, input, mainButton, overlayText, pageErrors, recordConsole, recordToasts, shownToasts, startAgreed, typeInto } from './support/session'
 
 /**
  * One table of faults, tried on a screen of each kind. A row ends with the interceptor's message
@@ -136,6 +136,8 @@ for (const screen of SCREENS) {
       test(`${row.name}: ${row.refusal ? 'the refusal toast' : row.message}`, async ({ page }) => {
         test.slow(row.fault?.kind === 'slow')
         const consoleLines = recordConsole(page)
+        await recordOverlayMessages(page)
+        await recordToasts(page)
         const { token } = await signInToken(DEMO.username, DEMO.password)
         await screen.prepare(page, token)
         await clearJournal()
@@ -145,8 +147,8 @@ for (const screen of SCREENS) {
 
         // A time-out is told only once the client's whole bound has passed.
         const told = { timeout: 20_000 }
-        if (row.refusal) await expect(toast(page)).toHaveText(row.refusal, told)
-        else await expect(overlayText(page)).toHaveText(row.message, told)
+        if (row.refusal) await expect.poll(async () => (await shownToasts(page)).map((shown) => shown.text), told).toContain(row.refusal)
+        else await expect.poll(() => overlayMessages(page), told).toContain(row.message)
         await screen.after(page, row)
         await overlayIdle(page)
         if (row.signsOut) {
