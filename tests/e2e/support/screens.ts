@@ -120,6 +120,8 @@ export const SCREENS: readonly ScreenCase[] = [
 /** Runs a row's steps and waits for the screen to stand still. */
 export async function reach(page: Page, screen: ScreenCase): Promise<void> {
   for (const step of screen.steps) await step(page)
+  // Each screen's own code has come: no stand-in title bar is left for the scan to see.
+  await expect(page.locator('.route-loading')).toHaveCount(0)
   // The slide of a screen and the entrance of a modal have ended.
   await waitForSlide(page)
   await page.waitForFunction(() =>
