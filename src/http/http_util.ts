@@ -1,6 +1,5 @@
 import { assertSafeApiBase, config, InsecureApiBaseError } from '@/config'
 import { Loading } from '@/platform/overlay'
-import { navigator } from '@/platform/navigator'
 import { detach, ScreenLeft, StepAborted } from '@/platform/step'
 import { outLogin } from '@/store/store'
 import { logI } from '@/utils/common_util'
@@ -29,6 +28,8 @@ export interface RequestOptions {
   data?: JsonInput
   params?: Record<string, string | number | boolean>
   needToken?: boolean
+  /** The asking screen's: once it aborts, the request is cancelled and its step ends quietly. */
+  signal?: AbortSignal
 }
 
 export interface BaseOptions {
@@ -101,8 +102,12 @@ class HttpClient {
     const storedToken = PreferenceUtils.getString(PreferenceKeys.token)
     // The stored token exactly: only the sign-in guard reads the expiry, the server's 401 signs out.
     if (options.needToken) headers.Auth = storedToken
-    // The screen on top asked; once it has left the stack its reply has no one to go to.
-    const screen = navigator.current?.id
+    const { signal } = options
+    const left = (): ScreenLeft => {
+      logI(`request ${where}: its screen has gone, the request is cancelled`)
+      return new ScreenLeft(`request ${where}: screen left`)
+    }
+    if (signal?.aborted) throw left()
     let body: string | undefined
     if (options.data !== undefined) {
       body = stringifyJson(options.data)
@@ -112,6 +117,8 @@ class HttpClient {
 
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), totalBoundMs(this.options))
+    const cancel = (): void => abort.abort()
+    signal?.addEventListener('abort', cancel)
     let text: string
     try {
       const response = await fetch(requestUrl(this.options.baseUrl, path, params), {
@@ -128,15 +135,14 @@ class HttpClient {
       text = await response.text()
     } catch (error) {
       if (error instanceof RequestFailed) throw error
+      if (signal?.aborted) throw left()
       throw failure(undefined, where, storedToken)
     } finally {
       clearTimeout(timer)
+      signal?.removeEventListener('abort', cancel)
     }
 
-    if (screen !== undefined && !navigator.stack.some((entry) => entry.id === screen)) {
-      logI(`request ${where}: its screen has gone, the reply is dropped`)
-      throw new ScreenLeft(`request ${where}: screen left`)
-    }
+    if (signal?.aborted) throw left()
     try {
       return parseJson(text)
     } catch {

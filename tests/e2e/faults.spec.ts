@@ -193,22 +193,27 @@ test.describe('HTTP 401 on several requests', () => {
     expect(pageErrors(consoleLines)).toEqual([])
   })
 
-  test('a late 401 for a token already given up does not sign out the sign-in that followed', async ({ page }) => {
+  test('a 401 still on its way for a token already given up does not sign out the sign-in that followed', async ({ page }) => {
     const consoleLines = recordConsole(page)
+    const cancelled: string[] = []
+    page.on('requestfailed', (request) => {
+      if (request.failure()?.errorText === 'net::ERR_ABORTED') cancelled.push(new URL(request.url()).pathname)
+    })
     const { token } = await signInToken(DEMO.username, DEMO.password)
     await page.clock.install()
     await openSignedIn(page, token)
     await expect(topScreen(page).locator('.point-card')).toHaveCount(10)
     await resetService()
-    // The alarm list's request is held in the browser until the new sign-in is done; it then meets
-    // its dead token's 401. The daily report gets its 401 at once.
+    // The alarm list's request is held in the browser, on its way to its dead token's 401, until the
+    // new sign-in is done. The daily report gets its 401 at once.
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route(
       '**/prod-api/admin/listAlarmMsg',
       async (route) => {
         await held
-        await route.continue()
+        // The page has given the request up by now: there is nothing left to send.
+        await route.continue().catch(() => undefined)
       },
       { times: 1 },
     )
@@ -240,10 +245,11 @@ test.describe('HTTP 401 on several requests', () => {
     const signedIn = await storedExpiry(page)
     expect(signedIn).not.toBeNull()
 
-    // The alarm list's 401 arrives now: its token is not the one stored any more.
+    // The sign-in replaced the whole stack: the alarm list's request, still held on its way to its
+    // 401, went with its screen and never signs the new sign-in out. Let go, it has nothing to send.
+    await expect.poll(() => cancelled).toContain('/prod-api/admin/listAlarmMsg')
     release()
-    await advanceUntil(page, async () => (await overlayText(page).textContent()) === EXPIRED_MESSAGE)
-    // Past the message's two seconds.
+    // Past any message's two seconds.
     await page.clock.runFor(3000)
     await overlayIdle(page)
     expect(await storedExpiry(page)).toBe(signedIn)

@@ -11,8 +11,12 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
-/** Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly needs. */
-const LOGIN_JS_BUDGET = 59_850
+/**
+ * Measured (59,255 and 1,965 bytes) plus about 1 %, the JS raised by 150 bytes for the controller
+ * registry's route scope and the client's request cancellation, which the login screen uses too;
+ * raise them only for code the first screen truly needs.
+ */
+const LOGIN_JS_BUDGET = 60_000
 const LOGIN_CSS_BUDGET = 1_985
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getDailyList } from '@/models/daily/api/daily'
-import { DailyBinding } from '@/models/daily/bindings/daily_binding'
 import { DailyController } from '@/models/daily/controllers/daily_controller'
-import { navigator } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { textArgument } from '@/platform/navigator'
 import type { JsonValue } from '@/utils/json'
-import { deferred, installRoutes, reply, settle } from '../paged_list/fixtures'
+import { deferred, reply, settle } from '../paged_list/fixtures'
+import { onScreen } from '../screen_scope'
 
 vi.mock('@/models/daily/api/daily')
 
@@ -21,11 +20,10 @@ const daysReply = (days: unknown[]) => reply({ Status: 200, Msg: '成功', Data:
 
 let longToast: ReturnType<typeof vi.spyOn>
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.mocked(getDailyList).mockReset()
   vi.mocked(getDailyList).mockResolvedValue(daysReply([]))
   longToast = vi.spyOn(ToastMixin.prototype, 'showLongToast').mockImplementation(() => undefined)
-  await installRoutes([{ name: '/daily_page', binding: DailyBinding }])
 })
 
 afterEach(() => {
@@ -33,11 +31,20 @@ afterEach(() => {
 })
 
 function open(localeId?: string): DailyController {
-  navigator.push('/daily_page', localeId)
-  return registry.find(DailyController)
+  return onScreen((route) => new DailyController(route), textArgument(localeId)).controller
 }
 
 describe('the default range', () => {
+  it("sends its load with the screen's signal, which leaving the screen aborts", async () => {
+    const screen = onScreen((route) => new DailyController(route), '25')
+    await settle()
+    const signal = vi.mocked(getDailyList).mock.calls[0][3]
+    expect(signal).toBe(screen.signal)
+    expect(signal.aborted).toBe(false)
+    screen.leave()
+    expect(signal.aborted).toBe(true)
+  })
+
   it.each([
     { now: '2024-03-10T15:30:00+08:00', begin: '2024-03-03', end: '2024-03-10' },
     { now: '2024-03-03T00:00:00+08:00', begin: '2024-02-25', end: '2024-03-03' },
@@ -48,7 +55,7 @@ describe('the default range', () => {
     vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] })
     const controller = open('25')
     await settle()
-    expect(getDailyList).toHaveBeenCalledExactlyOnceWith(midnight(begin), midnight(end), '25')
+    expect(getDailyList).toHaveBeenCalledExactlyOnceWith(midnight(begin), midnight(end), '25', expect.any(AbortSignal))
     expect([controller.startTime, controller.endTime]).toEqual(['起始日期', '结束日期'])
   })
 
@@ -58,10 +65,10 @@ describe('the default range', () => {
     await settle()
     controller.updateEndTime({ year: 2024, month: 3, day: 5 })
     await settle()
-    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-03'), midnight('2024-03-05'), '7'])
+    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-03'), midnight('2024-03-05'), '7', expect.any(AbortSignal)])
     controller.updateStartTime({ year: 2024, month: 3, day: 8 })
     await settle()
-    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-08'), midnight('2024-03-05'), '7'])
+    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-08'), midnight('2024-03-05'), '7', expect.any(AbortSignal)])
     expect([controller.startTime, controller.endTime]).toEqual(['2024-03-08', '2024-03-05'])
   })
 

@@ -8,7 +8,6 @@ import { Loading, overlayState } from '@/platform/overlay'
 import { KeyValueStore, memoryPreferences } from '@/platform/preferences'
 import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
 import { registry } from '@/platform/registry'
-import { navigator } from '@/platform/navigator'
 import { ScreenLeft, StepAborted } from '@/platform/step'
 import { InitialBinding } from '@/store/initial_binding'
 import { StoreController, UserModel } from '@/store/store'
@@ -175,21 +174,35 @@ describe('failures', () => {
     expect(removals).toHaveBeenCalledTimes(1)
   })
 
-  it('drops the reply of a request whose screen has left the navigation stack, quietly', async () => {
-    navigator.setRoutes([{ name: '/a', page: {} }, { name: '/b', page: {} }])
-    navigator.push('/a')
-    await vi.waitFor(() => expect(navigator.sliding).toBe(false))
-    navigator.push('/b')
-    let release: () => void = () => undefined
-    const held = new Promise<void>((resolve) => (release = resolve))
-    reply = (res) => void held.then(() => json(200, '{"Status": 200}')(res))
-    const asked = HTTP.request('get', '/admin/myCustomer')
+  it('cancels the request of a screen that leaves while it waits: the connection is closed, nothing is shown', async () => {
+    let cut = false
+    reply = (res) => res.on('close', () => (cut = !res.writableEnded))
+    const leaving = new AbortController()
+    const asked = HTTP.request('get', '/admin/myCustomer', { signal: leaving.signal })
     await vi.waitFor(() => expect(seen).toHaveLength(1))
-    await vi.waitFor(() => expect(navigator.sliding).toBe(false))
-    navigator.back()
-    release()
+    leaving.abort()
     const error: unknown = await asked.catch((e: unknown) => e)
     expect(error).toBeInstanceOf(ScreenLeft)
+    expect(overlayState.visible).toBe(false)
+    await vi.waitFor(() => expect(cut).toBe(true))
+  })
+
+  it('ends quietly when its screen leaves as the reply comes', async () => {
+    const leaving = new AbortController()
+    reply = (res) => {
+      leaving.abort()
+      json(200, '{"Status": 200}')(res)
+    }
+    const error: unknown = await HTTP.request('get', '/admin/myCustomer', { signal: leaving.signal }).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ScreenLeft)
+    expect(overlayState.visible).toBe(false)
+  })
+
+  it('sends nothing for a screen that has already left', async () => {
+    const gone = new AbortController()
+    gone.abort()
+    await expect(HTTP.request('get', '/admin/myCustomer', { signal: gone.signal })).rejects.toBeInstanceOf(ScreenLeft)
+    expect(seen).toHaveLength(0)
     expect(overlayState.visible).toBe(false)
   })
 

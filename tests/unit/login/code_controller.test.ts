@@ -50,7 +50,7 @@ function type(c: CodeController, name: CodeInputName, value: string): void {
 describe('sign-in mode', () => {
   it('sends the code once the key has arrived, then counts down from the second second on', async () => {
     const c = await openCode(PHONE)
-    expect(sendCode).toHaveBeenCalledWith(PHONE, 'key-1', false)
+    expect(sendCode).toHaveBeenCalledWith(PHONE, 'key-1', false, expect.any(AbortSignal))
     expect(shortToast).toHaveBeenCalledWith('短信发送成功')
     expect(getCaptcha).toHaveBeenCalledTimes(2)
     expect([c.sendText, c.seconds]).toEqual(['发送验证', 60])
@@ -128,7 +128,7 @@ describe('sign-in mode', () => {
     type(c, 'code', '123456')
     expect(c.canSubmit).toBe(true)
     await c.submitTo()
-    expect(codeLogin).toHaveBeenCalledWith(PHONE, '123456')
+    expect(codeLogin).toHaveBeenCalledWith(PHONE, '123456', expect.any(AbortSignal))
     expect(PreferenceUtils.getString('token')).toBe('tok-sms')
     expect(registry.find(StoreController).user.value?.mobile).toBe(PHONE)
     expect(routeNames()).toEqual(['/start', '/login_page', '/code_page', '/'])
@@ -170,7 +170,7 @@ describe('reset mode', () => {
     const c = await openCode()
     type(c, 'inputPhone', PHONE)
     await c.sendSmsCode()
-    expect(sendCode).toHaveBeenCalledWith(PHONE, 'key-1', false)
+    expect(sendCode).toHaveBeenCalledWith(PHONE, 'key-1', false, expect.any(AbortSignal))
   })
 
   it.each<[string, [CodeInputName, string][], boolean]>([
@@ -196,10 +196,10 @@ describe('reset mode', () => {
     type(c, 'inputPhone', PHONE)
     type(c, 'code', '123456')
     await c.submitTo()
-    expect(codeLogin).toHaveBeenCalledWith(PHONE, '123456')
+    expect(codeLogin).toHaveBeenCalledWith(PHONE, '123456', expect.any(AbortSignal))
     expect(PreferenceUtils.getString('token')).toBe('tok-sms')
     expect(navigator.current?.name).toBe('/password_page')
-    expect(navigator.arguments).toBeUndefined()
+    expect(navigator.current?.argument).toBeUndefined()
   })
 })
 

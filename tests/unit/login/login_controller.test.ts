@@ -174,7 +174,7 @@ describe('submit', () => {
     await c.submitTo()
     if (opens) {
       expect(navigator.current?.name).toBe('/code_page')
-      expect(navigator.arguments).toBe(mobile)
+      expect(navigator.current?.argument).toBe(mobile)
     } else {
       expect(longToast).toHaveBeenLastCalledWith('手机号码格式错误，请重新填写')
       expect(navigator.current?.name).toBe('/login_page')
@@ -186,7 +186,7 @@ describe('submit', () => {
     c.changeChecked(true)
     fill(c, { username: 'demo', password: 'Demo@2026' })
     await c.submitTo()
-    expect(login).toHaveBeenCalledWith('demo', 'Demo@2026', 'key-1')
+    expect(login).toHaveBeenCalledWith('demo', 'Demo@2026', 'key-1', expect.any(AbortSignal))
     const user = registry.find(StoreController).user.value
     expect(user).toEqual(new UserModel('tok-1', '演示用户', '', '', '', '', '', ''))
     expect(PreferenceUtils.getString('token')).toBe('tok-1')
@@ -228,7 +228,7 @@ describe('submit', () => {
     c.changeChecked(true)
     fill(c, { username: 'demo', password: 'x' })
     await c.submitTo()
-    expect(login).toHaveBeenCalledWith('demo', 'x', config.fallbackKey)
+    expect(login).toHaveBeenCalledWith('demo', 'x', config.fallbackKey, expect.any(AbortSignal))
   })
 
   it('sends nothing when the key record holds an id that is not a text', async () => {
@@ -257,7 +257,7 @@ describe('agreement pages', () => {
     const c = await openLogin()
     c.openPage(page)
     expect(navigator.current?.name).toBe('/article_page')
-    expect(navigator.arguments).toBe(page)
+    expect(navigator.current?.argument).toBe(page)
     expect(launchUrl).not.toHaveBeenCalled()
   })
 

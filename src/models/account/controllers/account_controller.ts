@@ -3,17 +3,20 @@ import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { openAgreementPage, type AgreementPage } from '@/models/login/controllers/login_controller'
 import { fetchStoredUser } from '@/models/my/controllers/stored_user'
 import { navigator } from '@/platform/navigator'
+import type { RouteScope } from '@/platform/registry'
 import { detach } from '@/platform/step'
 import { outLogin, type StoreController } from '@/store/store'
 
 /** The account-security screen: phone and password changes, the agreements and signing out. */
 export class AccountController extends ToastMixin {
   readonly store: StoreController
+  private readonly signal: AbortSignal
 
-  constructor(store: StoreController) {
+  constructor(store: StoreController, route: RouteScope) {
     super()
     // Kept raw: the store's own refs carry its reactivity.
     this.store = markRaw(store)
+    this.signal = route.signal
   }
 
   /**
@@ -22,7 +25,7 @@ export class AccountController extends ToastMixin {
    */
   async changePhone(): Promise<void> {
     if (this.store.user.value === undefined) {
-      const fetched = await fetchStoredUser()
+      const fetched = await fetchStoredUser(this.signal)
       if (fetched.kind === 'refused') {
         this.showLongToast(fetched.msg)
         return

@@ -1,5 +1,5 @@
-import { navigator } from '@/platform/navigator'
 import { detach } from '@/platform/step'
+import type { RouteScope } from '@/platform/registry'
 import { addDays, epochSeconds, type DateRangeFilter } from '@/utils/date_filter'
 import { real } from '@/utils/json'
 import { PagedList } from '@/utils/paged_list'
@@ -25,15 +25,16 @@ export function alarmParam(localeId: string, range: DateRangeFilter): AlarmParam
 export class AlarmMsgController extends DateRangeListController<AlarmMsgFlowModel> {
   readonly localeId: string
   readonly list: PagedList<AlarmMsgFlowModel>
+  private readonly signal: AbortSignal
 
-  constructor() {
+  constructor(route: RouteScope<string>) {
     super()
-    const argument = navigator.arguments
-    this.localeId = typeof argument === 'string' ? argument : ''
+    this.localeId = route.argument
+    this.signal = route.signal
     const range = this.range
     this.list = new PagedList({
       pageSize: ALARM_PAGE_SIZE,
-      request: (page, size) => getAlarmMsgList(page, size, alarmParam(this.localeId, range)),
+      request: (page, size) => getAlarmMsgList(page, size, alarmParam(this.localeId, range), this.signal),
       parse: (record) => AlarmMsgFlowModel.fromJson(record),
     })
   }

@@ -2,8 +2,7 @@ import { markRaw } from 'vue'
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { HomeController } from '@/models/home/controllers/home_controller'
-import { navigator } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { registry, type RouteScope } from '@/platform/registry'
 import { detach } from '@/platform/step'
 import { getTimeStampToStringDate } from '@/utils/common_util'
 import { addDays, DateRangeFilter, dayText, epochSeconds, today, type PickedDate } from '@/utils/date_filter'
@@ -53,11 +52,12 @@ export class DailyController extends ToastMixin {
   /** The days of the records shown; undefined until a load has succeeded. */
   shownRange: DayRange | undefined = undefined
   private readonly latest = new LatestLoad()
+  private readonly signal: AbortSignal
 
-  constructor() {
+  constructor(route: RouteScope<string>) {
     super()
-    const argument = navigator.arguments
-    this.localeId = typeof argument === 'string' ? argument : ''
+    this.localeId = route.argument
+    this.signal = route.signal
   }
 
   onInit(): void {
@@ -89,7 +89,7 @@ export class DailyController extends ToastMixin {
     const begin = this.range.startDay ?? addDays(day, -7)
     // The end day's own midnight, not its last second: the server's daily records sit on midnight.
     const end = this.range.endDay ?? day
-    const body = await getDailyList(epochSeconds(begin), epochSeconds(end), this.localeId)
+    const body = await getDailyList(epochSeconds(begin), epochSeconds(end), this.localeId, this.signal)
     if (!this.latest.isCurrent(ticket)) return undefined
     const model = BaseListModel.fromJson(body)
     if (model.status !== 200) {

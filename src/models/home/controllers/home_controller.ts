@@ -4,6 +4,7 @@ import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
 import type { TabPage } from '@/models/tabs/controllers/tab_page_controller'
 import { navigator } from '@/platform/navigator'
 import { lockPortrait } from '@/platform/orientation'
+import type { RouteScope } from '@/platform/registry'
 import { detach } from '@/platform/step'
 import { updateService } from '@/platform/update_service'
 import { getVersion, logI, versionCompare, VersionFormatError } from '@/utils/common_util'
@@ -30,12 +31,16 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   alarmText = ''
   readonly list = new PagedList<DataInTimeFlowModel>({
     pageSize: HOME_PAGE_SIZE,
-    request: (page) => getDataList(page, {}),
+    request: (page) => getDataList(page, {}, this.signal),
     parse: (record) => DataInTimeFlowModel.fromJson(record),
   })
 
-  constructor() {
+  /** The tab frame's: it aborts when the frame leaves the stack. */
+  private readonly signal: AbortSignal
+
+  constructor(route: RouteScope) {
     super()
+    this.signal = route.signal
     if (PlatformUtils.isAndroid) detach(lockPortrait())
     // The first page comes with onShow, after the shop: until then the list starts no load of its own.
     this.listControl.opening = true
@@ -60,7 +65,7 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   }
 
   private async loadShop(): Promise<void> {
-    const reply = BaseDataModel.fromJson(await getCustomerInfo())
+    const reply = BaseDataModel.fromJson(await getCustomerInfo(this.signal))
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return
@@ -80,7 +85,7 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
 
   /** Announces a release newer than the app's own; an ordinary release only once. */
   async getAppVersion(): Promise<void> {
-    const reply = BaseDataModel.fromJson(await getAppVersionInfo())
+    const reply = BaseDataModel.fromJson(await getAppVersionInfo(this.signal))
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return
@@ -110,7 +115,7 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   async loadAlarmMsg(): Promise<void> {
     this.alarmText = ''
     const begin = real(epochSeconds(today()))
-    const reply = BaseDataModel.fromJson(await getAlarmMsgList(1, 1, { begin }))
+    const reply = BaseDataModel.fromJson(await getAlarmMsgList(1, 1, { begin }, this.signal))
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return

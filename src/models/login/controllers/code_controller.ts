@@ -2,7 +2,7 @@ import { config } from '@/config'
 import { BaseDataModel } from '@/models/base_model'
 import { codeLogin } from '@/models/login/api/login'
 import { navigator } from '@/platform/navigator'
-import type { Initialisable } from '@/platform/registry'
+import type { Initialisable, RouteScope } from '@/platform/registry'
 import { detach } from '@/platform/step'
 import { storeSignIn, UserModel } from '@/store/store'
 import { getTimeStamp } from '@/utils/common_util'
@@ -58,10 +58,9 @@ export class CodeController extends SmsCountdownController implements Initialisa
   readonly codeController = new TextInputState()
   readonly inputPhoneController = new TextInputState()
 
-  constructor() {
-    super()
-    const argument = navigator.arguments
-    this.phone = typeof argument === 'string' ? argument : ''
+  constructor(route: RouteScope<string>) {
+    super(route)
+    this.phone = route.argument
   }
 
   get isResetMode(): boolean {
@@ -105,13 +104,14 @@ export class CodeController extends SmsCountdownController implements Initialisa
 
   async submitTo(): Promise<void> {
     if (!this.checkForm()) return
-    const reply = BaseDataModel.fromJson(await codeLogin(this.targetPhone, this.code))
+    const reply = BaseDataModel.fromJson(await codeLogin(this.targetPhone, this.code, this.signal))
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return
     }
     storeSignIn(UserModel.fromJson(reply.data ?? {}), getTimeStamp())
     // The reset continues on the password screen; the stored token lets it past the guard.
-    navigator.push(this.isResetMode ? '/password_page' : '/')
+    if (this.isResetMode) navigator.push('/password_page')
+    else navigator.pushAnew('/')
   }
 }

@@ -2,7 +2,7 @@ import { config } from '@/config'
 import { BaseDataModel } from '@/models/base_model'
 import { login } from '@/models/login/api/login'
 import { navigator } from '@/platform/navigator'
-import type { Closable, Initialisable } from '@/platform/registry'
+import type { Closable, Initialisable, RouteScope } from '@/platform/registry'
 import { detach } from '@/platform/step'
 import { launchUrl } from '@/platform/url_launcher'
 import { storeSignIn, UserModel } from '@/store/store'
@@ -68,6 +68,10 @@ export class LoginController extends KeyRecordController implements Initialisabl
   private firstRunTimer: ControllerTimer | undefined = undefined
   /** The login screen's stack entry: the first-run dialog is only offered while it is on top. */
   private readonly entryId = navigator.current?.id
+
+  constructor(route: RouteScope) {
+    super(route)
+  }
 
   onInit(): void {
     detach(this.init())
@@ -146,10 +150,10 @@ export class LoginController extends KeyRecordController implements Initialisabl
       if (this.checkForm()) navigator.push('/code_page', this.mobile)
       return
     }
-    const reply = BaseDataModel.fromJson(await login(this.username, this.password, this.currentKey()))
+    const reply = BaseDataModel.fromJson(await login(this.username, this.password, this.currentKey(), this.signal))
     if (reply.status === 200) {
       storeSignIn(UserModel.fromJson(reply.data ?? {}), getTimeStamp())
-      navigator.push('/')
+      navigator.pushAnew('/')
       return
     }
     this.showLongToast(reply.msg)

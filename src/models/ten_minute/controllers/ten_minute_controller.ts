@@ -2,9 +2,9 @@ import { markRaw } from 'vue'
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { REPORT_SERIES, type AxisTick, type ChartSeries, type NumericDomain } from '@/models/daily/controllers/report_series'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { navigator } from '@/platform/navigator'
 import { allowOrientations } from '@/platform/orientation'
 import { detach } from '@/platform/step'
+import type { RouteScope } from '@/platform/registry'
 import { getTimeStamp, logI } from '@/utils/common_util'
 import { epochSeconds, SingleDayFilter, type PickedDate } from '@/utils/date_filter'
 import { isJsonObject } from '@/utils/json'
@@ -64,11 +64,12 @@ export class TenMinuteController extends ToastMixin {
   /** The domain axis, its window taken from the clock when the curves were last drawn. */
   domain: NumericDomain = dayDomain(new Date(getTimeStamp()))
   private readonly latest = new LatestLoad()
+  private readonly signal: AbortSignal
 
-  constructor() {
+  constructor(route: RouteScope<string>) {
     super()
-    const argument = navigator.arguments
-    this.mn = typeof argument === 'string' ? argument : ''
+    this.mn = route.argument
+    this.signal = route.signal
   }
 
   onInit(): void {
@@ -91,7 +92,7 @@ export class TenMinuteController extends ToastMixin {
   async loadData(): Promise<false | undefined> {
     const ticket = this.latest.next()
     const at = epochSeconds(this.day.dayForLoad())
-    const body = await getTenMinuteList(this.mn, at)
+    const body = await getTenMinuteList(this.mn, at, this.signal)
     if (!this.latest.isCurrent(ticket)) return undefined
     const model = BaseListModel.fromJson(body)
     if (model.status !== 200) {

@@ -1,11 +1,12 @@
 import { navigator } from '@/platform/navigator'
+import type { RouteScope } from '@/platform/registry'
 import { detach } from '@/platform/step'
 import { END_PLACEHOLDER, START_PLACEHOLDER, type DateRangeFilter } from '@/utils/date_filter'
 import { PagedList } from '@/utils/paged_list'
 import { DateRangeListController } from '@/utils/date_range_list_controller'
 import { getWashList, type WashParam } from '../api/wash'
 import { WashFlowModel } from '../api/wash_flow_model'
-import { washArgument, washLocaleOf } from './wash_argument'
+import { washArgument, type WashLocale } from './wash_argument'
 
 export const WASH_PAGE_SIZE = 10
 export const WASH_TYPE = 'FilterWash'
@@ -28,15 +29,16 @@ export class WashController extends DateRangeListController<WashFlowModel> {
   readonly localeName: string
   readonly list: PagedList<WashFlowModel>
 
-  constructor() {
+  constructor(route: RouteScope<WashLocale>) {
     super()
-    const { localeId, localeName } = washLocaleOf(navigator.arguments)
+    const { localeId, localeName } = route.argument
     this.localeId = localeId
     this.localeName = localeName
     const range = this.range
+    const { signal } = route
     this.list = new PagedList({
       pageSize: WASH_PAGE_SIZE,
-      request: (page, size) => getWashList(washListParam(this.localeName, range, page, size)),
+      request: (page, size) => getWashList(washListParam(this.localeName, range, page, size), signal),
       parse: (record) => WashFlowModel.fromJson(record),
     })
   }
