@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectRoute, navigationStack, openSignedIn, topScreen, waitForSlide } from './support/app'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
+import { modalsSettled } from './support/session'
 
 const SHOTS = 'test-results/screens'
 
@@ -55,6 +56,7 @@ test.describe('profile page', () => {
     await expect(dialog.locator('[data-mark="health-code"]')).toHaveAttribute('fill', '#F44336')
     await expect(dialog.locator('button')).toHaveCount(0)
     await shoot(page, 'health-code-dialog')
+    await modalsSettled(page)
     await page.mouse.click(20, 60)
     await expect(dialog).toBeHidden()
 

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { afterFrames, expectRoute, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
 import { clearJournal, lastSmsCode, readJournal, resetService, setFault, signInToken } from './support/demo_service'
-import { recordToasts, shownToasts } from './support/session'
+import { modalsSettled, recordToasts, shownToasts } from './support/session'
 import { md5Hex, opensslDecrypt } from '../unit/login/openssl_decrypt'
 
 const DEMO = { username: 'demo', password: 'Demo@2026', mobile: '13800138000' }
@@ -109,6 +109,8 @@ test.describe('first run', () => {
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.fumora.isLogin'))
     await page.reload()
     await expect(dialog(page)).toBeVisible()
+    // A tap on the overlay while it still fades in is dropped as the second half of a double tap.
+    await modalsSettled(page)
     await page.mouse.click(20, 20)
     await expect(dialog(page)).toBeHidden()
     await expect(checkbox(page)).toHaveAttribute('aria-checked', 'false')
