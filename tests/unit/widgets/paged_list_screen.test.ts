@@ -40,4 +40,14 @@ describe('PagedListScreen', () => {
     await flushPromises()
     expect(wrapper.find('.paged-list__empty').exists()).toBe(shown)
   })
+
+  // A feed must hold articles: an empty one is a broken landmark to a screen reader.
+  it.each([
+    { total: 3, role: 'feed' },
+    { total: 0, role: undefined },
+  ])('the list is a feed only while it holds cards ($total records)', async ({ total, role }) => {
+    const wrapper = mountScreen(await loadedList(total))
+    await flushPromises()
+    expect(wrapper.find('.paged-list__list').attributes('role')).toBe(role)
+  })
 })
