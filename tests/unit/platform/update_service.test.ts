@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isPackageAddress, updateDialogState, updateService, type UpdateRecord } from '@/platform/update_service'
 import * as urlLauncher from '@/platform/url_launcher'
+// Loaded with the file, so the mount test times the mount and not the dialog's first transform.
+import '@/platform/update_dialog.vue'
 import { diagnostics } from '../diagnostics'
 
 const record = (downloadUrl: string): UpdateRecord => ({
