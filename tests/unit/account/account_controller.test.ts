@@ -15,7 +15,7 @@ import { installRoutes, reply } from '../paged_list/fixtures'
 
 vi.mock('@/models/my/api/my')
 
-const user = (mobile: string) => new UserModel('tok', '王店长', '', '', '', '', '', mobile)
+const user = (mobile: string) => new UserModel({ token: 'tok', name: '王店长', role: '', version: '', avatar: '', org: '', owner: '', mobile })
 const routes = () => navigator.stack.map((entry) => entry.name)
 
 beforeEach(async () => {

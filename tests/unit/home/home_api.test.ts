@@ -65,7 +65,7 @@ describe('DataInTimeFlowModel', () => {
 describe('DataCustomerFlowModel', () => {
   it('takes the shop from Data.content of a successful reply', () => {
     const shop = DataCustomerFlowModel.fromReply(BaseDataModel.fromJson(reply({ Status: 200, Data: { content: { Name: '小店', Address: '某路', health_code_color: 'Red' }, total: 3 } })))
-    expect(shop).toEqual(new DataCustomerFlowModel('小店', '某路', 'Red'))
+    expect(shop).toEqual(new DataCustomerFlowModel({ name: '小店', address: '某路', healthCodeColor: 'Red' }))
   })
 
   it.each([

@@ -140,7 +140,7 @@ describe('failures', () => {
     await PreferenceUtils.putString('token', 'tok-expired')
     await PreferenceUtils.putInteger('express', 1_900_000_000)
     await PreferenceUtils.putBool('isLogin', true)
-    registry.find(StoreController).setUser(new UserModel('tok-expired', 'Ann'))
+    registry.find(StoreController).setUser(new UserModel({ token: 'tok-expired', name: 'Ann' }))
     reply = json(401, '{"Status": 401, "Msg": "token expired"}')
     await expect(HTTP.request('get', '/admin/myCustomer', { needToken: true })).rejects.toBeInstanceOf(RequestFailed)
     expect(overlayState).toMatchObject({ visible: true, kind: 'info', message: '用户登录信息已过期,请重新登陆.' })

@@ -188,7 +188,7 @@ describe('submit', () => {
     await c.submitTo()
     expect(login).toHaveBeenCalledWith('demo', 'Demo@2026', 'key-1')
     const user = registry.find(StoreController).user.value
-    expect(user).toEqual(new UserModel('tok-1', '演示用户', '', '', '', '', '', ''))
+    expect(user).toEqual(new UserModel({ token: 'tok-1', name: '演示用户', role: '', version: '', avatar: '', org: '', owner: '', mobile: '' }))
     expect(PreferenceUtils.getString('token')).toBe('tok-1')
     const express = PreferenceUtils.getInteger('express')
     expect(express).toBe(Math.floor(NOW.getTime() / 1000) + 604800)

@@ -26,7 +26,7 @@ beforeEach(async () => {
   vi.mocked(updatePassword).mockResolvedValue(reply({ Status: 200, Data: true }))
   vi.mocked(changePassword).mockResolvedValue(reply({ Status: 200, Data: true }))
   longToast = vi.spyOn(ToastMixin.prototype, 'showLongToast')
-  storeSignIn(new UserModel('tok-1', '演示用户'), Date.now())
+  storeSignIn(new UserModel({ token: 'tok-1', name: '演示用户' }), Date.now())
 })
 
 type Form = PasswordController | ResetPasswordController

@@ -29,7 +29,7 @@ afterEach(() => {
 })
 
 async function openVerify(mobile: string | undefined = PHONE): Promise<VerifyCodeController> {
-  storeSignIn(new UserModel('tok-1', '演示用户', undefined, undefined, undefined, undefined, undefined, mobile), Date.now())
+  storeSignIn(new UserModel({ token: 'tok-1', name: '演示用户', mobile }), Date.now())
   navigator.push('/')
   navigator.push('/account_page')
   navigator.push('/verify_code_page')

@@ -37,7 +37,7 @@ describe('preferences', () => {
     await installStores(plain)
     await PreferenceUtils.putBool('isLogin', true)
     await PreferenceUtils.putString('version', '1.1.3')
-    storeSignIn(new UserModel('tok-123', 'Ann'), 1_700_000_000_123)
+    storeSignIn(new UserModel({ token: 'tok-123', name: 'Ann' }), 1_700_000_000_123)
     await new Promise((resolve) => setTimeout(resolve))
     expect(Object.keys(await plain.readAll()).sort()).toEqual(['express', 'isLogin', 'version'])
     expect(PreferenceUtils.getString('token')).toBe('tok-123')

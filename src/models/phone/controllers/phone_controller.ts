@@ -14,8 +14,7 @@ export const PHONE_CHANGED_MESSAGE = '手机号重置成功'
 
 /** The same user with another number; without a user, a user that has the number alone. */
 export function withMobile(user: UserModel | undefined, mobile: string): UserModel {
-  if (user === undefined) return new UserModel(undefined, undefined, undefined, undefined, undefined, undefined, undefined, mobile)
-  return new UserModel(user.token, user.name, user.role, user.version, user.avatar, user.org, user.owner, mobile)
+  return new UserModel({ ...user, mobile })
 }
 
 /** Changes the account's phone: a code texted to the new number, then the change. */
