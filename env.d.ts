@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONES?: string
   readonly VITE_FALLBACK_KEY?: string
   readonly VITE_CLIENT_PROOF?: string
+  /** Test builds only: a shorter connect allowance for the end-to-end run. */
+  readonly VITE_TEST_CONNECT_TIMEOUT_MS?: string
 }
 
 interface ImportMeta {

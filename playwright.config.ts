@@ -1,10 +1,7 @@
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { defineConfig, devices } from '@playwright/test'
-
-// Two suites run side by side (say, from two shells) each need their own port.
-const PORT = Number(process.env.FUMORA_E2E_PORT ?? 4180)
-export const E2E_URL = `http://127.0.0.1:${PORT}`
+import { serviceUrl, workerCount } from './tests/e2e/support/workers'
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH
@@ -24,8 +21,11 @@ export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  // Each worker has a demo service of its own (see tests/e2e/support/global_setup.ts), so the tests
+  // of one file can run in several workers at once: the long files no longer set the run's length.
+  fullyParallel: true,
+  workers: workerCount(),
+  globalSetup: './tests/e2e/support/global_setup.ts',
   forbidOnly: !!process.env.CI,
   // One retry in CI: a machine loaded by other jobs can starve a timing-sensitive step. A test that
   // passes only on its retry is still listed as flaky in the report, and one that fails twice fails.
@@ -34,7 +34,8 @@ export default defineConfig({
   outputDir: 'test-results/artifacts',
   use: {
     ...devices['Pixel 7'],
-    baseURL: E2E_URL,
+    // Each worker loads this file again with its own TEST_PARALLEL_INDEX: its own service.
+    baseURL: serviceUrl(),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -49,19 +50,6 @@ export default defineConfig({
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
-  },
-  webServer: {
-    command: 'npx vite build --mode test --outDir dist-e2e && npx tsx server/start.ts',
-    url: `${E2E_URL}/prod-api/captcha`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 180_000,
-    env: {
-      PORT: String(PORT),
-      FUMORA_DIST: 'dist-e2e',
-      FUMORA_TEST_SWITCHES: '1',
-      FUMORA_DATA_DIR: '.data/e2e',
-      FUMORA_SKIP_BUILD: '1',
     },
   },
 })

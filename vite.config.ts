@@ -14,6 +14,7 @@ import { assertSafeApiBase } from './src/api_base.ts'
 import { contentSecurityMeta } from './tools/vite_plugins/content_security.ts'
 import { shellServiceWorker } from './tools/vite_plugins/service_worker.ts'
 import { launchScreenFirst } from './tools/vite_plugins/launch_screen.ts'
+import { thirdPartyNotices } from './tools/vite_plugins/third_party_notices.ts'
 
 /**
  * Vant's icon stylesheet carries its whole icon font inline (about 27 kB gzip). The app draws its
@@ -183,6 +184,7 @@ const appConfig: ViteUserConfig = {
     contentSecurityMeta(),
     launchScreenFirst(),
     shellServiceWorker(),
+    ...thirdPartyNotices(fileURLToPath(new URL('./LICENSE', import.meta.url))),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

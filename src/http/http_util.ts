@@ -47,8 +47,17 @@ function totalBoundMs(options: BaseOptions): number {
   return options.connectTimeoutMs + options.receiveTimeoutMs
 }
 
+/**
+ * The connect allowance: 10 s, except in a test build given VITE_TEST_CONNECT_TIMEOUT_MS, so the
+ * end-to-end time-out cases do not each wait the full 13 s.
+ */
+export function connectAllowanceMs(env: Pick<ImportMetaEnv, 'MODE' | 'VITE_TEST_CONNECT_TIMEOUT_MS'>): number {
+  const shortened = Number(env.VITE_TEST_CONNECT_TIMEOUT_MS)
+  return env.MODE === 'test' && Number.isSafeInteger(shortened) && shortened > 0 ? shortened : 10_000
+}
+
 function defaultBaseOptions(): BaseOptions {
-  return { baseUrl: config.apiBaseUrl, connectTimeoutMs: 10_000, receiveTimeoutMs: 3_000 }
+  return { baseUrl: config.apiBaseUrl, connectTimeoutMs: connectAllowanceMs(import.meta.env), receiveTimeoutMs: 3_000 }
 }
 
 /** The error step: tells the user what went wrong and ends the caller's step. */

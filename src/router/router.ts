@@ -26,6 +26,7 @@ export const AppRoutes = {
       { name: '/introduce_page', page: () => import('@/models/login/views/introduce_view.vue'), binding: loginBinding },
       { name: '/', page: () => import('@/models/tabs/views/tabs_view.vue'), binding: () => import('@/models/tabs/bindings/tabs_binding').then((m) => m.TabsBinding), middlewares: guarded() },
       { name: '/password_page', page: () => import('@/models/login/views/password_view.vue'), binding: loginBinding, middlewares: guarded() },
+      { name: '/licences_page', title: '开源许可', page: () => import('@/models/licences/views/licences_view.vue') },
       { name: '/article_page', page: () => import('@/models/article/views/article_view.vue'), binding: () => import('@/models/article/bindings/article_binding').then((m) => m.ArticleBinding) },
       { name: '/alarm_page', title: '历史报警消息', page: () => import('@/models/alarm_msg/views/alarm_msg_view.vue'), binding: () => import('@/models/alarm_msg/bindings/alarm_msg_binding').then((m) => m.AlarmMsgBinding), middlewares: guarded() },
       { name: '/minute_page', title: '分钟数据列表', page: () => import('@/models/minute/views/minute_view.vue'), binding: () => import('@/models/minute/bindings/minute_binding').then((m) => m.MinuteBinding), middlewares: guarded() },

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openSignedIn, pushRoute, topScreen } from './support/app'
+import { afterFrames, openSignedIn, pushRoute, topScreen } from './support/app'
+import { wheelsAtRest } from './support/date_picker'
 import { pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { drag, scrollToEnd } from './support/gestures'
 
@@ -62,7 +63,7 @@ test('25 alarms of a point come as pages of 10, 10 and 5; a pull-down brings the
   await expect(cards).toHaveCount(25)
   await expect(footer).toHaveText('—— 我是有底线的 ——')
   await scrollToEnd(list)
-  await page.waitForTimeout(300)
+  await afterFrames(page)
   expect((await alarmBodies()).map((body) => JSON.parse(body).startAt)).toEqual([0, 10, 20])
 
   await list.evaluate((el) => el.scrollTo({ top: 0 }))
@@ -105,7 +106,8 @@ test('opened without a point, the request carries no locale_id; a start date alo
     : selectedDay.locator('xpath=following-sibling::li[1]')
   // A dispatched click: a pointer click would first scroll the clipped wheel to bring the option into view.
   await neighbour.dispatchEvent('click')
-  await page.waitForTimeout(500)
+  await expect.poll(() => pickerSelection(page)).not.toEqual([now.getUTCFullYear(), now.getUTCMonth() + 1, now.getUTCDate()])
+  await wheelsAtRest(page)
   const [year, month, day] = await pickerSelection(page)
   await shot(page, 'picker-portrait')
   await page.setViewportSize(LANDSCAPE)
@@ -128,7 +130,7 @@ test('opened without a point, the request carries no locale_id; a start date alo
   await picker.getByRole('button', { name: '取消' }).click()
   await expect(picker).toBeHidden()
   await expect(start).toHaveText(text)
-  await page.waitForTimeout(300)
+  await afterFrames(page)
   expect(await alarmBodies()).toHaveLength(2)
 })
 
@@ -186,12 +188,12 @@ test('the late reply of a load that a date pick superseded does not appear', asy
   await screen.locator('[data-box="end"]').click()
   const picker = page.locator('.van-picker')
   await picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected').locator('xpath=preceding-sibling::li[2]').dispatchEvent('click')
-  await page.waitForTimeout(400)
+  await wheelsAtRest(page)
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(screen.locator('.paged-list__empty')).toBeVisible()
 
   await expect.poll(() => replies, { timeout: 8000 }).toBe(2)
-  await page.waitForTimeout(300)
+  await afterFrames(page)
   await expect(screen.locator('.alarm-card')).toHaveCount(0)
   await expect(screen.locator('.paged-list__empty')).toBeVisible()
   await expect(screen.locator('.paged-list__footer')).toHaveText('—— 我是有底线的 ——')

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, openApp, openSignedIn, topScreen } from './support/app'
+import { afterFrames, expectRoute, openApp, openSignedIn, topScreen } from './support/app'
 import { resetService, signInToken } from './support/demo_service'
 
 test.beforeEach(async () => {
@@ -20,7 +20,7 @@ test('the system back answers the privacy dialog with "不同意" and stays on t
   await expectRoute(page, '/login_page')
   await expect(topScreen(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
   // The next back leaves as before: nothing else is open.
-  await page.waitForTimeout(300)
+  await afterFrames(page)
   expect(new URL(page.url()).pathname).toBe('/')
 })
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openSignedIn, topScreen } from './support/app'
+import { afterFrames, openSignedIn, topScreen } from './support/app'
+import { wheelsAtRest } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const PATH = '/admin/queryDataDetectorDaily'
@@ -47,10 +48,10 @@ test('the first load covers the seven days before today; bars run oldest to newe
   await expect(chart.locator('canvas')).toHaveCount(1)
   await expect(screen.getByRole('tab', { name: '柱状图' })).toHaveCSS('background-color', 'rgb(43, 177, 183)')
   await expect(screen.getByRole('tab', { name: '列表' })).toHaveCSS('background-color', 'rgb(230, 247, 255)')
-  await page.waitForTimeout(300)
+  await afterFrames(page)
   await shot(page, 'daily-chart-portrait')
   await page.setViewportSize({ width: 844, height: 390 })
-  await page.waitForTimeout(300)
+  await afterFrames(page)
   await shot(page, 'daily-chart-landscape')
   await page.setViewportSize({ width: 390, height: 844 })
 
@@ -61,7 +62,7 @@ test('the first load covers the seven days before today; bars run oldest to newe
   await shot(page, 'daily-list-portrait')
   await screen.getByRole('tab', { name: '柱状图' }).click()
   await expect(chart).toHaveAttribute('data-days', expectedDays.join(','))
-  await page.waitForTimeout(300)
+  await afterFrames(page)
   expect(await dailyBodies()).toHaveLength(1)
 })
 
@@ -111,7 +112,7 @@ test('the late reply of a load that a date pick superseded does not appear', asy
   const chart = screen.locator('.report-chart')
   await expect(chart).toHaveAttribute('data-days', dayText(today))
   await expect.poll(() => replies, { timeout: 8000 }).toBe(2)
-  await page.waitForTimeout(300)
+  await afterFrames(page)
   await expect(chart).toHaveAttribute('data-days', dayText(today))
   await screen.getByRole('tab', { name: '列表' }).click()
   await expect(screen.locator('.daily-card')).toHaveCount(1)
@@ -129,11 +130,11 @@ test('a range without records shows the empty state instead of a bare chart', as
   await screen.locator('[data-box="end"]').click()
   const picker = page.locator('.van-picker')
   await picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected').locator('xpath=preceding-sibling::li[2]').dispatchEvent('click')
-  await page.waitForTimeout(400)
+  await wheelsAtRest(page)
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(chart.locator('.report-chart__empty')).toHaveText('暂无相关数据!')
   await expect(chart.locator('canvas')).toBeHidden()
-  await page.waitForTimeout(300)
+  await afterFrames(page)
   await shot(page, 'daily-chart-empty')
 })
 

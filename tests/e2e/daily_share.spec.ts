@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { expect, test, type Download, type Page } from '@playwright/test'
-import { openSignedIn, topScreen } from './support/app'
+import { afterFrames, openSignedIn, topScreen } from './support/app'
 import { resetService, setFault, signInToken } from './support/demo_service'
 
 const LOCALE = '25'
@@ -139,7 +139,7 @@ test('an empty range offers nothing to share', async ({ page }) => {
   await expect(action).toBeDisabled()
   await shoot(page, 'daily_share_empty')
   await action.click({ force: true })
-  await page.waitForTimeout(300)
+  await afterFrames(page)
   expect(downloaded).toBe(0)
 })
 

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { askForRoute, expectRoute, openSignedIn, pushRoute, storeSignIn, topScreen } from './support/app'
+import { afterFrames, askForRoute, expectRoute, openSignedIn, pushRoute, storeSignIn, topScreen } from './support/app'
 import { clearJournal, pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { breakConnection, EXPIRED_MESSAGE, FAULT_ROWS, overlayIdle, type FaultRow } from './support/faults'
+import { REQUEST_BOUND_MS } from './support/workers'
 import { DEMO, input, mainButton, overlayText, pageErrors, recordConsole, startAgreed, toast, typeInto } from './support/session'
 
 /**
@@ -115,7 +116,7 @@ const SCREENS: ScreenKind[] = [
         expect((await readJournal('/admin/listAlarmMsg')).length).toBe(1)
       } else {
         // A failed shop request keeps the alarm and the first page from starting.
-        await page.waitForTimeout(500)
+        await afterFrames(page)
         expect((await readJournal('/admin/listAlarmMsg')).length).toBe(0)
         expect((await readJournal('/admin/listDataIntime')).length).toBe(0)
         await expect(screen.locator('.point-card')).toHaveCount(0)
@@ -185,9 +186,9 @@ test.describe('HTTP 401 on several requests', () => {
     await expect(overlayText(page)).toHaveText(EXPIRED_MESSAGE)
     await expect.poll(() => storedExpiry(page)).toBeNull()
     expect((await readJournal('/admin/listAlarmMsg')).length + (await readJournal('/admin/listDataIntime')).length).toBe(2)
-    await page.waitForTimeout(500)
-    expect(await tokenRemovals(page)).toBe(1)
+    // Both replies have been handled once the message is gone by itself.
     await overlayIdle(page)
+    expect(await tokenRemovals(page)).toBe(1)
     expect(pageErrors(consoleLines)).toEqual([])
   })
 
@@ -197,7 +198,8 @@ test.describe('HTTP 401 on several requests', () => {
     await openSignedIn(page, token)
     await expect(topScreen(page).locator('.point-card')).toHaveCount(10)
     await resetService()
-    await setFault('/admin/listAlarmMsg', { kind: 'slow', ms: 6000 })
+    // As late as the client's bound allows, for the time the new sign-in takes.
+    await setFault('/admin/listAlarmMsg', { kind: 'slow', ms: REQUEST_BOUND_MS - 1000 })
     // The alarm list waits for its (now dead) token's 401, while the daily report gets it at once.
     await pushRoute(page, '/alarm_page', LOCALE)
     await pushRoute(page, '/daily_page', LOCALE)
@@ -219,7 +221,7 @@ test.describe('HTTP 401 on several requests', () => {
 
     // The alarm list's 401 arrives now: its token is not the one stored any more.
     await expect(overlayText(page)).toHaveText(EXPIRED_MESSAGE, { timeout: 10_000 })
-    await page.waitForTimeout(500)
+    await overlayIdle(page)
     expect(await storedExpiry(page)).toBe(signedIn)
     // The guard lets the stored sign-in through.
     await pushRoute(page, '/account_page')

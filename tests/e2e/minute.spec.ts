@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openSignedIn, topScreen } from './support/app'
+import { afterFrames, openSignedIn, topScreen } from './support/app'
 import { pickDayOnWheels } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { scrollToEnd } from './support/gestures'
@@ -99,7 +99,7 @@ test('with total 25 the third page, asked at startAt 20, is the last one and end
   await expect(cards).toHaveCount(25)
   await expect(footer).toHaveText('—— 我是有底线的 ——')
   await scrollToEnd(list)
-  await page.waitForTimeout(400)
+  await afterFrames(page)
   expect((await minuteBodies()).map((body) => body.startAt)).toEqual([0, 10, 20])
   await shot(page, 'minute-list-end')
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { askForRoute, expectRoute, openSignedIn, pushRoute, topScreen, waitForSlide } from './support/app'
+import { afterFrames, askForRoute, expectRoute, openSignedIn, pushRoute, topScreen, waitForSlide } from './support/app'
 import { readJournal, resetService, SERVICE_URL, setFault, signInToken } from './support/demo_service'
 import { DEMO, pageErrors, recordConsole } from './support/session'
 
@@ -40,7 +40,8 @@ test.describe('a web page name that would lead off the web-content host loads no
       const consoleLines = recordConsole(page)
       const foreign = offOriginRequests(page)
       await openSignedIn(page, token, { platform: 'android', route: '/article_page', argument })
-      await page.waitForTimeout(500)
+      await waitForSlide(page)
+      await afterFrames(page)
       await expect(topScreen(page).locator('iframe')).toHaveCount(0)
       expect(foreign).toEqual([])
       expect(await page.evaluate(steered)).toBe(false)
@@ -98,7 +99,7 @@ test('a photo address from the service is loaded only as an image', async ({ pag
   await setFault('/admin/get/user/info', { kind: 'malformed', body: JSON.stringify(user) })
   await topScreen(page).locator('.van-tabbar-item').nth(1).click()
   await expect.poll(() => loads.length).toBeGreaterThan(0)
-  await page.waitForTimeout(500)
+  await afterFrames(page)
   expect(loads.every((load) => load.type === 'image')).toBe(true)
   await expect(topScreen(page).locator('iframe, object, embed')).toHaveCount(0)
   await expect(topScreen(page).locator(`img[src="${avatar}"]`)).toHaveCount(1)
@@ -115,7 +116,7 @@ test('a guarded navigation after the stored sign-in has run out shows the login 
   const before = (await readJournal()).length
   await askForRoute(page, '/daily_page', '25')
   await expectRoute(page, '/login_page')
-  await page.waitForTimeout(500)
+  await afterFrames(page)
   const sent = (await readJournal()).slice(before)
   expect(sent.filter((entry) => (entry.headers.auth ?? '') !== '')).toEqual([])
 })

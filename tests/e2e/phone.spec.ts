@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectRoute, openApp, topScreen, waitForSlide } from './support/app'
+import { afterFrames, expectRoute, openApp, topScreen, waitForSlide } from './support/app'
 import { lastSmsCode, readJournal, resetService } from './support/demo_service'
 
 const DEMO = { username: 'demo', password: 'Demo@2026', mobile: '13800138000' }
@@ -76,7 +76,7 @@ test('the phone changes after the identity check; the app returns there with the
   await expect(screen.locator('.send-code-text')).toHaveText('发送验证')
   await expect(mainButton(page)).toHaveText('确定')
   await expect(mainButton(page)).toHaveAttribute('data-enabled', 'false')
-  await page.waitForTimeout(300)
+  await afterFrames(page)
   expect((await readJournal('/sendCode')).length).toBe(1)
   await shoot(page, 'reset_phone_empty')
 

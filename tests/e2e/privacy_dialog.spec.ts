@@ -11,8 +11,11 @@ const isLoginFlag = () => localStorage.getItem('CapacitorStorage.fumora.isLogin'
 test('signing in within the first second keeps the dialog for a later start', async ({ page }) => {
   // The page's time stands still until the test moves it, so however slow the machine, the
   // sign-in lands within the dialog's first second.
-  await page.clock.install()
-  await page.clock.pauseAt(Date.now())
+  // Paused a minute ahead of the installed time: however long the machine takes between the two
+  // calls, the pause never lies behind the page's clock.
+  const start = Date.now()
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(start + 60_000)
   await openApp(page)
   await expectRoute(page, '/login_page')
   const screen = topScreen(page)

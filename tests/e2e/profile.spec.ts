@@ -134,7 +134,7 @@ test.describe('account screen', () => {
     await expectRoute(page, '/account_page')
     const screen = topScreen(page)
     await expect(screen.locator('.account-bar__title')).toHaveText('账户安全')
-    await expect(screen.locator('.account-card__row')).toHaveText(['修改安全手机', '修改登录密码', '用户协议', '隐私政策'])
+    await expect(screen.locator('.account-card__row')).toHaveText(['修改安全手机', '修改登录密码', '用户协议', '隐私政策', '开源许可'])
     await shoot(page, 'account')
     await screen.getByRole('button', { name: '退出登录' }).click()
     await expectRoute(page, '/login_page')

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectRoute, navigationStack, openSignedIn, pushRoute, topScreen, waitForSlide } from './support/app'
+import { afterFrames, countRequests, expectRoute, navigationStack, openSignedIn, pushRoute, requestsSettled, topScreen, waitForSlide } from './support/app'
 import { lastSmsCode, pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { DEMO, input, mainButton, pageErrors, recordConsole, startAgreed, toast, typeInto } from './support/session'
 
@@ -109,7 +109,8 @@ test.describe('a double tap on a main button runs its action once', () => {
       const button = topScreen(page).getByRole('button', { name: row.label, exact: true })
       await doubleTap(page, button)
       await expect.poll(() => stackNames(page)).toEqual(row.stack)
-      await page.waitForTimeout(800)
+      await waitForSlide(page)
+      await afterFrames(page)
       expect(await stackNames(page)).toEqual(row.stack)
       if (row.path) expect((await readJournal(row.path)).length - before).toBe(1)
       expect(pageErrors(consoleLines)).toEqual([])
@@ -132,7 +133,8 @@ test.describe('a double tap on a back arrow goes back once', () => {
       await doubleTap(page, backArrow(page))
       const once = row.stack.slice(0, -1)
       await expectRoute(page, once[once.length - 1])
-      await page.waitForTimeout(500)
+      await waitForSlide(page)
+      await afterFrames(page)
       expect(await stackNames(page)).toEqual(once)
       expect(pageErrors(consoleLines)).toEqual([])
     })
@@ -144,7 +146,8 @@ test.describe('a double tap on a back arrow goes back once', () => {
     await expectRoute(page, '/code_page')
     await doubleTap(page, backArrow(page))
     await expectRoute(page, '/login_page')
-    await page.waitForTimeout(500)
+    await waitForSlide(page)
+    await afterFrames(page)
     expect(await stackNames(page)).toEqual(['/login_page'])
   })
 })
@@ -157,6 +160,7 @@ test('a date picked while the first alarm page is slow shows only the picked ran
   await expect(topScreen(page).locator('.point-card')).toHaveCount(10)
   await setFault('/admin/listAlarmMsg', { kind: 'slow', ms: 2500 })
   const before = (await readJournal('/admin/listAlarmMsg')).length
+  const pages = countRequests(page, '/admin/listAlarmMsg')
   await pushRoute(page, '/alarm_page', LOCALE)
   await topScreen(page).locator('[data-box="end"]').click()
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
@@ -164,7 +168,7 @@ test('a date picked while the first alarm page is slow shows only the picked ran
   const cards = topScreen(page).locator('.alarm-card')
   await expect(cards).toHaveCount(10)
   // Past the slow reply: it was superseded and does not add its page to the picked one.
-  await page.waitForTimeout(3000)
+  await requestsSettled(page, pages, 2)
   await expect(cards).toHaveCount(10)
   await expect(topScreen(page).locator('.van-pull-refresh__head')).not.toContainText('正在刷新...')
   expect(pageErrors(consoleLines)).toEqual([])
@@ -216,6 +220,7 @@ test.describe('leaving a screen while its request is in flight', () => {
       await watchIntervals(page)
       const { token } = await signInToken(DEMO.username, DEMO.password)
       await setFault(row.path, { kind: 'slow', ms: 2000 })
+      const asked = countRequests(page, row.path)
       await row.open(page, token)
       await waitForSlide(page)
       await backArrow(page).click()
@@ -223,7 +228,8 @@ test.describe('leaving a screen while its request is in flight', () => {
       const intervals = await runningIntervals(page)
       const expiry = await storedExpiry(page)
       const settled = await readJournal()
-      await page.waitForTimeout(2800)
+      // Past the slow reply.
+      await requestsSettled(page, asked, asked.sent)
       expect(await stackNames(page)).toEqual(row.stack)
       await expect(toast(page)).toBeHidden()
       expect(await runningIntervals(page)).toBe(intervals)

@@ -1,15 +1,21 @@
-import { execFile } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
-import { extname, join, resolve } from 'node:path'
-import { promisify } from 'node:util'
+import { extname, join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, topScreen } from './support/app'
+import { afterFrames, expectRoute, topScreen } from './support/app'
 import { lastSmsCode, resetService, setFault } from './support/demo_service'
+import { RELEASE_BUILD_DIR as RELEASE_DIR } from './support/workers'
 import { consoleCalls, DEMO, everyStorage, input, mainButton, overlayText, pageErrors, recordConsole, recordToken, startAgreed, toast, typeInto, watchConsoleCalls } from './support/session'
 
 test.beforeEach(async () => {
   await resetService()
 })
+
+/** Opens the account tab and lets it show what it has. */
+async function accountTab(page: Page): Promise<void> {
+  await topScreen(page).locator('.van-tabbar-item').nth(1).click()
+  await expect(topScreen(page).locator('[data-page="my"] [data-screen="MyView"]')).toBeVisible()
+  await afterFrames(page)
+}
 
 interface SignInWay {
   name: string
@@ -55,8 +61,7 @@ for (const way of WAYS) {
     const typed = await way.run(page)
     await expectRoute(page, '/')
     await expect.poll(() => seen.token).toMatch(/^[0-9a-f]{64}$/)
-    await topScreen(page).locator('.van-tabbar-item').nth(1).click()
-    await page.waitForTimeout(500)
+    await accountTab(page)
 
     const stored = await everyStorage(page, context)
     // The token is kept, sealed, and its key cannot be taken out of the browser.
@@ -70,8 +75,6 @@ for (const way of WAYS) {
   })
 }
 
-const RELEASE_DIR = resolve('test-results/release-build')
-
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -84,13 +87,8 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 }
 
+// The release build is made by the run's global set-up.
 test.describe('a release build', () => {
-  // Built without blocking the worker, whose pooled connections to the service must stay usable.
-  test.beforeAll(async () => {
-    test.setTimeout(240_000)
-    await promisify(execFile)('npx', ['vite', 'build', '--outDir', RELEASE_DIR, '--emptyOutDir'])
-  })
-
   test('writes nothing to the console during a whole session', async ({ page }) => {
     // The release files are served in place of the test build; the API is the demo service's.
     await page.route('**/*', async (route) => {
@@ -114,8 +112,7 @@ test.describe('a release build', () => {
     await typeInto(input(page, 'password'), DEMO.password)
     await mainButton(page).click()
     await expectRoute(page, '/')
-    await topScreen(page).locator('.van-tabbar-item').nth(1).click()
-    await page.waitForTimeout(1000)
+    await accountTab(page)
     expect(await consoleCalls(page)).toEqual([])
   })
 })

@@ -22,11 +22,16 @@ const interceptorCases = [
 for (const { name, fault, kind, text } of interceptorCases) {
   test(`${name} shows its message on the overlay, which then goes away`, async ({ page }) => {
     await setFault('/captcha', { ...fault, count: 1 })
+    // The page's clock stands still, so the message stays however slowly the check comes.
+    const start = Date.now()
+    await page.clock.install({ time: start })
+    await page.clock.pauseAt(start + 60_000)
     await openApp(page)
     const overlay = page.locator('.app-loading')
     await expect(overlay).toHaveAttribute('data-kind', kind)
     await expect(overlay.locator('.app-loading__text')).toHaveText(text)
-    await expect(overlay).toBeHidden({ timeout: 4000 })
+    await page.clock.runFor(4000)
+    await expect(overlay).toBeHidden()
   })
 }
 

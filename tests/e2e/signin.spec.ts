@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { expectRoute, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
+import { afterFrames, expectRoute, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
 import { clearJournal, lastSmsCode, readJournal, resetService, signInToken } from './support/demo_service'
 import { recordToasts, shownToasts } from './support/session'
 import { md5Hex, opensslDecrypt } from '../unit/login/openssl_decrypt'
@@ -242,6 +242,8 @@ test.describe('SMS sign-in', () => {
 
 test('a forgotten password is reset by SMS, signs out, and the login screen is found as it was left', async ({ page }) => {
   const newPassword = 'Fresh#2026'
+  // On the page clock, which still runs on its own: the check below runs out the first-run delay at once.
+  await page.clock.install()
   await startAndAnswer(page, '同意')
   await typeInto(input(page, 'username'), DEMO.username)
   await topScreen(page).getByRole('button', { name: '忘记密码' }).click()
@@ -268,7 +270,7 @@ test('a forgotten password is reset by SMS, signs out, and the login screen is f
   const keysBefore = (await readJournal('/captcha')).length
   await expect(input(page, 'username')).toHaveValue(DEMO.username)
   await expect(checkbox(page)).toHaveAttribute('aria-checked', 'true')
-  await page.waitForTimeout(1500)
+  await page.clock.runFor(1500)
   await expect(dialog(page)).toBeHidden()
   expect(await readJournal('/captcha')).toHaveLength(keysBefore)
 
@@ -306,7 +308,7 @@ test.describe('signed in', () => {
     await expectRoute(page, '/')
     await pushRoute(page, '/verify_code_page')
     await expect(topScreen(page).locator('.sign-page__heading')).toHaveText(`发送验证码至 ${DEMO.mobile}`)
-    await page.waitForTimeout(500)
+    await afterFrames(page)
     expect(await readJournal('/sendCode')).toHaveLength(0)
     await topScreen(page).locator('.send-code-text').click()
     await expect(toast(page)).toHaveText('短信发送成功')

@@ -11,7 +11,12 @@ async function visibilityDuringSlide(page: Page, navigation: 'push' | 'back'): P
   return page.evaluate(async (navigation) => {
     const hook = (window as unknown as { fumoraTest: { push(route: string): void } }).fumoraTest
     if (navigation === 'push') hook.push('/daily_page')
-    else history.back()
+    else {
+      // The app answers the back in its popstate handler, which runs before this one.
+      const popped = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }))
+      history.back()
+      await popped
+    }
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
     await frame()
     await frame()

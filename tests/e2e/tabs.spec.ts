@@ -47,6 +47,10 @@ test('the bar switches between the two kept-alive pages; a sideways swipe does n
 })
 
 test("back on the tab frame warns first; a second press within two seconds leaves the app", async ({ page }) => {
+  // The page's clock stands still: the second press lands within the two seconds however slow the machine.
+  const start = Date.now()
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(start + 60_000)
   await openSignedIn(page, token)
   const appUrl = page.url()
   await page.goBack()
@@ -60,11 +64,12 @@ test("back on the tab frame warns first; a second press within two seconds leave
 
 test('two back presses 2.5 seconds apart give two warnings and the app stays', async ({ page }) => {
   await recordToasts(page)
+  await page.clock.install()
   await openSignedIn(page, token)
   const toast = page.locator('.app-toast')
   await page.goBack()
   await expect(toast).toHaveText('再按一次退出app')
-  await page.waitForTimeout(2500)
+  await page.clock.runFor(2500)
   await page.goBack()
   // The first toast is gone by now; the second press shows one of its own.
   await expect.poll(async () => (await shownToasts(page)).filter((shown) => shown.text === '再按一次退出app').length).toBe(2)

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openSignedIn, topScreen } from './support/app'
+import { afterFrames, openSignedIn, topScreen, waitForSlide } from './support/app'
 import { pickDayOnWheels } from './support/date_picker'
 import { touchGesture } from './support/gestures'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
@@ -62,6 +62,13 @@ async function colourCounts(chart: Locator): Promise<Record<string, number>> {
   }, SERIES_COLOURS)
 }
 
+/** Each series has drawn at least `least` pixels of its colour, once the chart has painted. */
+async function expectCurves(chart: Locator, least: number): Promise<void> {
+  for (const name of Object.keys(SERIES_COLOURS)) {
+    await expect.poll(async () => (await colourCounts(chart))[name], { message: `pixels of ${name}` }).toBeGreaterThan(least)
+  }
+}
+
 async function shownRange(chart: Locator): Promise<[number, number]> {
   const [start, end] = ((await chart.getAttribute('data-shown')) ?? '').split(',').map(Number)
   return [start, end]
@@ -80,9 +87,7 @@ test("today's curves load for today's midnight: 24 hour ticks, three coloured li
   await expect(chart).toHaveAttribute('data-window', expectedWindow())
   await expect(chart).toHaveAttribute('data-series', '油烟浓度,颗粒物浓度,非甲烷浓度')
   await expect(screen.locator('.ten-minute-page--landscape')).toHaveCount(0)
-  await page.waitForTimeout(300)
-  const counts = await colourCounts(chart)
-  for (const [name, count] of Object.entries(counts)) expect(count, `pixels of ${name}`).toBeGreaterThan(200)
+  await expectCurves(chart, 200)
   await shot(page, 'ten-minute-portrait')
 })
 
@@ -98,10 +103,8 @@ test("picking an earlier day reloads with that day's midnight while the window s
   await expect.poll(tenMinuteBodies).toEqual([`{"mn":"${MN}","at":${today}}`, `{"mn":"${MN}","at":${today - 3 * DAY}}`])
   const chart = screen.locator('.report-chart')
   await expect(chart).toHaveAttribute('data-window', expectedWindow())
-  await page.waitForTimeout(300)
   // A whole past day: every curve is drawn across the window.
-  const counts = await colourCounts(chart)
-  for (const [name, count] of Object.entries(counts)) expect(count, `pixels of ${name}`).toBeGreaterThan(200)
+  await expectCurves(chart, 200)
   await shot(page, 'ten-minute-earlier-day')
 })
 
@@ -122,9 +125,7 @@ test('on Android the screen takes its landscape layout; a record without a reada
   // The chart keeps most of the short height.
   const box = await chart.boundingBox()
   expect(box?.height ?? 0).toBeGreaterThan(LANDSCAPE.height * 0.6)
-  await page.waitForTimeout(300)
-  const counts = await colourCounts(chart)
-  for (const [name, count] of Object.entries(counts)) expect(count, `pixels of ${name}`).toBeGreaterThan(20)
+  await expectCurves(chart, 20)
   await shot(page, 'ten-minute-landscape-android')
 })
 
@@ -133,7 +134,8 @@ test('a real landscape phone sees the whole chart, and the back arrow returns to
   await openSignedIn(page, token, { platform: 'android', route: '/ten_minute_page', argument: MN })
   const screen = topScreen(page)
   await expect.poll(tenMinuteBodies).toHaveLength(1)
-  await page.waitForTimeout(300)
+  await waitForSlide(page)
+  await afterFrames(page)
   await shot(page, 'ten-minute-landscape')
   await screen.getByRole('button', { name: '返回' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/')
@@ -146,7 +148,7 @@ test('a finger drag pans along the day and a pinch zooms in', async ({ page }) =
   await openSignedIn(page, token, { route: '/ten_minute_page', argument: MN })
   const chart = topScreen(page).locator('.report-chart')
   await expect(chart).toHaveAttribute('data-shown', '0,900')
-  await page.waitForTimeout(300)
+  await waitForSlide(page)
   const box = await chart.boundingBox()
   if (!box) throw new Error('the chart has no box')
   const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
@@ -176,6 +178,6 @@ test('a finger drag pans along the day and a pinch zooms in', async ({ page }) =
     ])
   }
   await expect(chart).toHaveAttribute('data-shown', '0,1430')
-  await page.waitForTimeout(300)
+  await afterFrames(page)
   await shot(page, 'ten-minute-whole-day')
 })

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { stripedPng } from '../../server/photos'
-import { expectRoute, navigationStack, openSignedIn, pushRoute, topScreen, waitForSlide, type Platform } from './support/app'
+import { countRequests, expectRoute, navigationStack, openSignedIn, pushRoute, requestsSettled, topScreen, waitForSlide, type Platform } from './support/app'
+import { wheelsAtRest } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 
 const POINT = { localeId: '11', localeName: '后厨1号排口' }
@@ -254,7 +255,8 @@ test.describe('adding a cleaning record', () => {
       : selectedDay.locator('xpath=following-sibling::li[1]')
     // A dispatched click: a pointer click would first scroll the clipped wheel to bring the option into view.
     await neighbour.dispatchEvent('click')
-    await page.waitForTimeout(500)
+    await expect.poll(() => pickerSelection(page)).not.toEqual(today.split('-').map(Number))
+    await wheelsAtRest(page)
     const picked = (await pickerSelection(page)).map((part, i) => String(part).padStart(i === 0 ? 4 : 2, '0')).join('-')
     expect(picked).not.toBe(today)
     await shoot(page, 'add_wash_picker')
@@ -277,6 +279,7 @@ test.describe('adding a cleaning record', () => {
   })
 
   test('a slow upload shows its progress and the spinner; leaving meanwhile drops it without a trace', async ({ page }) => {
+    const uploads = countRequests(page, UPLOAD_PATH)
     await openWashList(page)
     await openForm(page)
     await setFault(UPLOAD_PATH, { kind: 'slow', ms: 1500 })
@@ -301,7 +304,8 @@ test.describe('adding a cleaning record', () => {
     await page.goBack()
     await expectRoute(page, '/wash_page')
     await expect(page.locator('.app-loading')).toHaveCount(0)
-    await page.waitForTimeout(2000)
+    // Past the dropped upload's reply: it comes to no screen.
+    await requestsSettled(page, uploads, 2)
     expect(errors).toEqual([])
     await expect(page.locator('.app-loading')).toHaveCount(0)
   })

@@ -4,10 +4,12 @@ import { join } from 'node:path'
 import { chromium, expect, test, type Page } from '@playwright/test'
 import { expectRoute, openApp, openSignedIn } from './support/app'
 import { resetService, signInToken } from './support/demo_service'
+import { workerDist } from './support/workers'
 
 test.use({ serviceWorkers: 'allow' })
 
-const WORKER_FILE = 'dist-e2e/sw.js'
+/** The worker's own copy of the build: rewriting it touches no other worker's service. */
+const WORKER_FILE = join(workerDist(), 'sw.js')
 
 /** Console errors and uncaught exceptions of the page, collected for the whole test. */
 function watchErrors(page: Page): string[] {

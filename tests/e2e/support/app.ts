@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
 
 export type Platform = 'android' | 'web'
 
@@ -60,6 +60,41 @@ export async function storeSignIn(page: Page, token: string, expressSeconds?: nu
     },
     { token, express },
   )
+}
+
+/**
+ * Lets the page run what the last input or reply set off: two animation frames, then a task. A check
+ * that nothing more was shown or asked for waits on the page's own event loop, not on the wall clock.
+ */
+export async function afterFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)))))
+}
+
+export interface RequestCounts {
+  sent: number
+  /** Answered or failed. */
+  settled: number
+}
+
+/** Counts the page's requests whose path ends with `path`, from now on. */
+export function countRequests(page: Page, path: string): RequestCounts {
+  const counts: RequestCounts = { sent: 0, settled: 0 }
+  const matches = (request: Request) => new URL(request.url()).pathname.endsWith(path)
+  page.on('request', (request) => {
+    if (matches(request)) counts.sent++
+  })
+  const settle = (request: Request) => {
+    if (matches(request)) counts.settled++
+  }
+  page.on('requestfinished', settle)
+  page.on('requestfailed', settle)
+  return counts
+}
+
+/** Every counted request has been answered or has failed, and the page has handled it. */
+export async function requestsSettled(page: Page, counts: RequestCounts, sent: number): Promise<void> {
+  await expect.poll(() => [counts.sent, counts.settled]).toEqual([sent, sent])
+  await afterFrames(page)
 }
 
 /**

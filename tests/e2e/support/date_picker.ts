@@ -12,7 +12,14 @@ export async function turnDayWheels(page: Page, parts: DayParts): Promise<void> 
   await columns.nth(0).locator('.van-picker-column__item', { hasText: `${parts.year}年` }).click()
   await columns.nth(1).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts.month}月$`) }).click()
   await columns.nth(2).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts.day}日$`) }).click()
-  await page.waitForTimeout(400)
+  await wheelsAtRest(page)
+}
+
+/** The wheels have stopped turning to the options tapped: a confirm now takes what they show. */
+export async function wheelsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.van-picker-column__wrapper')].every((wheel) => wheel.getAnimations().every((animation) => animation.playState !== 'running')),
+  )
 }
 
 /** The picker's confirm button. */

@@ -1,11 +1,12 @@
 /** Typed helpers over the demo service's test switches, for end-to-end tests. */
 import { encryptSalted, md5Hex } from '../../../server/crypto'
 import type { Fault, JournalEntry } from '../../../server/test_switches'
+import { serviceUrl } from './workers'
 
 export type { JournalEntry }
 
-const PORT = process.env.FUMORA_E2E_PORT ?? '4180'
-export const SERVICE_URL = process.env.FUMORA_E2E_URL ?? `http://127.0.0.1:${PORT}`
+/** This worker's own service, unless FUMORA_E2E_URL names another (the bench does). */
+export const SERVICE_URL = process.env.FUMORA_E2E_URL ?? serviceUrl()
 
 /** A fault for the next `count` requests of a path (default 1). */
 export type FaultOrder = Fault & { count?: number }

@@ -1,6 +1,7 @@
 /** The fault table of the end-to-end tests: every way a request can fail, and what the user is told. */
 import { expect, type Page } from '@playwright/test'
 import type { FaultOrder } from './demo_service'
+import { REQUEST_BOUND_MS } from './workers'
 
 export const EXPIRED_MESSAGE = '用户登录信息已过期,请重新登陆.'
 export const TOO_MANY_MESSAGE = '短时间内请求次数过多.'
@@ -18,8 +19,8 @@ export interface FaultRow {
   signsOut?: boolean
 }
 
-/** Longer than the client's whole bound (10 s to connect plus 3 s to receive). */
-const PAST_THE_TIME_OUT_MS = 14_000
+/** Longer than the client's whole bound in the test build. */
+const PAST_THE_TIME_OUT_MS = REQUEST_BOUND_MS + 1000
 
 export const FAULT_ROWS: FaultRow[] = [
   { name: 'connection refused', message: UNKNOWN_MESSAGE },

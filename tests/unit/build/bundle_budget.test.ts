@@ -38,6 +38,28 @@ function loadedWith(key: string, seen = new Set<string>()): Set<string> {
   return seen
 }
 
+/** Package name and installed folder of a bundled module, for modules below node_modules. */
+function packageOf(id: string): { name: string; folder: string } | undefined {
+  const match = /^(.*[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+))[\\/]/.exec(id)
+  return match ? { name: match[2].replace(/\\/g, '/'), folder: match[1] } : undefined
+}
+
+/** Each bundled package with the folders its code came from, counting only modules with code in the build. */
+function bundledPackages(): Map<string, Set<string>> {
+  const packages = new Map<string, Set<string>>()
+  for (const item of files.values()) {
+    if (item.type !== 'chunk') continue
+    for (const [id, module] of Object.entries(item.modules)) {
+      const found = packageOf(id)
+      if (!found || module.renderedLength === 0) continue
+      const folders = packages.get(found.name) ?? new Set<string>()
+      folders.add(found.folder)
+      packages.set(found.name, folders)
+    }
+  }
+  return packages
+}
+
 function holdsChartCode(file: string): boolean {
   const item = files.get(file)
   return item?.type === 'chunk' && item.moduleIds.some((id) => CHART_CODE.test(id))
@@ -78,5 +100,23 @@ describe('release build', () => {
     expect(routes.length).toBeGreaterThan(5)
     const pulling = routes.filter((key) => [...loadedWith(key)].some(holdsChartCode))
     expect(pulling, 'routes whose own chunks hold the chart code').toEqual([])
+  })
+
+  it('bundles each package once: a second @capacitor/core would keep plugins of its own', () => {
+    const packages = bundledPackages()
+    expect(packages.get('@capacitor/core')?.size, 'copies of @capacitor/core').toBe(1)
+    const twice = [...packages].filter(([, folders]) => folders.size > 1).map(([name, folders]) => `${name}: ${[...folders].join(', ')}`)
+    expect(twice).toEqual([])
+  })
+
+  it("ships the bundled packages' licences beside index.html, after the app's own", () => {
+    const notices = files.get('third-party-notices.txt')
+    if (notices?.type !== 'asset') throw new Error('the build ships no third-party-notices.txt')
+    const text = String(notices.source)
+    expect(text).toMatch(/^Fumora\n\nMIT License\n\nCopyright \(c\) 2026 Fumora developers\n/)
+    const names = [...bundledPackages().keys()]
+    expect(names).toEqual(expect.arrayContaining(['vant', '@vue/runtime-core', '@capacitor/core']))
+    for (const name of names) expect(text, name).toMatch(new RegExp(`^Name: ${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\nVersion: \\S+\nLicense: \\S+`, 'm'))
+    expect(text).toContain('Permission is hereby granted, free of charge')
   })
 })

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { config } from '@/config'
-import { HTTP, RequestFailed } from '@/http/http_util'
+import { connectAllowanceMs, HTTP, RequestFailed } from '@/http/http_util'
 import { Loading, overlayState } from '@/platform/overlay'
 import { KeyValueStore, memoryPreferences } from '@/platform/preferences'
 import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
@@ -244,6 +244,17 @@ describe('failures', () => {
     await expect(HTTP.request('get', '/admin/slow')).rejects.toBeInstanceOf(RequestFailed)
     expect(Date.now() - started).toBeLessThan(390)
     expect(overlayState).toMatchObject({ kind: 'error', message: '未知错误,请稍后再试.' })
+  })
+
+  it.each([
+    ['a release build, whatever the setting', { MODE: 'production', VITE_TEST_CONNECT_TIMEOUT_MS: '2000' }, 10_000],
+    ['a development build, whatever the setting', { MODE: 'development', VITE_TEST_CONNECT_TIMEOUT_MS: '2000' }, 10_000],
+    ['a test build without the setting', { MODE: 'test' }, 10_000],
+    ['a test build with the setting', { MODE: 'test', VITE_TEST_CONNECT_TIMEOUT_MS: '2000' }, 2000],
+    ['a test build with a setting that is no count', { MODE: 'test', VITE_TEST_CONNECT_TIMEOUT_MS: 'soon' }, 10_000],
+    ['a test build with a setting of 0', { MODE: 'test', VITE_TEST_CONNECT_TIMEOUT_MS: '0' }, 10_000],
+  ])('allows 10 s to connect in %s, or the test setting', (_, env, expected) => {
+    expect(connectAllowanceMs(env)).toBe(expected)
   })
 
   it('waits for a reply inside the bound', async () => {

@@ -16,6 +16,8 @@ describe('prefetchWhenIdle', () => {
     document.head.innerHTML = '<meta name="fumora-prefetch" content="./assets/a-1.js ./assets/a-2.css">'
     const idle: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+    // The clock stands still: however slow the machine, both links fit in the first slice.
+    vi.spyOn(performance, 'now').mockReturnValue(0)
     const order: string[] = []
     const failing = vi.fn(async () => {
       order.push(`failing, links: ${prefetchLinks().length}`)

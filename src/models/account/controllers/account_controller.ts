@@ -40,6 +40,11 @@ export class AccountController extends ToastMixin {
     openAgreementPage(page)
   }
 
+  /** The licences of the app and of the packages it bundles, shipped with the build. */
+  openLicences(): void {
+    navigator.push('/licences_page')
+  }
+
   /** Signs out here and leaves only the login page on the stack. */
   loginOut(): void {
     detach(outLogin())
