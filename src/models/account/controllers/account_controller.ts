@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { openAgreementPage, type AgreementPage } from '@/models/login/controllers/login_controller'
-import { fetchStoredUser } from '@/models/my/controllers/stored_user'
+import { fetchStoredUser } from '@/store/stored_user'
 import { navigator } from '@/platform/navigator'
 import { detach } from '@/platform/step'
 import { outLogin, type StoreController } from '@/store/store'

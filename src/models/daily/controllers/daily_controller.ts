@@ -12,7 +12,7 @@ import { LatestLoad } from '@/utils/paged_list'
 import { getDailyList } from '../api/daily'
 import { BarSales, DailyFlowModel } from '../api/daily_flow_model'
 import type { DayRange } from './daily_texts'
-import { REPORT_SERIES, type ChartSeries } from './report_series'
+import { REPORT_SERIES, type ChartSeries } from '@/widgets/chart_series'
 
 export interface DayStatus {
   readonly text: string

@@ -7,7 +7,7 @@ import { detach } from '@/platform/step'
 import { storeSignIn, UserModel } from '@/store/store'
 import { getTimeStamp } from '@/utils/common_util'
 import { SmsCountdownController } from '@/utils/sms_countdown'
-import { TextInputState } from './text_input_state'
+import { TextInputState } from '@/utils/text_input_state'
 
 export type CodeInputName = 'code' | 'inputPhone'
 

@@ -11,7 +11,7 @@ import { KeyRecordController } from '@/utils/key_selection'
 import { PlatformUtils } from '@/utils/platform_util'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 import { BAD_MOBILE_MESSAGE, ControllerTimer } from '@/utils/sms_countdown'
-import { TextInputState } from './text_input_state'
+import { TextInputState } from '@/utils/text_input_state'
 
 export type LoginType = 1 | 2
 export type LoginInputName = 'username' | 'password' | 'mobile'

@@ -12,7 +12,7 @@ import { detach } from '@/platform/step'
 import { launchUrl } from '@/platform/url_launcher'
 import { StoreController } from '@/store/store'
 import { dynamicToInt, logI } from '@/utils/common_util'
-import { fetchStoredUser } from './stored_user'
+import { fetchStoredUser } from '@/store/stored_user'
 
 /** The profile page: the shop, its health code, customer service and the way to the account screen. */
 export class MyController extends ToastMixin implements TabPage {

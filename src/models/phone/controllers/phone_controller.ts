@@ -1,5 +1,5 @@
 import { BaseModel } from '@/models/base_model'
-import { TextInputState } from '@/models/login/controllers/text_input_state'
+import { TextInputState } from '@/utils/text_input_state'
 import { navigator } from '@/platform/navigator'
 import { registry, type Initialisable } from '@/platform/registry'
 import { detach } from '@/platform/step'

@@ -1,5 +1,5 @@
-import { NewPasswordForm } from '@/models/login/controllers/new_password_form'
-import { TextInputState } from '@/models/login/controllers/text_input_state'
+import { NewPasswordForm } from '@/utils/new_password_form'
+import { TextInputState } from '@/utils/text_input_state'
 import { updatePassword } from '@/models/reset_password/api/reset_password'
 import { navigator } from '@/platform/navigator'
 

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { BaseListModel, replyFormatError } from '@/models/base_model'
-import { REPORT_SERIES, type AxisTick, type ChartSeries, type NumericDomain } from '@/models/daily/controllers/report_series'
+import { REPORT_SERIES, type AxisTick, type ChartSeries, type NumericDomain } from '@/widgets/chart_series'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { navigator } from '@/platform/navigator'
 import { allowOrientations } from '@/platform/orientation'

@@ -1,6 +1,6 @@
 import { BaseDataModel } from '@/models/base_model'
 import { codeLogin } from '@/models/login/api/login'
-import { TextInputState } from '@/models/login/controllers/text_input_state'
+import { TextInputState } from '@/utils/text_input_state'
 import { navigator } from '@/platform/navigator'
 import { registry, type Initialisable } from '@/platform/registry'
 import { detach } from '@/platform/step'
