@@ -1,5 +1,5 @@
-import { Loading } from '@/platform/overlay'
-import { StepAborted } from '@/platform/step'
+import { Loading } from '@/frame/overlay'
+import { StepAborted } from '@/utils/step'
 import { logI } from '@/utils/common_util'
 import { isJsonInteger, isJsonNumber, isJsonObject, jsonNumberValue, type JsonObject, type JsonValue } from '@/utils/json'
 

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { registry } from '@/platform/registry'
+import { registry } from '@/frame/registry'
 import { replyFormatError } from '@/models/base_model'
 import type { JsonValue } from '@/utils/json'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'

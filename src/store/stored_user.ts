@@ -1,6 +1,6 @@
 import { RouteAuthMiddleware } from '@/middlewares/router_auth'
 import { BaseDataModel } from '@/models/base_model'
-import { registry } from '@/platform/registry'
+import { registry } from '@/frame/registry'
 import { StoreController, UserModel } from '@/store/store'
 import { getMyInfo } from '@/models/my/api/my'
 

@@ -1,4 +1,4 @@
-import { detach } from '@/platform/step'
+import { detach } from '@/utils/step'
 import { DateRangeFilter, type PickedDate } from '@/utils/date_filter'
 import { PagedListController } from '@/utils/paged_list_controller'
 

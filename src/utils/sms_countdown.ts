@@ -1,8 +1,8 @@
 import { markRaw } from 'vue'
 import { BaseModel } from '@/models/base_model'
 import { sendCode } from '@/models/login/api/login'
-import type { Closable } from '@/platform/registry'
-import { detach } from '@/platform/step'
+import type { Closable } from '@/frame/registry'
+import { detach } from '@/utils/step'
 import { checkMobile, checkPin } from '@/utils/common_util'
 import { KeyRecordController } from '@/utils/key_selection'
 

@@ -8,8 +8,8 @@ import {
   ResetPasswordController,
   type ResetPasswordInputName,
 } from '@/models/reset_password/controllers/reset_password_controller'
-import { navigator } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { navigator } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { storeSignIn, StoreController, UserModel } from '@/store/store'
 import { PreferenceUtils } from '@/utils/preference_util'
 import { installApp, keyReply, reply, routeNames } from './harness'

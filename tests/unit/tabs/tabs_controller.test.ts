@@ -5,8 +5,8 @@ import { HomeController } from '@/models/home/controllers/home_controller'
 import { MyController } from '@/models/my/controllers/my_controller'
 import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
 import { TabsController } from '@/models/tabs/controllers/tabs_controller'
-import { navigator } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { navigator } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { installRoutes } from '../paged_list/fixtures'
 
 let longToast: ReturnType<typeof vi.spyOn>

@@ -2,8 +2,8 @@ import { markRaw } from 'vue'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { openAgreementPage, type AgreementPage } from '@/models/login/controllers/login_controller'
 import { fetchStoredUser } from '@/store/stored_user'
-import { navigator } from '@/platform/navigator'
-import { detach } from '@/platform/step'
+import { navigator } from '@/frame/navigator'
+import { detach } from '@/utils/step'
 import { outLogin, type StoreController } from '@/store/store'
 
 /** The account-security screen: phone and password changes, the agreements and signing out. */

@@ -1,5 +1,5 @@
-import { navigator } from '@/platform/navigator'
-import { detach } from '@/platform/step'
+import { navigator } from '@/frame/navigator'
+import { detach } from '@/utils/step'
 import { addDays, epochSeconds, type DateRangeFilter } from '@/utils/date_filter'
 import { real } from '@/utils/json'
 import { PagedList } from '@/utils/paged_list'

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { config } from '@/config'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/frame/navigator'
 import { WebViewHandle } from '@/platform/web_view'
 import { logI } from '@/utils/common_util'
 import { PlatformUtils } from '@/utils/platform_util'

@@ -1,4 +1,4 @@
-import type { RouteArgument } from '@/platform/navigator'
+import type { RouteArgument } from '@/frame/navigator'
 import { recordTimeText } from '@/utils/common_util'
 import type { DataInTimeFlowModel } from '../api/data_in_time_flow_model'
 

@@ -1,5 +1,5 @@
 import { updatePassword } from '@/models/login/api/login'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/frame/navigator'
 import { NewPasswordForm } from '@/utils/new_password_form'
 
 export type PasswordInputName = 'password' | 'rePassword'

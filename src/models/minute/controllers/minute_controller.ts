@@ -1,5 +1,5 @@
-import { navigator } from '@/platform/navigator'
-import { detach } from '@/platform/step'
+import { navigator } from '@/frame/navigator'
+import { detach } from '@/utils/step'
 import { epochSeconds, SingleDayFilter, type PickedDate } from '@/utils/date_filter'
 import { PagedList } from '@/utils/paged_list'
 import { PagedListController } from '@/utils/paged_list_controller'

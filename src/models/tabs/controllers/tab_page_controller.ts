@@ -1,5 +1,5 @@
-import { detach } from '@/platform/step'
-import type { TabPage } from '@/platform/routing_callback'
+import { detach } from '@/utils/step'
+import type { TabPage } from '@/frame/routing_callback'
 
 export type { TabPage }
 

@@ -1,9 +1,9 @@
 import { BaseDataModel } from '@/models/base_model'
 import { codeLogin } from '@/models/login/api/login'
 import { TextInputState } from '@/utils/text_input_state'
-import { navigator } from '@/platform/navigator'
-import { registry, type Initialisable } from '@/platform/registry'
-import { detach } from '@/platform/step'
+import { navigator } from '@/frame/navigator'
+import { registry, type Initialisable } from '@/frame/registry'
+import { detach } from '@/utils/step'
 import { StoreController } from '@/store/store'
 import { SmsCountdownController } from '@/utils/sms_countdown'
 

@@ -1,5 +1,5 @@
-import { navigator } from '@/platform/navigator'
-import { detach } from '@/platform/step'
+import { navigator } from '@/frame/navigator'
+import { detach } from '@/utils/step'
 import { END_PLACEHOLDER, START_PLACEHOLDER, type DateRangeFilter } from '@/utils/date_filter'
 import { PagedList } from '@/utils/paged_list'
 import { DateRangeListController } from '@/utils/date_range_list_controller'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { ControllerRegistry } from '@/platform/registry'
-import { Navigator, type Binding, type RoutePage, type Routing } from '@/platform/navigator'
+import { ControllerRegistry } from '@/frame/registry'
+import { Navigator, type Binding, type RoutePage, type Routing } from '@/frame/navigator'
 
 const Screen = defineComponent({ render: () => null })
 

@@ -1,6 +1,6 @@
 import type { Routing } from './navigator'
 import { registry, type ControllerType } from './registry'
-import { detach } from './step'
+import { detach } from '@/utils/step'
 
 /** The controller of a page of the tab frame. */
 export interface TabPage {
