@@ -1,14 +1,8 @@
 import type { Routing } from './navigator'
 import { registry, type ControllerType } from './registry'
 import { detach } from '@/utils/step'
+import type { TabPage } from '@/utils/tab_page'
 
-/** The controller of a page of the tab frame. */
-export interface TabPage {
-  /** Set the first time the page is shown; never cleared while the controller lives. */
-  isReady: boolean
-  /** What the page loads when it is shown. */
-  onShow(): Promise<void>
-}
 
 let tabPages: readonly ControllerType<TabPage>[] = []
 

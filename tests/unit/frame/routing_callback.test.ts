@@ -4,7 +4,7 @@ import { onRouting } from '@/frame/routing_callback'
 import { HomeController } from '@/models/home/controllers/home_controller'
 import { MyController } from '@/models/my/controllers/my_controller'
 import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
-import { pageShown } from '@/models/tabs/controllers/tab_page_controller'
+import { pageShown } from '@/utils/tab_page'
 import { navigator, type Routing } from '@/frame/navigator'
 import { installRoutes } from '../paged_list/fixtures'
 

@@ -7,13 +7,13 @@ import { getAppVersionInfo, getCustomerInfo, getDataList } from '@/models/home/a
 import { BaseDataModel, ReplyFormatError } from '@/models/base_model'
 import {
   convertedColor,
-  healthCodeMarkColor,
   onOffText,
   shortcutRoute,
   statusMarkColor,
   type Shortcut,
 } from '@/models/home/controllers/point_card'
 import { readingText } from '@/utils/common_util'
+import { healthCodeMarkColor } from '@/widgets/mark_colors'
 import { isJsonObject, stringifyJson, type JsonInput } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 

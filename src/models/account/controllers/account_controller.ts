@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { openAgreementPage, type AgreementPage } from '@/models/login/controllers/login_controller'
+import { openAgreementPage, type AgreementPage } from '@/utils/agreement_page'
 import { fetchStoredUser } from '@/store/stored_user'
 import { navigator } from '@/frame/navigator'
 import { detach } from '@/utils/step'

@@ -1,7 +1,7 @@
 import { BaseDataModel, replyFormatError } from '@/models/base_model'
 import { getAlarmMsgList } from '@/models/alarm_msg/api/alarm_msg'
 import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
-import type { TabPage } from '@/models/tabs/controllers/tab_page_controller'
+import type { TabPage } from '@/utils/tab_page'
 import { navigator } from '@/frame/navigator'
 import { lockPortrait } from '@/platform/orientation'
 import { detach } from '@/utils/step'

@@ -7,20 +7,11 @@ import { detach } from '@/utils/step'
 import { storeSignIn, UserModel } from '@/store/store'
 import { getTimeStamp } from '@/utils/common_util'
 import { SmsCountdownController } from '@/utils/sms_countdown'
+import { buildCallSheetActions, type CallSheetAction } from '@/widgets/call_sheet_actions'
 import { TextInputState } from '@/utils/text_input_state'
 
 export type CodeInputName = 'code' | 'inputPhone'
 
-
-/** One entry of the call sheet: a customer-service number to dial. */
-export interface CallSheetAction {
-  readonly phone: string
-  readonly name: string
-}
-
-export function buildCallSheetActions(phones: readonly string[]): CallSheetAction[] {
-  return phones.map((phone) => ({ phone, name: `呼叫 ${phone}` }))
-}
 
 /** The help text of the introduce screen; a fixed fragment of our own, never outside input. */
 export const HELP_HTML =

@@ -4,18 +4,16 @@ import { login } from '@/models/login/api/login'
 import { navigator } from '@/frame/navigator'
 import type { Closable, Initialisable } from '@/frame/registry'
 import { detach } from '@/utils/step'
-import { launchUrl } from '@/platform/url_launcher'
 import { storeSignIn, UserModel } from '@/store/store'
 import { checkMobile, getTimeStamp } from '@/utils/common_util'
 import { KeyRecordController } from '@/utils/key_selection'
-import { PlatformUtils } from '@/utils/platform_util'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 import { BAD_MOBILE_MESSAGE, ControllerTimer } from '@/utils/sms_countdown'
 import { TextInputState } from '@/utils/text_input_state'
+import { openAgreementPage, type AgreementPage } from '@/utils/agreement_page'
 
 export type LoginType = 1 | 2
 export type LoginInputName = 'username' | 'password' | 'mobile'
-export type AgreementPage = 'protocol.html' | 'secret.html'
 
 /** One piece of the privacy dialog's text: plain text (line breaks as "\n") or a link to an agreement page. */
 export interface DialogSegment {
@@ -41,12 +39,6 @@ export function privacyDialogText(servicePhone: string): DialogSegment[] {
         '如您同意以上协议内容，请点击“同意”，开始使用我们的产品和服务。',
     },
   ]
-}
-
-/** Opens an agreement page: inside the app on Android, in the system browser elsewhere. */
-export function openAgreementPage(page: AgreementPage): void {
-  if (PlatformUtils.isAndroid) navigator.push('/article_page', page)
-  else detach(launchUrl(config.webContentBase + page))
 }
 
 /** The login screen: password or SMS mode, the agreement box and the first-run privacy dialog. */

@@ -4,8 +4,7 @@ import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { BaseDataModel } from '@/models/base_model'
 import { getCustomerInfo } from '@/models/home/api/home'
 import { DataCustomerFlowModel } from '@/models/home/api/data_customer_flow_model'
-import { buildCallSheetActions, type CallSheetAction } from '@/models/login/controllers/code_controller'
-import type { TabPage } from '@/models/tabs/controllers/tab_page_controller'
+import type { TabPage } from '@/utils/tab_page'
 import { navigator } from '@/frame/navigator'
 import { registry } from '@/frame/registry'
 import { detach } from '@/utils/step'
@@ -13,6 +12,7 @@ import { launchUrl } from '@/platform/url_launcher'
 import { StoreController } from '@/store/store'
 import { dynamicToInt, logI } from '@/utils/common_util'
 import { fetchStoredUser } from '@/store/stored_user'
+import { buildCallSheetActions, type CallSheetAction } from '@/widgets/call_sheet_actions'
 
 /** The profile page: the shop, its health code, customer service and the way to the account screen. */
 export class MyController extends ToastMixin implements TabPage {
