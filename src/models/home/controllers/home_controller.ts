@@ -2,6 +2,7 @@ import { BaseDataModel, replyFormatError } from '@/models/base_model'
 import { getAlarmMsgList } from '@/models/alarm_msg/api/alarm_msg'
 import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
 import type { TabPage } from '@/utils/tab_page'
+import { pointNames } from '@/store/point_names'
 import { navigator } from '@/frame/navigator'
 import { lockPortrait } from '@/platform/orientation'
 import { detach } from '@/utils/step'
@@ -31,11 +32,17 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   readonly list = new PagedList<DataInTimeFlowModel>({
     pageSize: HOME_PAGE_SIZE,
     request: (page) => getDataList(page, {}),
-    parse: (record) => DataInTimeFlowModel.fromJson(record),
+    parse: (record) => {
+      const point = DataInTimeFlowModel.fromJson(record)
+      pointNames.remember(point.lid, point.locale)
+      return point
+    },
   })
 
   constructor() {
     super()
+    // A new dashboard: the names of another sign-in's points go.
+    pointNames.clear()
     if (PlatformUtils.isAndroid) detach(lockPortrait())
     // The first page comes with onShow, after the shop: until then the list starts no load of its own.
     this.listControl.opening = true
