@@ -4,7 +4,7 @@ import type { ServiceEnv } from './http'
 import { compressReplies } from './compress'
 import { apiCors } from './cors'
 import { clientAddress, envelope, JSON_TYPE, Refusal, refusalResponse } from './http'
-import { jsonBodyLimit, replyHeaders } from './guards'
+import { jsonBodyLimit, jsonBodyType, noStore, replyHeaders } from './guards'
 import { fileRoutes, seedPhotos, uploadRoutes } from './routes/files'
 import { monitoringRoutes } from './routes/monitoring'
 import { accountRoutes, signInRoutes } from './routes/sign_in'
@@ -44,17 +44,19 @@ export function createService(overrides: Partial<ServiceOptions> = {}): Service 
   const api = new Hono<ServiceEnv>()
 
   // Uploads are multipart and limited by their own route.
-  api.use('*', (c, next) => (c.req.path === `${API}/uploadToOss` ? next() : jsonBodyLimit(c, next)))
+  const isUpload = (c: { req: { path: string } }): boolean => c.req.path === `${API}/uploadToOss`
+  api.use('*', (c, next) => (isUpload(c) ? next() : jsonBodyType(c, next)))
+  api.use('*', (c, next) => (isUpload(c) ? next() : jsonBodyLimit(c, next)))
 
   if (options.testSwitches) {
     api.use('*', async (c, next) => {
-      const multipart = (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/')
       const entry = {
         method: c.req.method,
         path: c.req.path.slice(API.length),
         query: c.req.query(),
         headers: c.req.header(),
-        body: c.req.method === 'GET' || multipart ? '' : await c.req.text(),
+        // An upload is summed up by its route once read within its own limit.
+        body: c.req.method === 'GET' || isUpload(c) ? '' : await c.req.text(),
       }
       state.journal.add(entry)
       c.set('journal', entry)
@@ -88,8 +90,8 @@ export function createService(overrides: Partial<ServiceOptions> = {}): Service 
 
   api.use('/admin/*', async (c, next) => {
     const token = c.req.header('Auth') ?? ''
-    const username = token === '' ? undefined : state.sessions.resolve(token, state.now())
-    const account = username === undefined ? undefined : state.accounts.byUsername(username)
+    const session = token === '' ? undefined : state.sessions.resolve(token, state.now())
+    const account = session === undefined ? undefined : state.accounts.byUsername(session.username)
     if (!account) return refusalResponse(c, new Refusal('用户登录信息已过期,请重新登录', 401, 401))
     c.set('account', account)
     c.set('token', token)
@@ -102,11 +104,14 @@ export function createService(overrides: Partial<ServiceOptions> = {}): Service 
   api.route('/admin', monitoringRoutes(state))
   api.route('/admin', washRoutes(state))
 
+  app.use(`${API}/*`, noStore)
   app.use(`${API}/*`, apiCors())
   app.route(API, api)
   app.route('/files', fileRoutes(state))
   app.route('/web', webPageRoutes(options.webDir))
   if (options.testSwitches) {
+    app.use('/__test/*', noStore)
+    app.use('/__test/*', jsonBodyType)
     app.use('/__test/*', jsonBodyLimit)
     app.route('/__test', testSwitchRoutes(state))
   }

@@ -27,6 +27,14 @@ function defaultHash(username: string, password: string): string {
   return hash
 }
 
+let unknownUser: string | undefined
+
+/** A hash no password is checked against in earnest: it only spends the time of a real check. */
+function unknownUserHash(): string {
+  unknownUser ??= hashPasswordAtStart(randomToken())
+  return unknownUser
+}
+
 const DEMO_ACCOUNTS = [
   { username: 'demo', name: '演示用户', mobile: '13800138000' },
   { username: 'nophone', name: '未绑定手机用户', mobile: null },
@@ -39,6 +47,8 @@ export class AccountStore {
 
   constructor(defaultPassword: string) {
     this.defaults = new Map(DEMO_ACCOUNTS.map((a) => [a.username, defaultHash(a.username, defaultPassword)]))
+    // Made while the service starts, not at the first unknown name, where it would hold the event loop.
+    unknownUserHash()
     this.reset()
   }
 
@@ -62,8 +72,13 @@ export class AccountStore {
     return this.accounts.find((a) => a.mobile === mobile)
   }
 
-  checkPassword(account: Account, password: string): Promise<boolean> {
-    return verifyPassword(password, account.passwordHash)
+  /**
+   * Checks a password. An unknown user name costs the same hash as a known one, so the time of
+   * the answer does not tell which names exist.
+   */
+  async checkPassword(account: Account | undefined, password: string): Promise<boolean> {
+    const right = await verifyPassword(password, account?.passwordHash ?? unknownUserHash())
+    return right && account !== undefined
   }
 
   async setPassword(account: Account, password: string): Promise<void> {
@@ -77,25 +92,49 @@ export const SMS_LIFETIME_MS = 5 * 60 * 1000
 /** Wrong guesses after which an SMS code is void. */
 export const SMS_MAX_FAILURES = 5
 
-export class Sessions {
-  private readonly tokens = new Map<string, { username: string; expiresAt: number }>()
+/** How a session began: only a fresh SMS sign-in may set a password without the old one. */
+export type SignInWay = 'password' | 'sms'
 
-  issue(username: string, now: number): string {
+/** How long after an SMS sign-in its session may set a password without the old one. */
+export const NEW_PASSWORD_WINDOW_MS = 10 * 60 * 1000
+
+export interface Session {
+  username: string
+  way: SignInWay
+  signedInAt: number
+  expiresAt: number
+}
+
+export class Sessions {
+  private readonly tokens = new Map<string, Session>()
+
+  issue(username: string, way: SignInWay, now: number): string {
     this.prune(now)
     const token = randomToken()
-    this.tokens.set(token, { username, expiresAt: now + TOKEN_LIFETIME_MS })
+    this.tokens.set(token, { username, way, signedInAt: now, expiresAt: now + TOKEN_LIFETIME_MS })
     return token
   }
 
-  /** The user name of a live token. */
-  resolve(token: string, now: number): string | undefined {
+  /** The live session of a token. */
+  resolve(token: string, now: number): Session | undefined {
     const session = this.tokens.get(token)
     if (!session) return undefined
     if (session.expiresAt <= now) {
       this.tokens.delete(token)
       return undefined
     }
-    return session.username
+    return session
+  }
+
+  /** Whether the token's session may set a password without giving the old one. */
+  maySetPassword(token: string, now: number): boolean {
+    const session = this.resolve(token, now)
+    return session !== undefined && session.way === 'sms' && now - session.signedInAt <= NEW_PASSWORD_WINDOW_MS
+  }
+
+  /** Ends every session of the account but the one with `keep`. */
+  endOthers(username: string, keep: string): void {
+    for (const [token, s] of this.tokens) if (s.username === username && token !== keep) this.tokens.delete(token)
   }
 
   clear(): void {
@@ -228,6 +267,14 @@ export class FailureThrottle {
     if (entry.count < FREE_FAILURES) return 0
     const wait = Math.min(FIRST_WAIT_MS * 2 ** (entry.count - FREE_FAILURES), LONGEST_WAIT_MS)
     return Math.max(0, entry.last + wait - now)
+  }
+
+  /** Takes back one failure, for a try counted when it began that then succeeded. */
+  undo(key: string): void {
+    const entry = this.failures.get(key)
+    if (!entry) return
+    if (entry.count <= 1) this.failures.delete(key)
+    else entry.count--
   }
 
   fail(key: string, now: number): void {

@@ -16,6 +16,26 @@ export const jsonBodyLimit: MiddlewareHandler<ServiceEnv> = bodyLimit({
   onError: (c) => refusalResponse(c, new Refusal('请求内容过大', 413, 413)),
 })
 
+/** Whether the request says its body is JSON (any parameters, such as the charset, allowed). */
+export function declaresJson(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json'
+}
+
+/**
+ * A JSON endpoint takes only a body that says it is JSON. A page of another site can post a
+ * form or plain text without the browser asking the service first; JSON it cannot.
+ */
+export const jsonBodyType: MiddlewareHandler<ServiceEnv> = async (c, next) => {
+  if (c.req.method !== 'POST' || declaresJson(c.req.header('content-type'))) return next()
+  return refusalResponse(c, new Refusal('请求内容须为JSON', 415, 415))
+}
+
+/** Replies that may carry a token, a code or personal data stay out of every cache. */
+export const noStore: MiddlewareHandler<ServiceEnv> = async (c, next) => {
+  await next()
+  c.res.headers.set('Cache-Control', 'no-store')
+}
+
 /** Paths whose pages the app shows inside its own frame. */
 const FRAMED_BY_APP = '/web/'
 

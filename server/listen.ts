@@ -1,5 +1,5 @@
 /** Puts the service on a socket of 127.0.0.1, with limits on slow and numerous connections. */
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import type { Server } from 'node:http'
 import { serve } from '@hono/node-server'
 import type { Hono } from 'hono'
@@ -14,6 +14,8 @@ export interface SocketLimits {
   keepAliveTimeoutMs: number
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number
+  /** Open connections of one client address at most, well under the whole, so no address starves the others. */
+  maxConnectionsPerAddress: number
 }
 
 export const SOCKET_LIMITS: SocketLimits = {
@@ -21,6 +23,7 @@ export const SOCKET_LIMITS: SocketLimits = {
   requestTimeoutMs: 60_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1024,
+  maxConnectionsPerAddress: 32,
 }
 
 export function listen(app: Hono<ServiceEnv>, port: number, limits: SocketLimits, onListening: (info: AddressInfo) => void): Server {
@@ -40,7 +43,24 @@ export function listen(app: Hono<ServiceEnv>, port: number, limits: SocketLimits
     onListening,
   ) as Server
   server.maxConnections = limits.maxConnections
+  limitPerAddress(server, limits.maxConnectionsPerAddress)
   return server
+}
+
+/** Closes at once a connection beyond the address's share; a closed one frees its place. */
+function limitPerAddress(server: Server, most: number): void {
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? 'unknown'
+    const count = (open.get(address) ?? 0) + 1
+    open.set(address, count)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left <= 0) open.delete(address)
+      else open.set(address, left)
+    })
+    if (count > most) socket.destroy()
+  })
 }
 
 function positive(value: string | undefined, fallback: number): number {
@@ -54,5 +74,6 @@ export function socketLimitsFromEnv(env: NodeJS.ProcessEnv = process.env): Socke
     requestTimeoutMs: positive(env.FUMORA_REQUEST_TIMEOUT_MS, SOCKET_LIMITS.requestTimeoutMs),
     keepAliveTimeoutMs: SOCKET_LIMITS.keepAliveTimeoutMs,
     maxConnections: positive(env.FUMORA_MAX_CONNECTIONS, SOCKET_LIMITS.maxConnections),
+    maxConnectionsPerAddress: positive(env.FUMORA_MAX_CONNECTIONS_PER_ADDRESS, SOCKET_LIMITS.maxConnectionsPerAddress),
   }
 }

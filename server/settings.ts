@@ -27,6 +27,8 @@ export interface ServiceOptions {
   release: ReleaseRecord
   /** The /__test/ switches, for loopback clients only. */
   testSwitches: boolean
+  /** How long an uploaded photo that no cleaning record names is kept. */
+  keepUnusedPhotosMs: number
   /** Port the start script listens on; the fallback host of photo addresses. */
   port: number
   now: () => number
@@ -35,6 +37,12 @@ export interface ServiceOptions {
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim()
+}
+
+/** A positive number of hours, in milliseconds. */
+function hours(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? n * 3600 * 1000 : fallback
 }
 
 function inRepo(path: string): string {
@@ -51,6 +59,7 @@ export function defaultOptions(): ServiceOptions {
     demoPassword: 'Demo@2026',
     release: { version: '1.1.2', description: '修复已知问题;优化体验', isForce: 0 },
     testSwitches: false,
+    keepUnusedPhotosMs: 24 * 3600 * 1000,
     port: 4173,
     now: () => Date.now(),
     log: (line) => console.log(line),
@@ -74,6 +83,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
       isForce: env.FUMORA_APP_FORCE === '1' ? 1 : 0,
     },
     testSwitches: env.FUMORA_TEST_SWITCHES === '1',
+    keepUnusedPhotosMs: hours(env.FUMORA_KEEP_UNUSED_PHOTOS_HOURS, base.keepUnusedPhotosMs),
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : base.port,
   }
 }

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { createService } from './app'
 import { rebuildReason } from './build_freshness'
 import { listen, socketLimitsFromEnv } from './listen'
+import { sweepUnusedPhotos } from './routes/files'
 import { optionsFromEnv, REPO_ROOT } from './settings'
 import { isBuilt } from './site'
 
@@ -19,7 +20,12 @@ if (reason !== null) {
   }
 }
 
-const { app } = createService(options)
+const { app, state } = createService(options)
+
+// Photos uploaded for a form that was never sent go once nobody can still send it.
+const SWEEP_EVERY_MS = 3600 * 1000
+sweepUnusedPhotos(state)
+setInterval(() => sweepUnusedPhotos(state), SWEEP_EVERY_MS).unref()
 
 const server = listen(app, options.port, socketLimitsFromEnv(), (info) => {
   const address = `http://127.0.0.1:${info.port}`

@@ -9,6 +9,15 @@ import { FaultBook, Journal } from './test_switches'
 export const REQUESTS_PER_SECOND = 120
 /** Codes per minute one number may be sent. */
 export const CODES_PER_MINUTE = 5
+/**
+ * Checked passwords per account, from all addresses together, in a quarter of an hour, past
+ * which each further check of it is slowed. One address gets about 15 checks in that time (its
+ * own backoff), so no single client can slow the owner, and a crowd only slows, never locks.
+ */
+export const ACCOUNT_CHECKS_BEFORE_SLOWING = 50
+export const ACCOUNT_CHECK_WINDOW_MS = 15 * 60 * 1000
+/** How much later each check of a crowded account is answered. */
+export const ACCOUNT_SLOWING_MS = 1000
 /** Sign-in requests per minute one client address may seal under the fallback key. */
 export const FALLBACK_USES_PER_MINUTE = 10
 /** The same, for all clients together. */
@@ -27,9 +36,11 @@ export class ServiceState {
   readonly fallbackWindow = new SlidingWindow(FALLBACK_USES_PER_MINUTE, 60_000)
   readonly fallbackOverallWindow = new SlidingWindow(FALLBACK_USES_PER_MINUTE_OVERALL, 60_000)
   readonly fallbackSeen = new SeenSealedValues()
-  /** Wrong passwords per account (user name) and per client address. */
-  readonly accountFailures = new FailureThrottle()
+  /** Wrong passwords per account and client address together, and per client address. */
+  readonly pairFailures = new FailureThrottle()
   readonly addressFailures = new FailureThrottle()
+  /** Password checks per account, from every address. */
+  readonly accountChecks = new SlidingWindow(ACCOUNT_CHECKS_BEFORE_SLOWING, ACCOUNT_CHECK_WINDOW_MS)
   readonly faults = new FaultBook()
   readonly journal = new Journal()
   alarmPins: AlarmPins = emptyPins()
@@ -62,7 +73,8 @@ export class ServiceState {
     this.fallbackWindow.clear()
     this.fallbackOverallWindow.clear()
     this.fallbackSeen.clear()
-    this.accountFailures.clear()
+    this.pairFailures.clear()
+    this.accountChecks.clear()
     this.addressFailures.clear()
     this.faults.clear()
     this.journal.clear()

@@ -4,7 +4,6 @@ import { navigator } from '@/frame/navigator'
 import { KeyValueStore } from '@/platform/preferences'
 import { deviceSecrets, ProtectedStore } from '@/platform/protected_storage'
 import { registry } from '@/frame/registry'
-import { onRouting } from '@/frame/routing_callback'
 import { StepAborted } from '@/utils/step'
 import { installSystemBack } from '@/platform/system_back'
 import { AppRoutes } from '@/router/router'
@@ -29,7 +28,6 @@ export const Global = {
     registry.put(ProtectedStore, secrets)
     InitialBinding.dependencies()
     navigator.setRoutes(AppRoutes.routerPages)
-    navigator.onRouting(onRouting)
     await installSystemBack(navigator)
   },
 }

@@ -1,17 +1,22 @@
 /**
- * `npm run load`: the demo service under load and abuse, on a socket of its own. Prints what it
- * measured and a verdict per scenario; exits with 1 when a verdict fails. Not part of `npm test`.
+ * `npm run load`: the demo service under load and abuse, on a socket of its own. Each scenario is
+ * judged by what a real user beside the load sees, within the app's own limits; prints the
+ * figures and a verdict per scenario and exits with 1 when a verdict fails. Not part of `npm test`.
  *
- *   200 parallel sign-ins, each from its own loopback address: all answered, and how fast.
- *   A flood of wrong passwords from 50 addresses, 200 a second: another client's /captcha stays
- *   under 100 ms. The same flood unpaced (200 in flight) is measured too, without a verdict: it
- *   tests how many requests one process can answer, not the password checks.
- *   200 parallel photo uploads: every one stored and served back byte for byte.
+ *   200 parallel sign-ins, each from its own loopback address: every one signed in within the
+ *   app's bound, and so is another user signing in meanwhile.
+ *   Floods of wrong passwords for the demo account (one address at 100 a second; 50 addresses at
+ *   200 a second): the owner, signing in from another address while it runs and right after it
+ *   (no reset between), signs in every time within the app's bound, and by SMS afterwards.
+ *   80 parallel 10 MB photo uploads from 20 addresses, and one address trying 20 at once: every
+ *   accepted one stored and served back byte for byte, another user's 10 MB upload stored within
+ *   the app's bound, and the service's memory stays small.
  *
  * FUMORA_LOAD_PORT picks the port (default 4179).
  */
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -22,6 +27,11 @@ import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../src/
 const ROOT = resolve(import.meta.dirname, '..')
 const PORT = Number(process.env.FUMORA_LOAD_PORT ?? 4179)
 const PASSWORD = 'Demo@2026'
+const MOBILE = '13800138000'
+const PROOF = 'FumoraOK'
+/** The app gives a request 13 s in all (10 s to connect and 3 s to receive), a photo upload 60 s. */
+const APP_REQUEST_BOUND_MS = 13_000
+const APP_UPLOAD_BOUND_MS = 60_000
 
 interface Reply {
   status: number
@@ -30,7 +40,7 @@ interface Reply {
 }
 
 /** One HTTP exchange from a given loopback address, on a connection of its own. */
-function exchange(path: string, from: string, options: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {}): Promise<Reply> {
+function exchange(path: string, from: string, options: { method?: string; headers?: Record<string, string>; body?: Buffer | string | Buffer[] } = {}): Promise<Reply> {
   const start = performance.now()
   return new Promise((done, fail) => {
     const req = request(
@@ -43,7 +53,10 @@ function exchange(path: string, from: string, options: { method?: string; header
       },
     )
     req.on('error', fail)
-    req.end(options.body)
+    const pieces = Array.isArray(options.body) ? options.body : options.body === undefined ? [] : [options.body]
+    if (Array.isArray(options.body)) req.setHeader('content-length', String(pieces.reduce((n, p) => n + p.length, 0)))
+    for (const piece of pieces) req.write(piece)
+    req.end()
   })
 }
 
@@ -86,7 +99,35 @@ async function signIn(from: string, username: string, password: string): Promise
   return postJson('/prod-api/login', from, { username, password: encryptSalted(password, md5Hex(key)), noCode: true, key })
 }
 
-const reset = () => exchange('/__test/reset', '127.0.0.1', { method: 'POST' })
+const reset = () => postJson('/__test/reset', '127.0.0.1', {})
+
+/** A sign-in the app would show as done: a token in a 200 reply within its bound. */
+const signedInInTime = (reply: Reply | undefined): boolean =>
+  reply !== undefined && reply.status === 200 && envelopeOf(reply).Msg === '登录成功' && reply.ms <= APP_REQUEST_BOUND_MS
+
+/** An SMS sign-in as the app makes it, the code read where the gateway would deliver it. */
+async function smsSignIn(from: string): Promise<Reply> {
+  const key = await captcha(from)
+  const passphrase = md5Hex(key)
+  await postJson('/prod-api/sendCode', from, { phone: encryptSalted(MOBILE, passphrase), key, verify: encryptSalted(PROOF, passphrase), isNeed: false })
+  const code = envelopeOf(await exchange(`/__test/sms?phone=${MOBILE}`, '127.0.0.1')).code
+  return postJson('/prod-api/codeLogin', from, { mobile: MOBILE, code: typeof code === 'string' ? code : '' })
+}
+
+/** A user beside the load signing in every `everyMs` until `done` settles. */
+async function ownerWhile(done: Promise<unknown>, from: string, everyMs: number): Promise<(Reply | undefined)[]> {
+  let over = false
+  void done.finally(() => (over = true))
+  const replies: (Reply | undefined)[] = []
+  while (!over) {
+    replies.push(await signIn(from, 'demo', PASSWORD).catch(() => undefined))
+    await new Promise((r) => setTimeout(r, everyMs))
+  }
+  return replies
+}
+
+const worstOf = (replies: readonly (Reply | undefined)[]): string =>
+  replies.some((r) => r === undefined) ? 'no answer' : ms(Math.max(...replies.map((r) => r?.ms ?? 0)))
 
 /** Another client's /captcha every 50 ms until `done` settles: its answer times and failures. */
 async function probeWhile(done: Promise<unknown>): Promise<{ times: number[]; failures: number }> {
@@ -112,140 +153,217 @@ async function parallelSignIns(): Promise<void> {
   const count = 200
   const start = performance.now()
   const all = Promise.all(Array.from({ length: count }, (_, i) => signIn(address(10, i), 'demo', PASSWORD).catch(() => undefined)))
-  const probe = await probeWhile(all)
+  const [beside, probe] = await Promise.all([ownerWhile(all, '127.30.0.3', 200), probeWhile(all)])
   const replies = await all
   const wall = performance.now() - start
   const answered = replies.filter((r) => r !== undefined)
-  const signedIn = answered.filter((r) => envelopeOf(r).Msg === '登录成功')
+  const inTime = replies.filter(signedInInTime)
   const times = answered.map((r) => r.ms)
   report(
     `${count} parallel sign-ins`,
     [
       ['answered', `${answered.length} of ${count}`],
-      ['signed in', `${signedIn.length} of ${count}`],
+      [`signed in within ${APP_REQUEST_BOUND_MS / 1000} s`, `${inTime.length} of ${count}`],
       ['sign-in reply p50 / p95 / max', `${ms(percentile(times, 50))} / ${ms(percentile(times, 95))} / ${ms(Math.max(...times))}`],
       ['all done in', ms(wall)],
+      ['another user signing in meanwhile', `${beside.filter(signedInInTime).length} of ${beside.length} in time, worst ${worstOf(beside)}`],
       ['meanwhile other client /captcha', `${probe.times.length} answered, max ${ms(Math.max(...probe.times))}`],
     ],
-    answered.length === count && signedIn.length === count,
+    inTime.length === count && beside.length > 0 && beside.every(signedInInTime),
   )
 }
 
 const FLOOD_MS = 5000
-const FLOODERS = 50
-/** Wrong sign-ins a second of the paced flood, about twice the rate that once stalled the service for seconds. */
-const FLOOD_RATE = 200
-/** Requests in flight of the unpaced flood, which keeps the service as busy as it can be. */
-const FLOOD_IN_FLIGHT = 200
 
-type FloodKind = 'paced' | 'unpaced'
+interface FloodShape {
+  name: string
+  /** Client addresses the flood comes from. */
+  addresses: number
+  /** Wrong sign-ins a second; undefined: unpaced, `inFlight` at a time. */
+  rate?: number
+  inFlight?: number
+  /** Judged by the owner beside it; false: figures only. */
+  judged: boolean
+}
+
+const FLOODS: Record<string, FloodShape> = {
+  single: { name: 'one address, 100 a second', addresses: 1, rate: 100, judged: true },
+  paced: { name: '50 addresses, 200 a second', addresses: 50, rate: 200, judged: true },
+  unpaced: { name: '50 addresses, 200 in flight, unpaced', addresses: 50, inFlight: 200, judged: false },
+}
 
 /**
- * The flood itself, run in a process of its own (`load.ts flood <kind>`) so that the measuring
- * client's event loop is not the one the flood keeps busy. Prints its outcome counts as JSON.
+ * The flood itself, run in a process of its own (`load.ts flood <shape>`) so that the measuring
+ * client's event loop is not the one the flood keeps busy. Every other try names the demo
+ * account, the rest unknown names. Prints its outcome counts as JSON.
  */
-async function flood(kind: FloodKind): Promise<void> {
+async function flood(shape: FloodShape): Promise<void> {
   const end = performance.now() + FLOOD_MS
   const outcomes: Record<string, number> = {}
   const count = (what: string) => (outcomes[what] = (outcomes[what] ?? 0) + 1)
   let guess = 0
   const attempt = async (n: number): Promise<void> => {
     try {
-      const reply = await signIn(address(20, n), n % 2 === 0 ? 'demo' : `guess${n}`, `wrong-${guess++}`)
+      const reply = await signIn(address(20, n % shape.addresses), n % 2 === 0 ? 'demo' : `guess${n}`, `wrong-${guess++}`)
       count(reply.status === 429 ? 'slowed (429)' : String(envelopeOf(reply).Msg))
     } catch {
       count('connection failed')
     }
   }
   const pending: Promise<void>[] = []
-  if (kind === 'paced') {
+  if (shape.rate !== undefined) {
     for (let sent = 0; performance.now() < end; sent++) {
-      pending.push(attempt(sent % FLOODERS))
-      const due = (sent + 1) * (1000 / FLOOD_RATE) - (performance.now() - (end - FLOOD_MS))
+      pending.push(attempt(sent))
+      const due = (sent + 1) * (1000 / shape.rate) - (performance.now() - (end - FLOOD_MS))
       if (due > 0) await new Promise((r) => setTimeout(r, due))
     }
   } else {
     const loop = async (n: number) => {
-      while (performance.now() < end) await attempt(n % FLOODERS)
+      while (performance.now() < end) await attempt(n)
     }
-    for (let i = 0; i < FLOOD_IN_FLIGHT; i++) pending.push(loop(i))
+    for (let i = 0; i < (shape.inFlight ?? 1); i++) pending.push(loop(i))
   }
   await Promise.all(pending)
   console.log(JSON.stringify(outcomes))
 }
 
-async function floodOfWrongPasswords(kind: FloodKind, verdictMs: number | undefined): Promise<void> {
+async function floodOfWrongPasswords(kind: keyof typeof FLOODS): Promise<void> {
+  const shape = FLOODS[kind]
   await reset()
   const flooding = spawn(process.execPath, ['--import', 'tsx', 'tools/load.ts', 'flood', kind], { cwd: ROOT, env: process.env, stdio: ['ignore', 'pipe', 'inherit'] })
   const output: Buffer[] = []
   flooding.stdout.on('data', (part: Buffer) => output.push(part))
   const finished = new Promise<void>((done) => flooding.on('close', () => done()))
 
-  // The flood process needs a moment to start; the probe then runs while it floods.
+  // The flood process needs a moment to start; the owner and the probe then run while it floods.
   await new Promise((r) => setTimeout(r, 1000))
-  const { times: probeTimes, failures: probeFailures } = await probeWhile(Promise.race([finished, new Promise((r) => setTimeout(r, FLOOD_MS - 1000))]))
+  const during = Promise.race([finished, new Promise((r) => setTimeout(r, FLOOD_MS - 1000))])
+  const [owner, probe] = await Promise.all([ownerWhile(during, '127.30.0.4', 250), probeWhile(during)])
   await finished
+  // Right after the flood, before any reset: the owner is not locked out, by password or by SMS.
+  const after = await signIn('127.30.0.5', 'demo', PASSWORD).catch(() => undefined)
+  const sms = await smsSignIn('127.30.0.6').catch(() => undefined)
   const outcomes = Object.entries(JSON.parse(Buffer.concat(output).toString('utf8') || '{}') as Record<string, number>)
   const attempts = outcomes.reduce((sum, [, n]) => sum + n, 0)
-  const worst = Math.max(...probeTimes)
-  const shape = kind === 'paced' ? `${FLOOD_RATE} a second` : `${FLOOD_IN_FLIGHT} in flight, unpaced`
   const lines: [string, string][] = [
     ['wrong sign-ins sent', `${attempts} (${(attempts / (FLOOD_MS / 1000)).toFixed(0)} a second)`],
     ...outcomes.map(([what, n]): [string, string] => [`  answered ${what}`, String(n)]),
-    ['other client /captcha answered', `${probeTimes.length}, failed ${probeFailures}`],
-    ['its p50 / p95 / max', `${ms(percentile(probeTimes, 50))} / ${ms(percentile(probeTimes, 95))} / ${ms(worst)}`],
+    ['owner signing in meanwhile', `${owner.filter(signedInInTime).length} of ${owner.length} in time, worst ${worstOf(owner)}`],
+    ['owner right after, by password', after === undefined ? 'no answer' : `${after.status} ${String(envelopeOf(after).Msg)} in ${ms(after.ms)}`],
+    ['owner right after, by SMS', sms === undefined ? 'no answer' : `${sms.status} ${String(envelopeOf(sms).Msg)} in ${ms(sms.ms)}`],
+    ['other client /captcha answered', `${probe.times.length}, failed ${probe.failures}`],
+    ['its p50 / p95 / max', `${ms(percentile(probe.times, 50))} / ${ms(percentile(probe.times, 95))} / ${ms(Math.max(...probe.times))}`],
   ]
-  const title = `a flood of wrong passwords (${FLOODERS} addresses, ${shape}, ${FLOOD_MS / 1000} s)`
-  if (verdictMs === undefined) {
+  const title = `a flood of wrong passwords (${shape.name}, ${FLOOD_MS / 1000} s)`
+  if (!shape.judged) {
     console.log(`\n${title}: figures only`)
     for (const [label, value] of lines) console.log(`  ${label.padEnd(34)} ${value}`)
     return
   }
-  report(title, lines, probeFailures === 0 && probeTimes.length > 0 && worst < verdictMs)
+  report(title, lines, owner.length > 0 && owner.every(signedInInTime) && signedInInTime(after) && signedInInTime(sms))
 }
 
-/** A distinct valid PNG for each upload: the picture followed by a tag. */
-function photo(n: number): Buffer {
-  return Buffer.concat([stripedPng(96, [n % 256, 40, 90], [255, 255 - (n % 256), 255]), Buffer.from(`upload ${n} `.repeat(20_000))])
+const PHOTO_BYTES = 10 * 1024 * 1024 - 4096
+/** One 10 MB photo body shared by every upload; each adds a tag of its own after the picture. */
+const PICTURE = stripedPng(96, [20, 40, 90], [255, 200, 255])
+const FILLER = Buffer.alloc(PHOTO_BYTES - PICTURE.length - 32, 0x5a)
+const BOUNDARY = 'fumora-load-boundary'
+const tagOf = (n: number): Buffer => Buffer.from(`upload ${n}`.padEnd(32, ' '))
+
+function photoDigest(n: number): string {
+  return createHash('sha256').update(PICTURE).update(FILLER).update(tagOf(n)).digest('hex')
 }
 
-async function parallelUploads(): Promise<void> {
-  await reset()
-  const count = 200
-  const boundary = 'fumora-load-boundary'
-  const upload = (n: number): Promise<Reply> => {
-    const bytes = photo(n)
-    const body = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="wash-${n}.png"\r\nContent-Type: image/png\r\n\r\n`),
-      bytes,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ])
-    return exchange('/prod-api/uploadToOss', address(40, n), { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body })
+function upload(n: number, from: string): Promise<Reply> {
+  const head = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="wash-${n}.png"\r\nContent-Type: image/png\r\n\r\n`)
+  return exchange('/prod-api/uploadToOss', from, {
+    method: 'POST',
+    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+    body: [head, PICTURE, FILLER, tagOf(n), Buffer.from(`\r\n--${BOUNDARY}--\r\n`)],
+  })
+}
+
+/** The service's resident memory at its peak so far, from /proc (Linux). */
+function peakMemoryMiB(pid: number | undefined): number {
+  try {
+    const line = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+    return line ? Number(line[1]) / 1024 : NaN
+  } catch {
+    return NaN
   }
+}
+
+/** Starts the peak over from the present use (Linux); false when the system does not allow it. */
+function resetPeakMemory(pid: number | undefined): boolean {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5')
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Memory the service may add while the uploads run: they stream to disk (held whole, 80 of them took 750 MB). */
+const UPLOAD_MEMORY_GROWTH_BOUND_MIB = 128
+
+async function parallelUploads(servicePid: number | undefined): Promise<void> {
+  await reset()
+  const peakReset = resetPeakMemory(servicePid)
+  const before = peakMemoryMiB(servicePid)
+  const addresses = 20
+  const count = 80
+  const greedy = 20
   const start = performance.now()
-  const replies = await Promise.all(Array.from({ length: count }, (_, n) => upload(n).catch(() => undefined)))
+  const uploads = Array.from({ length: count }, (_, n) => upload(n, address(40, n % addresses)).catch(() => undefined))
+  // One address sending many at once gets its share, and the rest are refused at once.
+  const greedyUploads = Array.from({ length: greedy }, (_, n) => upload(count + n, address(42, 0)).catch(() => undefined))
+  const all = Promise.all([...uploads, ...greedyUploads])
+  const besideStart = new Promise((r) => setTimeout(r, 200)).then(() => upload(count + greedy, '127.30.0.7').catch(() => undefined))
+  const [probe, beside] = await Promise.all([probeWhile(all), besideStart])
+  const replies = await Promise.all(uploads)
+  const greedyReplies = await Promise.all(greedyUploads)
   const wall = performance.now() - start
-  const addresses = replies.map((r) => (r?.status === 200 ? envelopeOf(r).Data : undefined))
-  const stored = addresses.filter((a): a is string => typeof a === 'string' && a !== '')
+  const memory = peakMemoryMiB(servicePid)
+
+  const stored = [...replies, ...greedyReplies, beside].map((r, n) => ({ n, address: r?.status === 200 ? envelopeOf(r).Data : undefined }))
   let servedBack = 0
-  await Promise.all(
-    addresses.map(async (a, n) => {
-      if (typeof a !== 'string' || a === '') return
-      const served = await exchange(new URL(a).pathname, address(41, n)).catch(() => undefined)
-      if (served?.status === 200 && served.body.equals(photo(n))) servedBack++
-    }),
-  )
+  // A few at a time: serving reads each file whole, which is not what is measured here.
+  for (let i = 0; i < stored.length; i += 4) {
+    await Promise.all(
+      stored.slice(i, i + 4).map(async ({ n, address: a }) => {
+        if (typeof a !== 'string' || a === '') return
+        const served = await exchange(new URL(a).pathname, address(41, n)).catch(() => undefined)
+        if (served?.status === 200 && createHash('sha256').update(served.body).digest('hex') === photoDigest(n)) servedBack++
+      }),
+    )
+  }
+  const accepted = stored.filter((s) => typeof s.address === 'string' && s.address !== '').length
   const times = replies.filter((r) => r !== undefined).map((r) => r.ms)
+  const greedyOk = greedyReplies.filter((r) => r?.status === 200).length
+  const greedyRefused = greedyReplies.filter((r) => r?.status === 429).length
+  const besideOk = beside !== undefined && beside.status === 200 && beside.ms <= APP_UPLOAD_BOUND_MS
   report(
-    `${count} parallel uploads (${(photo(0).length / 1024).toFixed(0)} KiB each)`,
+    `${count} parallel uploads of ${(PHOTO_BYTES / 1024 / 1024).toFixed(0)} MB from ${addresses} addresses, and ${greedy} at once from one`,
     [
       ['answered 200', `${replies.filter((r) => r?.status === 200).length} of ${count}`],
-      ['distinct addresses', String(new Set(stored).size)],
-      ['served back byte for byte', `${servedBack} of ${count}`],
       ['upload reply p50 / p95 / max', `${ms(percentile(times, 50))} / ${ms(percentile(times, 95))} / ${ms(Math.max(...times))}`],
+      [`the one address's ${greedy}`, `${greedyOk} stored, ${greedyRefused} refused with 429`],
+      ['another user uploading meanwhile', beside === undefined ? 'no answer' : `${beside.status} in ${ms(beside.ms)}`],
+      ['served back byte for byte', `${servedBack} of ${accepted} stored`],
+      [
+        `service memory, peak ${peakReset ? 'meanwhile' : 'so far'}`,
+        `${memory.toFixed(0)} MiB, ${before.toFixed(0)} MiB before (growth bound ${UPLOAD_MEMORY_GROWTH_BOUND_MIB} MiB)`,
+      ],
+      ['other client /captcha', `${probe.times.length} answered, failed ${probe.failures}, max ${ms(Math.max(...probe.times))}`],
       ['all done in', ms(wall)],
     ],
-    servedBack === count && new Set(stored).size === count,
+    replies.every((r) => r?.status === 200) &&
+      greedyOk > 0 &&
+      greedyOk + greedyRefused === greedy &&
+      besideOk &&
+      servedBack === accepted &&
+      !(memory - before > UPLOAD_MEMORY_GROWTH_BOUND_MIB) &&
+      probe.failures === 0,
   )
 }
 
@@ -272,9 +390,10 @@ async function main(): Promise<void> {
     await waitForService()
     console.log(`demo service on 127.0.0.1:${PORT} (pid ${service.pid}), Node ${process.version}`)
     await parallelSignIns()
-    await floodOfWrongPasswords('paced', 100)
-    await floodOfWrongPasswords('unpaced', undefined)
-    await parallelUploads()
+    await floodOfWrongPasswords('single')
+    await floodOfWrongPasswords('paced')
+    await floodOfWrongPasswords('unpaced')
+    await parallelUploads(service.pid)
   } finally {
     service.kill('SIGTERM')
     rmSync(dataDir, { recursive: true, force: true })
@@ -284,4 +403,4 @@ async function main(): Promise<void> {
   process.exitCode = failed.length === 0 ? 0 : 1
 }
 
-await (process.argv[2] === 'flood' ? flood(process.argv[3] === 'unpaced' ? 'unpaced' : 'paced') : main())
+await (process.argv[2] === 'flood' ? flood(FLOODS[process.argv[3] ?? ''] ?? FLOODS.paced) : main())

@@ -97,6 +97,11 @@ export class WashStore {
     return id
   }
 
+  /** The stored photos the added records name. */
+  photoNames(): Set<string> {
+    return new Set(this.added.flatMap((r) => r.photos ?? []))
+  }
+
   /** Matching records, latest cleaning day first. */
   find(filter: WashFilter): WashRecord[] {
     const all = [...POINTS.flatMap((p) => seededRecords(this.data, p)), ...this.added]

@@ -1,16 +1,18 @@
 /** The photo store: uploads, and serving stored files back. */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { stringifyJson } from '../../src/utils/json'
 import { randomFileStem } from '../crypto'
 import { DEMO_PHOTOS, demoPhoto } from '../photos'
-import { ok, Refusal, refusalResponse, type ServiceEnv } from '../http'
+import { clientAddress, ok, Refusal, type ServiceEnv } from '../http'
+import { boundaryOf, MultipartError, readFilePart, type StoredPart } from '../multipart'
 import type { ServiceState } from '../state'
 import { fileUrl } from './records'
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024
+/** Room for the form's delimiters and part headers around the photo. */
+const MAX_UPLOAD_BODY_BYTES = MAX_PHOTO_BYTES + 64 * 1024
 
 /** Names the store hands out: lower-case letters, digits, dot, underscore and dash, not leading with a dot. */
 export const FILE_NAME = /^[a-z0-9][a-z0-9._-]*$/
@@ -62,40 +64,88 @@ export function hasStoredFile(dataDir: string, name: string): boolean {
   return FILE_NAME.test(name) && existsSync(join(dataDir, name))
 }
 
+/** Uploads one client address may have under way at once: the form sends up to four photos together. */
+export const UPLOADS_PER_ADDRESS = 4
+
+/** Names the store gives uploads; the demo pictures and release packages have others. */
+const UPLOADED = /^[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/
+/** An upload being written; the leading dot keeps it from being served. */
+const PARTIAL = /^\.upload-[0-9a-f]{24}$/
+
 /**
  * Refused uploads answer with an HTTP error status: the app reads the address from any
  * HTTP 200 reply without looking at `Status`, and would keep an empty photo otherwise.
  */
 export function uploadRoutes(state: ServiceState): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>()
-  routes.post(
-    '/uploadToOss',
-    bodyLimit({ maxSize: MAX_PHOTO_BYTES + 64 * 1024, onError: (c) => refusalResponse(c, tooLarge()) }),
-    async (c) => {
-      if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
-        throw new Refusal('请以 multipart/form-data 上传图片', 400, 400)
-      }
-      let file: unknown
-      try {
-        file = (await c.req.parseBody())['file']
-      } catch {
-        throw new Refusal('上传内容无法读取', 400, 400)
-      }
-      if (!(file instanceof File)) throw new Refusal('请选择要上传的图片', 400, 400)
+  const underWay = new Map<string, number>()
+
+  routes.post('/uploadToOss', async (c) => {
+    if (Number(c.req.header('content-length') ?? 0) > MAX_UPLOAD_BODY_BYTES) throw tooLarge()
+    const boundary = boundaryOf(c.req.header('content-type'))
+    if (boundary === undefined) throw new Refusal('请以 multipart/form-data 上传图片', 400, 400)
+    const address = clientAddress(c)
+    const count = underWay.get(address) ?? 0
+    if (count >= UPLOADS_PER_ADDRESS) throw new Refusal('上传过于频繁,请稍后再试', 429, 429)
+    underWay.set(address, count + 1)
+    const dir = state.options.dataDir
+    mkdirSync(dir, { recursive: true })
+    const partial = join(dir, `.upload-${randomFileStem()}`)
+    try {
+      const file = await storeUpload(c.req.raw.body, boundary, partial)
       const entry = c.get('journal')
-      if (entry) entry.body = stringifyJson({ file: { name: file.name, type: file.type, size: file.size } })
-      if (file.size > MAX_PHOTO_BYTES) throw tooLarge()
-      const bytes = new Uint8Array(await file.arrayBuffer())
+      if (entry) entry.body = stringifyJson({ file: { name: file.fileName, type: file.type, size: file.size } })
       const declared = DECLARED[file.type.toLowerCase()]
-      const kind = sniffImage(bytes)
+      const kind = sniffImage(file.head)
       if (declared === undefined || kind !== declared) throw notAnImage()
       const name = `${randomFileStem()}.${kind}`
-      mkdirSync(state.options.dataDir, { recursive: true })
-      writeFileSync(join(state.options.dataDir, name), bytes)
+      renameSync(partial, join(dir, name))
       return ok(c, fileUrl(c, state.options.port, name), '上传成功')
-    },
-  )
+    } finally {
+      rmSync(partial, { force: true })
+      const left = (underWay.get(address) ?? 1) - 1
+      if (left <= 0) underWay.delete(address)
+      else underWay.set(address, left)
+    }
+  })
   return routes
+}
+
+async function storeUpload(body: ReadableStream<Uint8Array> | null, boundary: string, target: string): Promise<StoredPart> {
+  let file: StoredPart | undefined
+  try {
+    if (body === null) throw new MultipartError('malformed')
+    file = await readFilePart(body, { boundary, partName: 'file', maxFileBytes: MAX_PHOTO_BYTES, maxBodyBytes: MAX_UPLOAD_BODY_BYTES, target })
+  } catch (error) {
+    if (!(error instanceof MultipartError)) throw error
+    throw error.reason === 'too-large' ? tooLarge() : new Refusal('上传内容无法读取', 400, 400)
+  }
+  if (file === undefined) throw new Refusal('请选择要上传的图片', 400, 400)
+  return file
+}
+
+/**
+ * Removes uploads that no cleaning record names once they are older than the store keeps them,
+ * and uploads left half written; the demo pictures and packages stay. Answers the removed names.
+ */
+export function sweepUnusedPhotos(state: ServiceState): string[] {
+  const dir = state.options.dataDir
+  if (!existsSync(dir)) return []
+  const named = state.wash.photoNames()
+  const removed: string[] = []
+  for (const name of readdirSync(dir)) {
+    if (!(UPLOADED.test(name) && !named.has(name)) && !PARTIAL.test(name)) continue
+    const path = join(dir, name)
+    try {
+      if (state.now() - statSync(path).mtimeMs < state.options.keepUnusedPhotosMs) continue
+      rmSync(path, { force: true })
+      removed.push(name)
+    } catch {
+      // Gone already, or renamed by its upload meanwhile.
+    }
+  }
+  if (removed.length > 0) state.log(`[photos] removed ${removed.length} unused`)
+  return removed
 }
 
 export function fileRoutes(state: ServiceState): Hono<ServiceEnv> {

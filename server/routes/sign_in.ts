@@ -2,8 +2,8 @@
 import { Hono } from 'hono'
 import { decryptSalted, md5Hex, sameText } from '../crypto'
 import { accountOf, clientAddress, ok, readBody, readWith, Refusal, type ServiceContext, type ServiceEnv } from '../http'
-import type { ServiceState } from '../state'
-import type { Account } from '../credentials'
+import { ACCOUNT_SLOWING_MS, type ServiceState } from '../state'
+import type { Account, SignInWay } from '../credentials'
 import { boolean, isMobile, literalTrue, MAX_PASSWORD, object, password, readQuery, text, textUpTo } from '../validate'
 import { userRecord } from './records'
 
@@ -25,21 +25,28 @@ function noQuery(c: ServiceContext): void {
 
 const tooManyFailures = (waitMs: number): Refusal => new Refusal(`密码错误次数过多,请${Math.ceil(waitMs / 1000)}秒后再试`, 429, 429)
 
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
 /**
- * Checks a password, slowing repeated failures of the account and of the client's address;
- * while either must wait, the password is not even checked.
+ * Checks a password, slowing repeated failures of the account from the client's address and of
+ * the address itself; while either must wait, the password is not even checked. A try counts as
+ * a failure from the moment it starts, so tries sent together see each other, and a success
+ * takes its count back. Checks of an account that many addresses try at once are slowed, never
+ * refused, so that nobody can lock the owner out.
  */
 async function checkPasswordOf(state: ServiceState, c: ServiceContext, username: string, account: Account | undefined, password: string | undefined): Promise<boolean> {
   const now = state.now()
   const address = clientAddress(c)
-  const wait = Math.max(state.accountFailures.waitFor(username, now), state.addressFailures.waitFor(address, now))
+  const pair = `${username}\n${address}`
+  const wait = Math.max(state.pairFailures.waitFor(pair, now), state.addressFailures.waitFor(address, now))
   if (wait > 0) throw tooManyFailures(wait)
-  const right = password !== undefined && password.length <= MAX_PASSWORD && account !== undefined && (await state.accounts.checkPassword(account, password))
+  state.pairFailures.fail(pair, now)
+  state.addressFailures.fail(address, now)
+  if (!state.accountChecks.hit(username, now)) await sleep(ACCOUNT_SLOWING_MS)
+  const right = password !== undefined && password.length <= MAX_PASSWORD && (await state.accounts.checkPassword(account, password))
   if (right) {
-    state.accountFailures.forget(username)
-  } else {
-    state.accountFailures.fail(username, state.now())
-    state.addressFailures.fail(address, state.now())
+    state.pairFailures.forget(pair)
+    state.addressFailures.undo(address)
   }
   return right
 }
@@ -65,10 +72,10 @@ export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
     if (!state.fallbackSeen.first(sealed)) throw new Refusal(KEY_GONE)
   }
 
-  function signIn(c: ServiceContext, username: string): Response {
+  function signIn(c: ServiceContext, username: string, way: SignInWay): Response {
     const account = state.accounts.byUsername(username)
     if (!account) throw new Refusal('用户名或密码错误')
-    const token = state.sessions.issue(account.username, state.now())
+    const token = state.sessions.issue(account.username, way, state.now())
     return ok(c, userRecord(account, token), '登录成功')
   }
 
@@ -84,7 +91,7 @@ export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
     const account = state.accounts.byUsername(body.username)
     const right = await checkPasswordOf(state, c, body.username, account, password)
     if (!right || !account) throw new Refusal('用户名或密码错误')
-    return signIn(c, account.username)
+    return signIn(c, account.username, 'password')
   })
 
   routes.post('/sendCode', async (c) => {
@@ -108,7 +115,7 @@ export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
     if (!state.sms.redeem(body.mobile, body.code, 'sign-in', state.now())) throw new Refusal(CODE_WRONG)
     const account = state.accounts.byMobile(body.mobile)
     if (!account) throw new Refusal('该手机号未绑定账号')
-    return signIn(c, account.username)
+    return signIn(c, account.username, 'sms')
   })
 
   return routes
@@ -118,11 +125,19 @@ export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
 export function accountRoutes(state: ServiceState): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>()
 
+  /** A new password ends every other session of the account: whoever else held one must sign in again. */
+  async function setPassword(c: ServiceContext, account: Account, password: string): Promise<Response> {
+    await state.accounts.setPassword(account, password)
+    state.sessions.endOthers(account.username, c.get('token') ?? '')
+    return ok(c, true, '密码已修改')
+  }
+
+  // Without the old password only the session of a fresh SMS sign-in, which proved the number.
   routes.post('/phone/changepasswd', async (c) => {
     const body = await readBody(c, newPasswordBody)
+    if (!state.sessions.maySetPassword(c.get('token') ?? '', state.now())) throw new Refusal('请通过短信验证码登录后再设置密码')
     if (body.password === '') throw new Refusal('密码不能为空')
-    await state.accounts.setPassword(accountOf(c), body.password)
-    return ok(c, true, '密码已修改')
+    return setPassword(c, accountOf(c), body.password)
   })
 
   routes.get('/changepasswd', async (c) => {
@@ -131,8 +146,7 @@ export function accountRoutes(state: ServiceState): Hono<ServiceEnv> {
     const account = accountOf(c)
     if (!(await checkPasswordOf(state, c, account.username, account, p0))) throw new Refusal('原密码错误')
     if (p1 === '') throw new Refusal('密码不能为空')
-    await state.accounts.setPassword(account, p1)
-    return ok(c, true, '密码已修改')
+    return setPassword(c, account, p1)
   })
 
   routes.post('/phone/change', async (c) => {

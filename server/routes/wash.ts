@@ -30,21 +30,24 @@ const createBody = object({
   remark: textUpTo(MAX_REMARK),
 })
 
+/** Photos one record may hold: the form offers four. */
+export const MAX_PHOTOS = 4
+
 /**
- * A photo of a record must be one this service stores, given by its address; the empty text
- * stands for an upload whose reply held no address and is kept as it is.
+ * A photo of a record must be one this service stores, given by the address its upload answered
+ * (this host's /files/ path); the empty text stands for an upload whose reply held no address
+ * and is kept as it is.
  */
-function storedName(address: string, dataDir: string): string {
+function storedName(c: ServiceContext, state: ServiceState, address: string): string {
   if (address === '') return ''
   let name: string | undefined
   try {
-    const url = new URL(address)
-    const match = /^\/files\/([^/]+)$/.exec(url.pathname)
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && match && FILE_NAME.test(match[1])) name = match[1]
+    const match = /^\/files\/([^/]+)$/.exec(new URL(address).pathname)
+    if (match && FILE_NAME.test(match[1]) && address === fileUrl(c, state.options.port, match[1])) name = match[1]
   } catch {
     name = undefined
   }
-  if (name === undefined || !hasStoredFile(dataDir, name)) throw new Refusal('清洗照片不存在,请重新上传')
+  if (name === undefined || !hasStoredFile(state.options.dataDir, name)) throw new Refusal('清洗照片不存在,请重新上传')
   return name
 }
 
@@ -82,7 +85,9 @@ export function washRoutes(state: ServiceState): Hono<ServiceEnv> {
     if (!point) throw new Refusal('监测点不存在')
     if (body.BeginDate > body.EndDate) throw new Refusal('清洗开始日期不能晚于结束日期')
     if (body.remark === '') throw new Refusal('备注信息不能为空')
-    const photos = (body.LocaleUploadedInfoPicS ?? []).map((address) => storedName(address, state.options.dataDir))
+    const addresses = body.LocaleUploadedInfoPicS ?? []
+    if (addresses.length > MAX_PHOTOS) throw new Refusal(`清洗照片最多${MAX_PHOTOS}张`)
+    const photos = addresses.map((address) => storedName(c, state, address))
     const id = state.wash.add({ point, uploadType: body.UploadType, beginDate: body.BeginDate, endDate: body.EndDate, photos, remark: body.remark })
     return ok(c, id, '添加成功')
   })

@@ -6,6 +6,11 @@ import { screenEntry } from './route_entry'
 /** A route argument: a text (an id, a phone number, a page name) or a list of small maps. */
 export type RouteArgument = string | ReadonlyArray<Readonly<Record<string, string>>>
 
+/** The argument of a route that takes a text (an id, a phone number, a page name): "" when it got none. */
+export function textArgument(argument: unknown): string {
+  return typeof argument === 'string' ? argument : ''
+}
+
 /** Registers a route's controller factories when the route is entered. */
 export interface Binding {
   dependencies(): void
@@ -14,6 +19,8 @@ export interface Binding {
    * request should not wait for the screen's code to arrive.
    */
   start?(): void
+  /** Runs after every change of the stack that leaves an entry of this binding's route on top. */
+  onRouting?(routing: Routing): void
 }
 
 /**
@@ -45,6 +52,8 @@ export interface RouteEntry {
   readonly name: string
   readonly argument: RouteArgument | undefined
   readonly page: RoutePage
+  /** Aborts when the entry leaves the stack; its controllers send their requests with it. */
+  readonly signal: AbortSignal
 }
 
 /** What the routing callback receives after every change of the stack. */
@@ -70,6 +79,8 @@ export class Navigator {
   readonly stack = shallowReactive<RouteEntry[]>([])
   private readonly pages = new Map<string, RoutePage>()
   private readonly interceptors = new Map<number, BackInterceptor>()
+  /** Per entry on the stack, what aborts its signal when it leaves. */
+  private readonly aborts = new Map<number, AbortController>()
   /** Bindings fetched once, run at once on every later entry of their routes. */
   private readonly loadedBindings = new Map<BindingLoader, Binding>()
   /** Screens whose code has arrived: every later entry of their routes draws at once. */
@@ -93,7 +104,7 @@ export class Navigator {
     private readonly controllers: ControllerRegistry = registry,
     public slideMs = 0,
   ) {
-    controllers.currentOwner = () => this.scope?.id
+    controllers.currentOwner = () => this.scope
   }
 
   setRoutes(pages: readonly RoutePage[]): void {
@@ -110,14 +121,9 @@ export class Navigator {
   }
 
   /**
-   * The argument of the route a controller is created for: the one whose binding or screen is
-   * being set up, else the one on top.
+   * The entry new controllers belong to: the one whose binding or screen is being set up, else
+   * the one on top.
    */
-  get arguments(): RouteArgument | undefined {
-    return this.scope?.argument
-  }
-
-  /** The entry new controllers belong to. */
   private get scope(): RouteEntry | undefined {
     return this.bindingFor ?? screenEntry() ?? this.current
   }
@@ -138,6 +144,16 @@ export class Navigator {
     if (this.stack.length > 0) this.startSlide()
     const entry = this.enter(name, argument)
     this.notify(previous, entry, false)
+  }
+
+  /**
+   * Pushes a route, unless an earlier entry of it is still on the stack (a sign-in after the
+   * session was lost above the old tab frame): then the whole stack is replaced by a new entry,
+   * whose controllers start as on the route's first entry.
+   */
+  pushAnew(name: string, argument?: RouteArgument): void {
+    if (this.stack.some((entry) => entry.name === name)) this.offAll(name, argument)
+    else this.push(name, argument)
   }
 
   /** Replaces the whole stack by one route; never refused, as a sign-out must always get through. */
@@ -243,7 +259,9 @@ export class Navigator {
         break
       }
     }
-    const entry: RouteEntry = { id: this.nextId++, name: page.name, argument, page }
+    const abort = new AbortController()
+    const entry: RouteEntry = { id: this.nextId++, name: page.name, argument, page, signal: abort.signal }
+    this.aborts.set(entry.id, abort)
     this.stack.push(entry)
     this.bind(entry)
     return entry
@@ -293,13 +311,20 @@ export class Navigator {
   }
 
   private release(entry: RouteEntry): void {
+    // Its requests end first, quietly: nothing is left to wait on them when the controllers close.
+    this.aborts.get(entry.id)?.abort()
+    this.aborts.delete(entry.id)
     this.interceptors.delete(entry.id)
     this.unbound.delete(entry.id)
     this.controllers.releaseOwner(entry.id)
   }
 
   private notify(previous: string, entry: RouteEntry, isBack: boolean): void {
-    this.callback?.({ current: entry.name, previous, argument: entry.argument, isBack })
+    const routing: Routing = { current: entry.name, previous, argument: entry.argument, isBack }
+    const binding = entry.page.binding
+    const loaded = typeof binding === 'function' ? this.loadedBindings.get(binding) : binding
+    loaded?.onRouting?.(routing)
+    this.callback?.(routing)
   }
 }
 

@@ -1,6 +1,5 @@
 import { assertSafeApiBase, config, InsecureApiBaseError } from '@/config'
 import { Loading } from '@/frame/overlay'
-import { navigator } from '@/frame/navigator'
 import { detach, ScreenLeft, StepAborted } from '@/utils/step'
 import { outLogin } from '@/store/store'
 import { logI } from '@/utils/common_util'
@@ -29,12 +28,16 @@ export interface RequestOptions {
   data?: JsonInput
   params?: Record<string, string | number | boolean>
   needToken?: boolean
+  /** The asking screen's: once it aborts, the request is cancelled and its step ends quietly. */
+  signal?: AbortSignal
 }
 
 export interface BaseOptions {
   baseUrl: string
   connectTimeoutMs: number
   receiveTimeoutMs: number
+  /** Bytes a reply body may have: every reply of the API is far smaller, and a larger one would freeze the screen. */
+  maxReplyBytes: number
 }
 
 /**
@@ -57,7 +60,26 @@ export function connectAllowanceMs(env: Pick<ImportMetaEnv, 'MODE' | 'VITE_TEST_
 }
 
 function defaultBaseOptions(): BaseOptions {
-  return { baseUrl: config.apiBaseUrl, connectTimeoutMs: connectAllowanceMs(import.meta.env), receiveTimeoutMs: 3_000 }
+  return { baseUrl: config.apiBaseUrl, connectTimeoutMs: connectAllowanceMs(import.meta.env), receiveTimeoutMs: 3_000, maxReplyBytes: 4 * 1024 * 1024 }
+}
+
+/** The body as text, counted as it arrives; undefined as soon as it passes `limit` bytes, the rest unread. */
+async function boundedText(response: Response, limit: number): Promise<string | undefined> {
+  const reader = response.body?.getReader()
+  if (!reader) return ''
+  const decoder = new TextDecoder()
+  let size = 0
+  let text = ''
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) return text + decoder.decode()
+    size += value.byteLength
+    if (size > limit) {
+      detach(reader.cancel())
+      return undefined
+    }
+    text += decoder.decode(value, { stream: true })
+  }
 }
 
 /** The error step: tells the user what went wrong and ends the caller's step. */
@@ -101,8 +123,12 @@ class HttpClient {
     const storedToken = PreferenceUtils.getString(PreferenceKeys.token)
     // The stored token exactly: only the sign-in guard reads the expiry, the server's 401 signs out.
     if (options.needToken) headers.Auth = storedToken
-    // The screen on top asked; once it has left the stack its reply has no one to go to.
-    const screen = navigator.current?.id
+    const { signal } = options
+    const left = (): ScreenLeft => {
+      logI(`request ${where}: its screen has gone, the request is cancelled`)
+      return new ScreenLeft(`request ${where}: screen left`)
+    }
+    if (signal?.aborted) throw left()
     let body: string | undefined
     if (options.data !== undefined) {
       body = stringifyJson(options.data)
@@ -112,6 +138,8 @@ class HttpClient {
 
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), totalBoundMs(this.options))
+    const cancel = (): void => abort.abort()
+    signal?.addEventListener('abort', cancel)
     let text: string
     try {
       const response = await fetch(requestUrl(this.options.baseUrl, path, params), {
@@ -125,18 +153,23 @@ class HttpClient {
         detach(response.body?.cancel() ?? Promise.resolve())
         throw failure(response.status, where, storedToken)
       }
-      text = await response.text()
+      const bounded = await boundedText(response, this.options.maxReplyBytes)
+      if (bounded === undefined) {
+        logI(`request ${where}: reply too large`)
+        Loading.showError(SERVER_ERROR_MESSAGE)
+        throw new RequestFailed(`request ${where}: reply too large`, 200)
+      }
+      text = bounded
     } catch (error) {
       if (error instanceof RequestFailed) throw error
+      if (signal?.aborted) throw left()
       throw failure(undefined, where, storedToken)
     } finally {
       clearTimeout(timer)
+      signal?.removeEventListener('abort', cancel)
     }
 
-    if (screen !== undefined && !navigator.stack.some((entry) => entry.id === screen)) {
-      logI(`request ${where}: its screen has gone, the reply is dropped`)
-      throw new ScreenLeft(`request ${where}: screen left`)
-    }
+    if (signal?.aborted) throw left()
     try {
       return parseJson(text)
     } catch {

@@ -15,9 +15,9 @@ export type UserFetch =
  * and keep it in the store (missing members as ""). A token the guard would not let through is
  * not sent at all.
  */
-export async function fetchStoredUser(): Promise<UserFetch> {
+export async function fetchStoredUser(signal: AbortSignal): Promise<UserFetch> {
   if (new RouteAuthMiddleware().redirect('/') !== null) return { kind: 'signedOut' }
-  const reply = BaseDataModel.fromJson(await getMyInfo())
+  const reply = BaseDataModel.fromJson(await getMyInfo(signal))
   if (reply.status !== 200) return { kind: 'refused', msg: reply.msg }
   const user = UserModel.fromJson(reply.data ?? {})
   registry.find(StoreController).setUser(user.withEmptyTexts())

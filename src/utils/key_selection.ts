@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { BaseDataModel, replyFormatError } from '@/models/base_model'
 import { getCaptcha } from '@/models/login/api/login'
+import type { RouteScope } from '@/frame/registry'
 
 /**
  * The key a sign-in request sends: the record's `Data.id`, or the fallback key when the record
@@ -18,9 +19,17 @@ export function selectKey(record: BaseDataModel): string {
 export abstract class KeyRecordController extends ToastMixin {
   captchaModel: BaseDataModel = new BaseDataModel()
 
+  /** The screen's: every request of the controller is sent with it. */
+  protected readonly signal: AbortSignal
+
+  constructor(route: RouteScope<unknown>) {
+    super()
+    this.signal = route.signal
+  }
+
   /** Fetches a new key record and keeps it, also an unsuccessful one. */
   async getRequestCaptcha(): Promise<void> {
-    const record = BaseDataModel.fromJson(await getCaptcha())
+    const record = BaseDataModel.fromJson(await getCaptcha(this.signal))
     this.captchaModel = record
     if (record.status !== 200) this.showLongToast(record.msg)
   }

@@ -1,6 +1,7 @@
 import { BaseModel } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { outLogin } from '@/store/store'
+import type { RouteScope } from '@/frame/registry'
 import { logI } from '@/utils/common_util'
 import type { JsonValue } from '@/utils/json'
 import { TextInputState } from './text_input_state'
@@ -20,6 +21,13 @@ export abstract class NewPasswordForm extends ToastMixin {
   rePasswdHidden = true
   readonly passwordController = new TextInputState()
   readonly rePasswordController = new TextInputState()
+  /** The screen's: the new password is sent with it. */
+  protected readonly signal: AbortSignal
+
+  constructor(route: RouteScope<unknown>) {
+    super()
+    this.signal = route.signal
+  }
 
   changePasswd(): void {
     this.passwdHidden = !this.passwdHidden

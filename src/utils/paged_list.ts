@@ -133,7 +133,10 @@ export class PagedList<T> extends ToastMixin {
         return 'refused'
       }
       const { content, total } = pageOf(model)
-      for (const record of content) this.dataList.push(this.source.parse(record))
+      // A page holds at most what was asked for; a server that sends more would have every extra
+      // record built and drawn, freezing the screen, though no page of them was asked for.
+      if (content.length > size) logI(`page ${page}: the reply held ${content.length} records, ${size} kept`)
+      for (const record of content.slice(0, size)) this.dataList.push(this.source.parse(record))
       this.loadedPages = page
       if (total <= page * size) {
         this.hasMore = false

@@ -59,7 +59,7 @@ export abstract class SmsCountdownController extends KeyRecordController impleme
       return
     }
     if (this.seconds > 0 && this.seconds < COUNTDOWN_START) return
-    const body = await sendCode(target, this.currentKey(), isNeed)
+    const body = await sendCode(target, this.currentKey(), isNeed, this.signal)
     try {
       const reply = BaseModel.fromJson(body)
       if (reply.data === true) {

@@ -11,7 +11,7 @@ export class StepAborted extends Error {
 }
 
 /**
- * The reply of a request whose screen has left the navigation stack: the step ends quietly, so
+ * A request cancelled because its screen left the navigation stack: the step ends quietly, so
  * nothing is written to a released controller and nothing navigates on its behalf.
  */
 export class ScreenLeft extends StepAborted {

@@ -192,8 +192,12 @@ test.describe('HTTP 401 on several requests', () => {
     expect(pageErrors(consoleLines)).toEqual([])
   })
 
-  test('a late 401 for a token already given up does not sign out the sign-in that followed', async ({ page }) => {
+  test('a 401 still on its way for a token already given up does not sign out the sign-in that followed', async ({ page }) => {
     const consoleLines = recordConsole(page)
+    const cancelled: string[] = []
+    page.on('requestfailed', (request) => {
+      if (request.failure()?.errorText === 'net::ERR_ABORTED') cancelled.push(new URL(request.url()).pathname)
+    })
     const { token } = await signInToken(DEMO.username, DEMO.password)
     await openSignedIn(page, token)
     await expect(topScreen(page).locator('.point-card')).toHaveCount(10)
@@ -219,8 +223,9 @@ test.describe('HTTP 401 on several requests', () => {
     const signedIn = await storedExpiry(page)
     expect(signedIn).not.toBeNull()
 
-    // The alarm list's 401 arrives now: its token is not the one stored any more.
-    await expect(overlayText(page)).toHaveText(EXPIRED_MESSAGE, { timeout: 10_000 })
+    // The sign-in replaced the whole stack: the alarm list's request, still waiting for its 401,
+    // went with its screen and never signs the new sign-in out.
+    await expect.poll(() => cancelled).toContain('/prod-api/admin/listAlarmMsg')
     await overlayIdle(page)
     expect(await storedExpiry(page)).toBe(signedIn)
     // The guard lets the stored sign-in through.

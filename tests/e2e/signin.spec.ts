@@ -240,7 +240,7 @@ test.describe('SMS sign-in', () => {
   })
 })
 
-test('a forgotten password is reset by SMS, signs out, and the login screen is found as it was left', async ({ page }) => {
+test('a forgotten password is reset by SMS, signs out, and opens a fresh login screen with a new key', async ({ page }) => {
   const newPassword = 'Fresh#2026'
   // On the page clock, which still runs on its own: the check below runs out the first-run delay at once.
   await page.clock.install()
@@ -262,18 +262,22 @@ test('a forgotten password is reset by SMS, signs out, and the login screen is f
   await typeInto(input(page, 'rePassword'), newPassword)
   await expect(input(page, 'password')).toHaveAttribute('type', 'password')
   await shoot(page, 'password')
+  const keysBefore = (await readJournal('/captcha')).length
   await mainButton(page).click()
   await expect(toast(page)).toHaveText('设置成功,你已重置你的账号密码')
   await expectRoute(page, '/login_page')
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fumora.express'))).toBeNull()
 
-  const keysBefore = (await readJournal('/captcha')).length
-  await expect(input(page, 'username')).toHaveValue(DEMO.username)
-  await expect(checkbox(page)).toHaveAttribute('aria-checked', 'true')
+  // A screen of its own: its own key, an empty form and an unticked box; the dialog is not offered again.
+  await expect.poll(async () => (await readJournal('/captcha')).length).toBe(keysBefore + 1)
+  await expect(input(page, 'username')).toHaveValue('')
+  await expect(input(page, 'password')).toHaveValue('')
+  await expect(checkbox(page)).toHaveAttribute('aria-checked', 'false')
   await page.clock.runFor(1500)
   await expect(dialog(page)).toBeHidden()
-  expect(await readJournal('/captcha')).toHaveLength(keysBefore)
 
+  await checkbox(page).click()
+  await typeInto(input(page, 'username'), DEMO.username)
   await typeInto(input(page, 'password'), newPassword)
   await mainButton(page).click()
   await expectRoute(page, '/')

@@ -217,6 +217,17 @@ function paintLegend<P>(context: CanvasRenderingContext2D, scene: ChartScene<P>,
   }
 }
 
+/** Lowest and highest of the values, in one pass: spreading a long series as arguments overflows the call stack. */
+function extent(values: readonly number[]): Span {
+  let low = Infinity
+  let high = -Infinity
+  for (const value of values) {
+    if (value < low) low = value
+    if (value > high) high = value
+  }
+  return [low, high]
+}
+
 /** The first series in miniature across the whole domain, inside `box`, its lowest value at the bottom. */
 function shadowPath<P>(context: CanvasRenderingContext2D, scene: ChartScene<P>, box: Box, bounds: Span): void {
   const line = scene.series[0]
@@ -226,7 +237,7 @@ function shadowPath<P>(context: CanvasRenderingContext2D, scene: ChartScene<P>, 
   // Days run edge to edge of the slider.
   const days = mapping([0, Math.max(1, values.length - 1)], [box.x, box.x + box.width])
   const place = (index: number): number => (scene.domain ? x(Number(line.domainFn(line.data[index]))) : days(index))
-  const y = mapping([Math.min(...values), Math.max(...values)], [box.y + box.height - 2, box.y + 2])
+  const y = mapping(extent(values), [box.y + box.height - 2, box.y + 2])
   context.beginPath()
   values.forEach((value, index) => (index === 0 ? context.moveTo(place(index), y(value)) : context.lineTo(place(index), y(value))))
 }

@@ -7,6 +7,9 @@ import { DateRangeFilter } from '@/utils/date_filter'
 import { isJsonObject, stringifyJson, type JsonInput } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 
+/** The asking screen's signal: every request carries it. */
+const signal = new AbortController().signal
+
 describe('getAlarmMsgList', () => {
   it.each([
     { page: 1, size: 10, startAt: 0 },
@@ -14,19 +17,20 @@ describe('getAlarmMsgList', () => {
     { page: 1, size: 1, startAt: 0 },
   ])('page $page of size $size skips $startAt alarms', async ({ page, size, startAt }) => {
     const request = vi.spyOn(HTTP, 'request').mockResolvedValue(reply({ Status: 200 }))
-    await getAlarmMsgList(page, size, {})
+    await getAlarmMsgList(page, size, {}, signal)
     expect(request).toHaveBeenCalledWith('post', '/admin/listAlarmMsg', {
       data: { Size: size, startAt, Param: {} },
       needToken: true,
+      signal,
     })
   })
 
   it('writes the bounds with a fraction and an empty filter as an empty object', async () => {
     const request = vi.spyOn(HTTP, 'request').mockResolvedValue(reply({ Status: 200 }))
     const range = new DateRangeFilter()
-    await getAlarmMsgList(1, 10, alarmParam('', range))
+    await getAlarmMsgList(1, 10, alarmParam('', range), signal)
     range.pickStart({ year: 2024, month: 3, day: 10 })
-    await getAlarmMsgList(2, 10, alarmParam('25', range))
+    await getAlarmMsgList(2, 10, alarmParam('25', range), signal)
     const bodies = request.mock.calls.map(([, , options]) => stringifyJson(options?.data as JsonInput))
     expect(bodies).toEqual([
       '{"Size":10,"startAt":0,"Param":{}}',

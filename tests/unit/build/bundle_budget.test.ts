@@ -11,8 +11,13 @@ import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
-/** Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly needs. */
-const LOGIN_JS_BUDGET = 59_850
+/**
+ * Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly
+ * needs. The JS budget was raised for code the login screen's own request runs through: the
+ * controller registry's route scope and the client's request cancellation, the client's reply size
+ * limit and the sign-in reply's token check (60,128 bytes measured with all of them).
+ */
+const LOGIN_JS_BUDGET = 60_400
 const LOGIN_CSS_BUDGET = 1_985
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/

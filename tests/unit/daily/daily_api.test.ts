@@ -6,13 +6,16 @@ import { getStatus } from '@/models/daily/controllers/daily_controller'
 import { isJsonObject, stringifyJson, type JsonInput } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 
+/** The asking screen's signal: every request carries it. */
+const signal = new AbortController().signal
+
 describe('getDailyList', () => {
   it('posts exactly the two integer bounds and the locale id as text', async () => {
     const request = vi.spyOn(HTTP, 'request').mockResolvedValue(reply({ Status: 200, Data: [] }))
-    await getDailyList(1709395200, 1710000000, '25')
+    await getDailyList(1709395200, 1710000000, '25', signal)
     expect(request).toHaveBeenCalledOnce()
     const [method, path, options] = request.mock.calls[0]
-    expect([method, path, options?.needToken]).toEqual(['post', '/admin/queryDataDetectorDaily', true])
+    expect([method, path, options?.needToken, options?.signal]).toEqual(['post', '/admin/queryDataDetectorDaily', true, signal])
     expect(stringifyJson(options?.data as JsonInput)).toBe('{"AcquitAtBegin":1709395200,"AcquitAtEnd":1710000000,"LocaleId":"25"}')
   })
 })

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getDailyList } from '@/models/daily/api/daily'
-import { DailyBinding } from '@/models/daily/bindings/daily_binding'
 import { DailyController } from '@/models/daily/controllers/daily_controller'
-import { navigator } from '@/frame/navigator'
-import { registry } from '@/frame/registry'
+import { textArgument } from '@/frame/navigator'
 import { pointNames } from '@/store/point_names'
 import type { JsonValue } from '@/utils/json'
-import { deferred, installRoutes, reply, settle } from '../paged_list/fixtures'
+import { deferred, reply, settle } from '../paged_list/fixtures'
+import { onScreen } from '../screen_scope'
 
 vi.mock('@/models/daily/api/daily')
 
@@ -22,11 +21,10 @@ const daysReply = (days: unknown[]) => reply({ Status: 200, Msg: '成功', Data:
 
 let longToast: ReturnType<typeof vi.spyOn>
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.mocked(getDailyList).mockReset()
   vi.mocked(getDailyList).mockResolvedValue(daysReply([]))
   longToast = vi.spyOn(ToastMixin.prototype, 'showLongToast').mockImplementation(() => undefined)
-  await installRoutes([{ name: '/daily_page', binding: DailyBinding }])
 })
 
 afterEach(() => {
@@ -34,11 +32,20 @@ afterEach(() => {
 })
 
 function open(localeId?: string): DailyController {
-  navigator.push('/daily_page', localeId)
-  return registry.find(DailyController)
+  return onScreen((route) => new DailyController(route), textArgument(localeId)).controller
 }
 
 describe('the default range', () => {
+  it("sends its load with the screen's signal, which leaving the screen aborts", async () => {
+    const screen = onScreen((route) => new DailyController(route), '25')
+    await settle()
+    const signal = vi.mocked(getDailyList).mock.calls[0][3]
+    expect(signal).toBe(screen.signal)
+    expect(signal.aborted).toBe(false)
+    screen.leave()
+    expect(signal.aborted).toBe(true)
+  })
+
   it.each([
     { now: '2024-03-10T15:30:00+08:00', begin: '2024-03-03', end: '2024-03-10' },
     { now: '2024-03-03T00:00:00+08:00', begin: '2024-02-25', end: '2024-03-03' },
@@ -49,7 +56,7 @@ describe('the default range', () => {
     vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] })
     const controller = open('25')
     await settle()
-    expect(getDailyList).toHaveBeenCalledExactlyOnceWith(midnight(begin), midnight(end), '25')
+    expect(getDailyList).toHaveBeenCalledExactlyOnceWith(midnight(begin), midnight(end), '25', expect.any(AbortSignal))
     expect([controller.startTime, controller.endTime]).toEqual(['起始日期', '结束日期'])
   })
 
@@ -59,10 +66,10 @@ describe('the default range', () => {
     await settle()
     controller.updateEndTime({ year: 2024, month: 3, day: 5 })
     await settle()
-    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-03'), midnight('2024-03-05'), '7'])
+    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-03'), midnight('2024-03-05'), '7', expect.any(AbortSignal)])
     controller.updateStartTime({ year: 2024, month: 3, day: 8 })
     await settle()
-    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-08'), midnight('2024-03-05'), '7'])
+    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-08'), midnight('2024-03-05'), '7', expect.any(AbortSignal)])
     expect([controller.startTime, controller.endTime]).toEqual(['2024-03-08', '2024-03-05'])
   })
 
@@ -93,6 +100,20 @@ describe('series and list', () => {
     expect(hydrocarbon.data.map((p) => hydrocarbon.measureFn(p))).toEqual([32, 31, 30])
     expect(emissions.colorFn(emissions.data[0])).toBe('#5087EC')
     expect(controller.dataList.map((r) => r.cEmissions)).toEqual([10, 11, 12])
+  })
+
+  it('builds a reply of 100,000 days at once, in the same order', async () => {
+    const days = Array.from({ length: 100_000 }, (_, i) => ({ AcquitAt: midnight('2024-03-10') - i * 86_400, CEmissions: i }))
+    vi.mocked(getDailyList).mockResolvedValue(daysReply(days))
+    const started = performance.now()
+    const controller = open('25')
+    await vi.waitFor(() => expect(controller.dataList).toHaveLength(100_000), { timeout: 10_000 })
+    // Putting each point at the front took about 15 s for this many.
+    expect(performance.now() - started).toBeLessThan(5000)
+    const [emissions] = controller.seriesList
+    expect(emissions.measureFn(emissions.data[0])).toBe(99_999)
+    expect(emissions.measureFn(emissions.data[99_999])).toBe(0)
+    expect(emissions.domainFn(emissions.data[99_999])).toBe('2024-03-10')
   })
 
   it('draws zero bars for missing or unreadable values and the epoch day for a missing day', async () => {

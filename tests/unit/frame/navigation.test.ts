@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { ControllerRegistry } from '@/frame/registry'
+import { ControllerRegistry, type RouteScope } from '@/frame/registry'
 import { Navigator, type Binding, type RoutePage, type Routing } from '@/frame/navigator'
 
 const Screen = defineComponent({ render: () => null })
@@ -8,8 +8,10 @@ const Screen = defineComponent({ render: () => null })
 class FormController {
   closed = 0
   readonly argument: unknown
-  constructor(argument: unknown) {
-    this.argument = argument
+  readonly signal: AbortSignal
+  constructor(route: RouteScope<unknown>) {
+    this.argument = route.argument
+    this.signal = route.signal
   }
   onClose(): void {
     this.closed++
@@ -26,14 +28,14 @@ function setup() {
   const registry = new ControllerRegistry()
   const navigator = new Navigator(registry)
   const created: FormController[] = []
-  const factory = vi.fn(() => {
-    const controller = new FormController(navigator.arguments)
+  const factory = vi.fn((route: RouteScope<unknown>) => {
+    const controller = new FormController(route)
     created.push(controller)
     return controller
   })
   const formBinding: Binding = {
     dependencies() {
-      registry.lazyPut(FormController, factory)
+      registry.lazyPut(FormController, factory, (argument) => argument)
       registry.lazyPut(HelpController, () => new HelpController())
     },
   }
@@ -80,16 +82,73 @@ describe('controller registry and navigator', () => {
     expect(created).toHaveLength(2)
   })
 
-  it('keeps a controller created further down when a second copy of its route is pushed and popped', () => {
+  it('gives a second copy of a route its own controller and finds the first again once it is popped', () => {
     const { registry, navigator, factory } = env
     navigator.push('/login')
     const login = registry.find(FormController)
     navigator.push('/help')
-    navigator.push('/login')
-    expect(registry.find(FormController)).toBe(login)
+    navigator.push('/login', 'again')
+    const again = registry.find(FormController)
+    expect(again).not.toBe(login)
+    expect(again.argument).toBe('again')
     navigator.back()
+    expect(again.closed).toBe(1)
     expect(registry.find(FormController)).toBe(login)
-    expect(factory).toHaveBeenCalledTimes(1)
+    expect(login.closed).toBe(0)
+    expect(factory).toHaveBeenCalledTimes(2)
+  })
+
+  it('pushes a route anew: a push while none of it is on the stack, else a fresh stack of it alone', () => {
+    const { registry, navigator, created, signIn } = env
+    signIn()
+    navigator.push('/login')
+    registry.find(FormController)
+    navigator.pushAnew('/form', 'first')
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/login', '/form'])
+    navigator.push('/help')
+    navigator.pushAnew('/form', 'second')
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/form'])
+    expect(created[0].closed).toBe(1)
+    expect(registry.find(FormController)).not.toBe(created[0])
+    expect(registry.find(FormController).argument).toBe('second')
+  })
+
+  it('aborts the signal a controller was created with when its entry leaves the stack, and not before', () => {
+    const { registry, navigator, created } = env
+    navigator.push('/login')
+    navigator.push('/form', 'a')
+    const form = registry.find(FormController)
+    navigator.push('/help')
+    expect(form.signal.aborted).toBe(false)
+    navigator.back()
+    expect(form.signal.aborted).toBe(false)
+    navigator.back()
+    expect(created[0].signal.aborted).toBe(true)
+    expect(navigator.current?.signal.aborted).toBe(false)
+  })
+
+  it('aborts every signal of the stack it replaces', () => {
+    const { navigator, signIn } = env
+    navigator.push('/login')
+    navigator.push('/form')
+    const replaced = [...navigator.stack]
+    signIn()
+    navigator.offAll('/')
+    expect(replaced.map((entry) => entry.signal.aborted)).toEqual([true, true])
+  })
+
+  it('runs the routing hook of the binding whose route comes on top, after each change', () => {
+    const { navigator } = env
+    const seen: string[] = []
+    const watched: Binding = { dependencies: () => undefined, onRouting: (routing) => seen.push(`${routing.previous}>${routing.current}:${routing.isBack}`) }
+    navigator.setRoutes([
+      { name: '/watched', page: Screen, binding: watched },
+      { name: '/other', page: Screen },
+    ])
+    navigator.push('/watched')
+    navigator.push('/other')
+    navigator.back()
+    expect(seen).toEqual(['>/watched:false', '/other>/watched:true'])
   })
 
   it('runs the start hook on the reactive instance, so its writes are observable', () => {
@@ -242,7 +301,7 @@ describe('a binding fetched when its route is entered', () => {
         }),
     )
     const start = vi.fn(() => registry.find(FormController))
-    const formBinding: Binding = { dependencies: () => registry.lazyPut(FormController, env.factory), start }
+    const formBinding: Binding = { dependencies: () => registry.lazyPut(FormController, env.factory, (argument) => argument), start }
     navigator.setRoutes([
       { name: '/login', page: Screen },
       { name: '/help', page: Screen },

@@ -22,7 +22,7 @@ const NoteView: Component = {
   },
 }
 const Blank: Component = { render: () => null }
-const NoteBinding: Binding = { dependencies: () => registry.lazyPut(NoteController, () => new NoteController(navigator.arguments)) }
+const NoteBinding: Binding = { dependencies: () => registry.lazyPut(NoteController, (route) => new NoteController(route.argument), (argument) => argument) }
 
 describe('a screen that arrives in pieces', () => {
   let code: Deferred<Component>[]

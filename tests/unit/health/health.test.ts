@@ -3,12 +3,14 @@ import { HTTP } from '@/http/http_util'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getHealthList, healthParam } from '@/models/health/api/health'
 import { HealthFlowModel, splitPics } from '@/models/health/api/health_flow_model'
-import { HealthBinding } from '@/models/health/bindings/health_binding'
 import { HealthController, healthBlocks, healthDate } from '@/models/health/controllers/health_controller'
-import { navigator } from '@/frame/navigator'
-import { registry } from '@/frame/registry'
+import { textArgument } from '@/frame/navigator'
 import { isJsonObject, parseJson, stringifyJson, type JsonInput } from '@/utils/json'
 import { installRoutes, reply, serverPage, settle } from '../paged_list/fixtures'
+import { onScreen } from '../screen_scope'
+
+/** The asking screen's signal: every request carries it. */
+const signal = new AbortController().signal
 
 /** 2024-04-17 00:00 in UTC+8, in milliseconds. */
 const APRIL_17 = 1713283200000
@@ -26,9 +28,9 @@ describe('getHealthList', () => {
     { page: 1, startAt: 0, localeId: '' },
   ])('page $page of locale "$localeId" sends the quoted id as data', async ({ page, startAt, localeId }) => {
     const request = vi.spyOn(HTTP, 'request').mockResolvedValue(reply({ Status: 200 }))
-    await getHealthList(page, healthParam(localeId))
+    await getHealthList(page, healthParam(localeId), signal)
     const [method, path, options] = request.mock.calls[0]
-    expect([method, path, options?.needToken]).toEqual(['post', '/admin/listHealthCodeRecord', true])
+    expect([method, path, options?.needToken, options?.signal]).toEqual(['post', '/admin/listHealthCodeRecord', true, signal])
     expect(stringifyJson(options?.data as JsonInput)).toBe(
       `{"Size":10,"startAt":${startAt},"FormType":1,"Param":{"health_code_maintenance.locale_id":{"S":0,"V":"'${localeId}'"}}}`,
     )
@@ -36,7 +38,7 @@ describe('getHealthList', () => {
 
   it('keeps an id with quotes or JSON marks a plain text value of the filter', async () => {
     const request = vi.spyOn(HTTP, 'request').mockResolvedValue(reply({ Status: 200 }))
-    await getHealthList(1, healthParam(`2"}, "x": {"S`))
+    await getHealthList(1, healthParam(`2"}, "x": {"S`), signal)
     const written = stringifyJson(request.mock.calls[0][2]?.data as JsonInput)
     const body = parseJson(written)
     if (!isJsonObject(body) || !isJsonObject(body.Param)) throw new Error('body is not an object')
@@ -171,12 +173,11 @@ describe('healthBlocks', () => {
 describe('HealthController', () => {
   beforeEach(async () => {
     vi.spyOn(ToastMixin.prototype, 'showLongToast').mockImplementation(() => undefined)
-    await installRoutes([{ name: '/health_page', binding: HealthBinding }])
+    await installRoutes([])
   })
 
   function open(localeId?: string): HealthController {
-    navigator.push('/health_page', localeId)
-    return registry.find(HealthController)
+    return onScreen((route) => new HealthController(route), textArgument(localeId)).controller
   }
 
   const startAts = (request: MockInstance<typeof HTTP.request>) => request.mock.calls.map(([, , options]) => (options as { data: { startAt: number } }).data.startAt)

@@ -17,6 +17,9 @@ import { healthCodeMarkColor } from '@/widgets/mark_colors'
 import { isJsonObject, stringifyJson, type JsonInput } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 
+/** The asking screen's signal: every request carries it. */
+const signal = new AbortController().signal
+
 function object(value: unknown) {
   const json = reply(value)
   if (!isJsonObject(json)) throw new Error('fixture is not an object')
@@ -29,9 +32,9 @@ describe('dashboard requests', () => {
     { page: 3, startAt: 20 },
   ])('getDataList($page) posts the fixed members in order with startAt $startAt', async ({ page, startAt }) => {
     const request = vi.spyOn(HTTP, 'request').mockResolvedValue(reply({ Status: 200 }))
-    await getDataList(page, {})
+    await getDataList(page, {}, signal)
     const [method, path, options] = request.mock.calls[0]
-    expect([method, path, options?.needToken]).toEqual(['post', '/admin/listDataIntime', true])
+    expect([method, path, options?.needToken, options?.signal]).toEqual(['post', '/admin/listDataIntime', true, signal])
     expect(stringifyJson(options?.data as JsonInput)).toBe(`{"Size":10,"startAt":${startAt},"Typ":2,"SortBy":"status","SortMode":"asc","Param":{}}`)
   })
 
@@ -40,8 +43,8 @@ describe('dashboard requests', () => {
     ['getAppVersionInfo', getAppVersionInfo, '/admin/app/download'],
   ] as const)('%s is a GET with the token and no parameters', async (_name, send, expected) => {
     const request = vi.spyOn(HTTP, 'request').mockResolvedValue(reply({ Status: 200 }))
-    await send()
-    expect(request).toHaveBeenCalledExactlyOnceWith('get', expected, { params: {}, needToken: true })
+    await send(signal)
+    expect(request).toHaveBeenCalledExactlyOnceWith('get', expected, { params: {}, needToken: true, signal })
   })
 })
 

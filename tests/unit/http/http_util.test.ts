@@ -8,7 +8,6 @@ import { Loading, overlayState } from '@/frame/overlay'
 import { KeyValueStore, memoryPreferences } from '@/platform/preferences'
 import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
 import { registry } from '@/frame/registry'
-import { navigator } from '@/frame/navigator'
 import { ScreenLeft, StepAborted } from '@/utils/step'
 import { InitialBinding } from '@/store/initial_binding'
 import { StoreController, UserModel } from '@/store/store'
@@ -175,21 +174,35 @@ describe('failures', () => {
     expect(removals).toHaveBeenCalledTimes(1)
   })
 
-  it('drops the reply of a request whose screen has left the navigation stack, quietly', async () => {
-    navigator.setRoutes([{ name: '/a', page: {} }, { name: '/b', page: {} }])
-    navigator.push('/a')
-    await vi.waitFor(() => expect(navigator.sliding).toBe(false))
-    navigator.push('/b')
-    let release: () => void = () => undefined
-    const held = new Promise<void>((resolve) => (release = resolve))
-    reply = (res) => void held.then(() => json(200, '{"Status": 200}')(res))
-    const asked = HTTP.request('get', '/admin/myCustomer')
+  it('cancels the request of a screen that leaves while it waits: the connection is closed, nothing is shown', async () => {
+    let cut = false
+    reply = (res) => res.on('close', () => (cut = !res.writableEnded))
+    const leaving = new AbortController()
+    const asked = HTTP.request('get', '/admin/myCustomer', { signal: leaving.signal })
     await vi.waitFor(() => expect(seen).toHaveLength(1))
-    await vi.waitFor(() => expect(navigator.sliding).toBe(false))
-    navigator.back()
-    release()
+    leaving.abort()
     const error: unknown = await asked.catch((e: unknown) => e)
     expect(error).toBeInstanceOf(ScreenLeft)
+    expect(overlayState.visible).toBe(false)
+    await vi.waitFor(() => expect(cut).toBe(true))
+  })
+
+  it('ends quietly when its screen leaves as the reply comes', async () => {
+    const leaving = new AbortController()
+    reply = (res) => {
+      leaving.abort()
+      json(200, '{"Status": 200}')(res)
+    }
+    const error: unknown = await HTTP.request('get', '/admin/myCustomer', { signal: leaving.signal }).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ScreenLeft)
+    expect(overlayState.visible).toBe(false)
+  })
+
+  it('sends nothing for a screen that has already left', async () => {
+    const gone = new AbortController()
+    gone.abort()
+    await expect(HTTP.request('get', '/admin/myCustomer', { signal: gone.signal })).rejects.toBeInstanceOf(ScreenLeft)
+    expect(seen).toHaveLength(0)
     expect(overlayState.visible).toBe(false)
   })
 
@@ -300,5 +313,50 @@ describe('failures', () => {
     await expect(HTTP.request('post', '/admin/addWashInfo', { data: {} })).rejects.toBeInstanceOf(RequestFailed)
     await expect(HTTP.request('get', '/admin/listDataIntime')).rejects.toBeInstanceOf(RequestFailed)
     expect(seen).toHaveLength(2)
+  })
+})
+
+describe('reply size', () => {
+  const LIMIT = 256 * 1024
+
+  /** A 200 reply whose body is `bytes` long; `hold` keeps the connection open after them, as a flood that never ends. */
+  function large(bytes: number, options: { declared?: boolean; hold?: boolean } = {}): (res: ServerResponse) => void {
+    return (res) => {
+      const head = '{"Status":200,"Msg":"ok","Data":{"note":"'
+      const body = `${head}${'x'.repeat(bytes - head.length - 3)}"}}`
+      res.writeHead(200, { 'Content-Type': 'application/json', ...(options.declared ? { 'Content-Length': String(Buffer.byteLength(body)) } : {}) })
+      if (options.hold) res.write(body.slice(0, -2))
+      else res.end(body)
+    }
+  }
+
+  it.each([
+    ['declared', { declared: true }],
+    ['sent without a length', {}],
+    ['that never ends', { hold: true }],
+  ])('refuses a body over the limit %s, as the overlay\'s server error, without reading it to the end', async (_name, options) => {
+    HTTP.configure({ maxReplyBytes: LIMIT })
+    reply = large(4 * LIMIT, options)
+    const started = performance.now()
+    const failure = HTTP.request('post', '/admin/listAlarmMsg', { data: {} })
+    await expect(failure).rejects.toBeInstanceOf(RequestFailed)
+    await expect(failure).rejects.toMatchObject({ status: 200 })
+    expect(overlayState).toMatchObject({ visible: true, kind: 'error', message: '服务器错误,请稍后再试.' })
+    // Well before the request's own bound of 13 s, which a body that never ends would run into.
+    expect(performance.now() - started).toBeLessThan(5000)
+  })
+
+  it('yields a body of exactly the limit', async () => {
+    HTTP.configure({ maxReplyBytes: LIMIT })
+    reply = large(LIMIT)
+    const body = (await HTTP.request('post', '/admin/listAlarmMsg', { data: {} })) as JsonObject
+    expect(dynamicToString(body.Msg)).toBe('ok')
+  })
+
+  it('allows a few megabytes by default', async () => {
+    reply = large(3 * 1024 * 1024)
+    await expect(HTTP.request('post', '/admin/listAlarmMsg', { data: {} })).resolves.toMatchObject({ Msg: 'ok' })
+    reply = large(6 * 1024 * 1024)
+    await expect(HTTP.request('post', '/admin/listAlarmMsg', { data: {} })).rejects.toBeInstanceOf(RequestFailed)
   })
 })

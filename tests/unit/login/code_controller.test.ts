@@ -5,6 +5,8 @@ import { codeLogin, getCaptcha, sendCode } from '@/models/login/api/login'
 import { CodeController, HELP_HTML, type CodeInputName } from '@/models/login/controllers/code_controller'
 import { config } from '@/config'
 import { navigator } from '@/frame/navigator'
+import { overlayState } from '@/frame/overlay'
+import { StepAborted } from '@/utils/step'
 import { registry } from '@/frame/registry'
 import { StoreController } from '@/store/store'
 import { PreferenceUtils } from '@/utils/preference_util'
@@ -50,7 +52,7 @@ function type(c: CodeController, name: CodeInputName, value: string): void {
 describe('sign-in mode', () => {
   it('sends the code once the key has arrived, then counts down from the second second on', async () => {
     const c = await openCode(PHONE)
-    expect(sendCode).toHaveBeenCalledWith(PHONE, 'key-1', false)
+    expect(sendCode).toHaveBeenCalledWith(PHONE, 'key-1', false, expect.any(AbortSignal))
     expect(shortToast).toHaveBeenCalledWith('短信发送成功')
     expect(getCaptcha).toHaveBeenCalledTimes(2)
     expect([c.sendText, c.seconds]).toEqual(['发送验证', 60])
@@ -128,10 +130,24 @@ describe('sign-in mode', () => {
     type(c, 'code', '123456')
     expect(c.canSubmit).toBe(true)
     await c.submitTo()
-    expect(codeLogin).toHaveBeenCalledWith(PHONE, '123456')
+    expect(codeLogin).toHaveBeenCalledWith(PHONE, '123456', expect.any(AbortSignal))
     expect(PreferenceUtils.getString('token')).toBe('tok-sms')
     expect(registry.find(StoreController).user.value?.mobile).toBe(PHONE)
     expect(routeNames()).toEqual(['/start', '/login_page', '/code_page', '/'])
+  })
+
+  it.each([
+    ['no Data', { Status: 200, Msg: '成功' }],
+    ['Data without Token', { Status: 200, Data: { mobile: PHONE } }],
+  ])('after a successful reply with %s says the server is at fault, stores nothing and stays', async (_name, body) => {
+    vi.mocked(codeLogin).mockResolvedValue(reply(body))
+    const c = await openCode(PHONE)
+    type(c, 'code', '123456')
+    await expect(c.submitTo()).rejects.toBeInstanceOf(StepAborted)
+    expect(overlayState).toMatchObject({ visible: true, kind: 'error', message: '服务器错误,请稍后再试.' })
+    expect(PreferenceUtils.getString('token')).toBe('')
+    expect(registry.find(StoreController).user.value).toBeUndefined()
+    expect(routeNames()).toEqual(['/start', '/login_page', '/code_page'])
   })
 
   it('after a refused code shows the Msg, stores nothing, keeps the code and fetches no key', async () => {
@@ -170,7 +186,7 @@ describe('reset mode', () => {
     const c = await openCode()
     type(c, 'inputPhone', PHONE)
     await c.sendSmsCode()
-    expect(sendCode).toHaveBeenCalledWith(PHONE, 'key-1', false)
+    expect(sendCode).toHaveBeenCalledWith(PHONE, 'key-1', false, expect.any(AbortSignal))
   })
 
   it.each<[string, [CodeInputName, string][], boolean]>([
@@ -196,10 +212,10 @@ describe('reset mode', () => {
     type(c, 'inputPhone', PHONE)
     type(c, 'code', '123456')
     await c.submitTo()
-    expect(codeLogin).toHaveBeenCalledWith(PHONE, '123456')
+    expect(codeLogin).toHaveBeenCalledWith(PHONE, '123456', expect.any(AbortSignal))
     expect(PreferenceUtils.getString('token')).toBe('tok-sms')
     expect(navigator.current?.name).toBe('/password_page')
-    expect(navigator.arguments).toBeUndefined()
+    expect(navigator.current?.argument).toBeUndefined()
   })
 })
 

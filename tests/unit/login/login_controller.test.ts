@@ -4,6 +4,8 @@ import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getCaptcha, login } from '@/models/login/api/login'
 import { LoginController, type LoginInputName } from '@/models/login/controllers/login_controller'
 import { navigator } from '@/frame/navigator'
+import { overlayState } from '@/frame/overlay'
+import { StepAborted } from '@/utils/step'
 import { registry } from '@/frame/registry'
 import { RequestFailed } from '@/http/http_util'
 import { launchUrl } from '@/platform/url_launcher'
@@ -174,7 +176,7 @@ describe('submit', () => {
     await c.submitTo()
     if (opens) {
       expect(navigator.current?.name).toBe('/code_page')
-      expect(navigator.arguments).toBe(mobile)
+      expect(navigator.current?.argument).toBe(mobile)
     } else {
       expect(longToast).toHaveBeenLastCalledWith('手机号码格式错误，请重新填写')
       expect(navigator.current?.name).toBe('/login_page')
@@ -186,7 +188,7 @@ describe('submit', () => {
     c.changeChecked(true)
     fill(c, { username: 'demo', password: 'Demo@2026' })
     await c.submitTo()
-    expect(login).toHaveBeenCalledWith('demo', 'Demo@2026', 'key-1')
+    expect(login).toHaveBeenCalledWith('demo', 'Demo@2026', 'key-1', expect.any(AbortSignal))
     const user = registry.find(StoreController).user.value
     expect(user).toEqual(new UserModel({ token: 'tok-1', name: '演示用户', role: '', version: '', avatar: '', org: '', owner: '', mobile: '' }))
     expect(PreferenceUtils.getString('token')).toBe('tok-1')
@@ -196,14 +198,21 @@ describe('submit', () => {
     expect(routeNames()).toEqual(['/start', '/login_page', '/'])
   })
 
-  it('stores the empty text as token when the reply has none', async () => {
-    vi.mocked(login).mockResolvedValue(reply({ Status: 200, Data: { Name: 'x' } }))
+  it.each([
+    ['no Data', { Status: 200, Msg: '成功' }],
+    ['Data without Token', { Status: 200, Data: { Name: 'x' } }],
+    ['an empty Token', { Status: 200, Data: { Token: '', Name: 'x' } }],
+  ])('after a successful reply with %s says the server is at fault, stores nothing and stays', async (_name, body) => {
+    vi.mocked(login).mockResolvedValue(reply(body))
     const c = await openLogin()
     c.changeChecked(true)
     fill(c, { username: 'demo', password: 'x' })
-    await c.submitTo()
+    await expect(c.submitTo()).rejects.toBeInstanceOf(StepAborted)
+    expect(overlayState).toMatchObject({ visible: true, kind: 'error', message: '服务器错误,请稍后再试.' })
     expect(PreferenceUtils.getString('token')).toBe('')
-    expect(PreferenceUtils.getInteger('express')).toBeGreaterThan(1_000_000_000)
+    expect(PreferenceUtils.getInteger('express')).toBe(0)
+    expect(registry.find(StoreController).user.value).toBeUndefined()
+    expect(routeNames()).toEqual(['/start', '/login_page'])
   })
 
   it('after a refusal shows the Msg, keeps the inputs, stores nothing and uses a new key next time', async () => {
@@ -228,7 +237,7 @@ describe('submit', () => {
     c.changeChecked(true)
     fill(c, { username: 'demo', password: 'x' })
     await c.submitTo()
-    expect(login).toHaveBeenCalledWith('demo', 'x', config.fallbackKey)
+    expect(login).toHaveBeenCalledWith('demo', 'x', config.fallbackKey, expect.any(AbortSignal))
   })
 
   it('sends nothing when the key record holds an id that is not a text', async () => {
@@ -257,7 +266,7 @@ describe('agreement pages', () => {
     const c = await openLogin()
     c.openPage(page)
     expect(navigator.current?.name).toBe('/article_page')
-    expect(navigator.arguments).toBe(page)
+    expect(navigator.current?.argument).toBe(page)
     expect(launchUrl).not.toHaveBeenCalled()
   })
 

@@ -119,7 +119,8 @@ describe.each(forms)('%s form', (_name, open, partial, complete) => {
 })
 
 describe('password reset', () => {
-  it('sets the password, signs out and returns to the login screen as it was left', async () => {
+  it('sets the password, signs out and opens a fresh login screen with a new key', async () => {
+    vi.mocked(getCaptcha).mockResolvedValueOnce(keyReply('key-1')).mockResolvedValueOnce(keyReply('key-2'))
     navigator.push('/login_page')
     const login = registry.find(LoginController)
     await vi.waitFor(() => expect(getCaptcha).toHaveBeenCalledOnce())
@@ -130,16 +131,21 @@ describe('password reset', () => {
     const c = registry.find(PasswordController)
     fill(c, [['password', 'New@2026'], ['rePassword', 'New@2026']])
     await c.submitTo()
-    expect(updatePassword).toHaveBeenCalledWith('New@2026')
+    expect(updatePassword).toHaveBeenCalledWith('New@2026', expect.any(AbortSignal))
     expect(PreferenceUtils.getString('token')).toBe('')
     expect(PreferenceUtils.getInteger('express')).toBe(0)
     expect(registry.find(StoreController).user.value).toBeUndefined()
     expect(longToast).toHaveBeenLastCalledWith('设置成功,你已重置你的账号密码')
     expect(routeNames()).toEqual(['/start', '/login_page', '/code_page', '/password_page', '/login_page'])
-    const found = registry.find(LoginController)
-    expect(found).toBe(login)
-    expect([found.loginType, found.isChecked]).toEqual([2, true])
-    expect(getCaptcha).toHaveBeenCalledOnce()
+    const fresh = registry.find(LoginController)
+    expect(fresh).not.toBe(login)
+    expect([fresh.loginType, fresh.isChecked, fresh.password]).toEqual([1, false, ''])
+    await vi.waitFor(() => expect(fresh.captchaModel.data?.id).toBe('key-2'))
+    // The screens below keep theirs: back on the first login screen, its controller is found again.
+    navigator.back()
+    navigator.back()
+    navigator.back()
+    expect(registry.find(LoginController)).toBe(login)
   })
 })
 
@@ -148,7 +154,7 @@ describe('password change', () => {
     const c = openChangePassword()
     fill(c, [['oldPassword', 'Same@1'], ['password', 'Same@1'], ['rePassword', 'Same@1']])
     await c.submitTo()
-    expect(changePassword).toHaveBeenCalledWith('Same@1', 'Same@1')
+    expect(changePassword).toHaveBeenCalledWith('Same@1', 'Same@1', expect.any(AbortSignal))
     expect(PreferenceUtils.getString('token')).toBe('')
     expect(longToast).toHaveBeenLastCalledWith('设置成功,你已重置你的账号密码')
     expect(routeNames()).toEqual(['/start', '/', '/account_page'])

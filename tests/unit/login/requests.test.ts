@@ -10,6 +10,9 @@ import { parseJson, stringifyJson, type JsonInput } from '@/utils/json'
 import { selectKey } from '@/utils/key_selection'
 import { md5Hex, opensslDecrypt } from './openssl_decrypt'
 
+/** The asking screen's signal: every request carries it. */
+const signal = new AbortController().signal
+
 vi.mock('@/http/http_util', () => ({ HTTP: { request: vi.fn() } }))
 
 interface SentRequest {
@@ -43,14 +46,14 @@ beforeEach(() => {
 
 describe('sign-in requests', () => {
   it('asks for a key with GET /captcha, an empty query and no token', async () => {
-    await getCaptcha()
-    expect(lastRequest()).toEqual({ method: 'get', path: '/captcha', options: { params: {} } })
+    await getCaptcha(signal)
+    expect(lastRequest()).toEqual({ method: 'get', path: '/captcha', options: { params: {}, signal } })
   })
 
   it('sends the password encrypted under the MD5 of the key, with noCode true and the key in the clear', async () => {
-    await login('demo', 'Demo@2026', 'key-1')
+    await login('demo', 'Demo@2026', 'key-1', signal)
     const { method, path, options } = lastRequest()
-    expect([method, path, options.needToken ?? false]).toEqual(['post', '/login', false])
+    expect([method, path, options.needToken ?? false, options.signal]).toEqual(['post', '/login', false, signal])
     expect(Object.keys(body())).toEqual(['username', 'password', 'noCode', 'key'])
     expect(body().username).toBe('demo')
     expect(body().key).toBe('key-1')
@@ -60,17 +63,17 @@ describe('sign-in requests', () => {
   })
 
   it('gives the same password a new cipher text on every attempt under the same key', async () => {
-    await login('demo', 'secret', 'key-1')
+    await login('demo', 'secret', 'key-1', signal)
     const first = body()
-    await login('demo', 'secret', 'key-1')
+    await login('demo', 'secret', 'key-1', signal)
     expect(body().password).not.toBe(first.password)
     expect(body().key).toBe(first.key)
   })
 
   it.each([false, true])('sends the number and the client proof encrypted, isNeed as the boolean %s', async (isNeed) => {
-    await sendCode('13800138000', 'key-2', isNeed)
-    const { method, path } = lastRequest()
-    expect([method, path]).toEqual(['post', '/sendCode'])
+    await sendCode('13800138000', 'key-2', isNeed, signal)
+    const { method, path, options } = lastRequest()
+    expect([method, path, options.signal]).toEqual(['post', '/sendCode', signal])
     expect(Object.keys(body())).toEqual(['phone', 'key', 'verify', 'isNeed'])
     expect(body().isNeed).toBe(isNeed)
     expect(body().key).toBe('key-2')
@@ -82,7 +85,7 @@ describe('sign-in requests', () => {
   it('once the cipher is primed, sends the sign-in within the tap\'s own task', async () => {
     await primeCredentialCipher()
     vi.mocked(HTTP.request).mockClear()
-    const sent = login('demo', 'Demo@2026', 'key-1')
+    const sent = login('demo', 'Demo@2026', 'key-1', signal)
     // Microtasks only: a turn of the module loader would need a task.
     for (let turn = 0; turn < 10; turn++) await null
     expect(HTTP.request).toHaveBeenCalledTimes(1)
@@ -91,32 +94,32 @@ describe('sign-in requests', () => {
   })
 
   it('signs in by code with the number and the code in the clear', async () => {
-    await codeLogin('13800138000', '123456')
-    expect(lastRequest()).toEqual({ method: 'post', path: '/codeLogin', options: { data: { mobile: '13800138000', code: '123456' } } })
+    await codeLogin('13800138000', '123456', signal)
+    expect(lastRequest()).toEqual({ method: 'post', path: '/codeLogin', options: { data: { mobile: '13800138000', code: '123456' }, signal } })
   })
 
   it('sets the new password of a code sign-in in a JSON body, with the token', async () => {
-    await updatePassword('New@2026')
+    await updatePassword('New@2026', signal)
     expect(lastRequest()).toEqual({
       method: 'post',
       path: '/admin/phone/changepasswd',
-      options: { data: { password: 'New@2026' }, needToken: true },
+      options: { data: { password: 'New@2026' }, needToken: true, signal },
     })
   })
 
   it('changes the password with the old and new one as p0 and p1 of a GET, with the token', async () => {
-    await changePassword('Old@1', 'New@2')
+    await changePassword('Old@1', 'New@2', signal)
     expect(lastRequest()).toEqual({
       method: 'get',
       path: '/admin/changepasswd',
-      options: { params: { p0: 'Old@1', p1: 'New@2' }, needToken: true },
+      options: { params: { p0: 'Old@1', p1: 'New@2' }, needToken: true, signal },
     })
   })
 
   it('yields the reply body unchanged', async () => {
     const reply = parseJson('{"Status":400,"Msg":"用户名或密码错误","Data":null}')
     vi.mocked(HTTP.request).mockResolvedValue(reply)
-    expect(await login('demo', 'x', 'k')).toBe(reply)
+    expect(await login('demo', 'x', 'k', signal)).toBe(reply)
   })
 })
 

@@ -50,7 +50,7 @@ describe('identity check', () => {
     expect(getCaptcha).toHaveBeenCalledOnce()
     expect(sendCode).not.toHaveBeenCalled()
     await c.sendSmsVerifyCode()
-    expect(sendCode).toHaveBeenCalledWith(PHONE, 'key-1', false)
+    expect(sendCode).toHaveBeenCalledWith(PHONE, 'key-1', false, expect.any(AbortSignal))
     expect(getCaptcha).toHaveBeenCalledTimes(2)
     await vi.advanceTimersByTimeAsync(1000)
     expect(c.sendText).toBe('剩余 59 s')
@@ -89,7 +89,7 @@ describe('identity check', () => {
     const user = registry.find(StoreController).user.value
     typeCode(c, '123456')
     await c.submitTo()
-    expect(codeLogin).toHaveBeenCalledWith(PHONE, '123456')
+    expect(codeLogin).toHaveBeenCalledWith(PHONE, '123456', expect.any(AbortSignal))
     expect(navigator.current?.name).toBe('/reset_phone_page')
     expect(PreferenceUtils.getString('token')).toBe('tok-1')
     expect(registry.find(StoreController).user.value).toBe(user)

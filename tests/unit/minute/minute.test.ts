@@ -3,12 +3,14 @@ import { HTTP } from '@/http/http_util'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getMinuteList } from '@/models/minute/api/minute'
 import { MinuteFlowModel, stateText } from '@/models/minute/api/minute_flow_model'
-import { MinuteBinding } from '@/models/minute/bindings/minute_binding'
 import { MinuteController } from '@/models/minute/controllers/minute_controller'
-import { navigator } from '@/frame/navigator'
-import { registry } from '@/frame/registry'
+import { textArgument } from '@/frame/navigator'
 import { isJsonObject, stringifyJson, type JsonInput, type JsonValue } from '@/utils/json'
 import { installRoutes, reply, settle } from '../paged_list/fixtures'
+import { onScreen } from '../screen_scope'
+
+/** The asking screen's signal: every request carries it. */
+const signal = new AbortController().signal
 
 /** Seconds of local midnight (UTC+8) of a day written "yyyy-MM-dd". */
 const midnight = (day: string) => Date.parse(`${day}T00:00:00+08:00`) / 1000
@@ -33,9 +35,9 @@ describe('getMinuteList', () => {
     { page: 3, startAt: 20 },
   ])('page $page skips $startAt readings, with exactly the five members in order', async ({ page, startAt }) => {
     const request = vi.spyOn(HTTP, 'request').mockResolvedValue(reply({ Status: 200 }))
-    await getMinuteList(page, '202306150025', 1713283200)
+    await getMinuteList(page, '202306150025', 1713283200, signal)
     const [method, path, options] = request.mock.calls[0]
-    expect([method, path, options?.needToken]).toEqual(['post', '/admin/listIntimeData', true])
+    expect([method, path, options?.needToken, options?.signal]).toEqual(['post', '/admin/listIntimeData', true, signal])
     expect(stringifyJson(options?.data as JsonInput)).toBe(`{"Size":10,"startAt":${startAt},"mn":"202306150025","typ":2,"at":1713283200}`)
   })
 })
@@ -103,7 +105,7 @@ describe('MinuteFlowModel', () => {
 describe('MinuteController', () => {
   beforeEach(async () => {
     vi.spyOn(ToastMixin.prototype, 'showLongToast').mockImplementation(() => undefined)
-    await installRoutes([{ name: '/minute_page', binding: MinuteBinding }])
+    await installRoutes([])
   })
 
   afterEach(() => {
@@ -111,8 +113,7 @@ describe('MinuteController', () => {
   })
 
   function open(mn?: string): MinuteController {
-    navigator.push('/minute_page', mn)
-    return registry.find(MinuteController)
+    return onScreen((route) => new MinuteController(route), textArgument(mn)).controller
   }
 
   /** The requests sent, as page, device and day. */

@@ -49,6 +49,23 @@ describe('loading pages', () => {
     expect(list.hasMore).toBe(true)
   })
 
+  it('keeps only the page it asked for from a reply that holds more, and the next page follows on', async () => {
+    const { list, calls } = manualList()
+    const done = list.loadData()
+    calls[0].reply.resolve(pageReply(0, 50_000, 100_000))
+    await done
+    expect(list.dataList).toEqual(ids(0, 10))
+    expect(diagnostics()).toContain('page 1: the reply held 50000 records, 10 kept')
+    const more = list.onLoadMore()
+    expect(calls.map((c) => [c.page, c.size])).toEqual([
+      [1, 10],
+      [2, 10],
+    ])
+    calls[1].reply.resolve(pageReply(10, 10, 100_000))
+    await more
+    expect(list.dataList).toEqual(ids(0, 20))
+  })
+
   it('pages through 25 records as 10, 10 and 5, then stops loading more', async () => {
     const { list, request } = instantList(25)
     await list.loadData()

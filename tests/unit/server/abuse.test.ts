@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { encryptSalted, md5Hex } from '../../../server/crypto'
 import { WASH_TYPE } from '../../../server/data/wash'
 import { MAX_JSON_BODY_BYTES } from '../../../server/guards'
+import { ACCOUNT_CHECKS_BEFORE_SLOWING, ACCOUNT_SLOWING_MS } from '../../../server/state'
 import { stripedPng } from '../../../server/photos'
 import { JOURNAL_BYTES } from '../../../server/test_switches'
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../../../src/utils/json'
@@ -95,6 +96,58 @@ describe('request bodies', () => {
   })
 })
 
+describe('content types', () => {
+  it.each([
+    ['/prod-api/login', 'text/plain'],
+    ['/prod-api/login', 'application/x-www-form-urlencoded'],
+    ['/prod-api/login', 'multipart/form-data; boundary=x'],
+    ['/prod-api/admin/createLocaleUploadedInfo', 'text/plain;charset=UTF-8'],
+    ['/__test/reset', 'text/plain'],
+    ['/__test/fault', 'application/x-www-form-urlencoded'],
+  ])('of anything but JSON are refused on %s (%s) with 415, before anything runs', async (path, type) => {
+    const port = await start({ testSwitches: true })
+    const token = await s.signIn()
+    const before = await s.codeSignIn()
+    const body = stringifyJson(path === '/__test/fault' ? { path: '/captcha', kind: 'status', status: 500 } : loginBody('demo', 'Demo@2026', FALLBACK))
+    const reply = await call(port, path, { body, headers: { 'content-type': type, Auth: token } })
+    expect(reply.status).toBe(415)
+    expect(reply.envelope()).toEqual({ Status: '415', Msg: '请求内容须为JSON', Data: null })
+    // Nothing was reset and no fault was set.
+    expect((await call(port, '/prod-api/admin/myCustomer', { headers: { Auth: before } })).status).toBe(200)
+    expect((await call(port, '/prod-api/captcha')).status).toBe(200)
+  })
+
+  it('of JSON with or without a charset reach the route', async () => {
+    const port = await start({ testSwitches: true })
+    for (const type of ['application/json', 'Application/JSON; charset=utf-8']) {
+      expect((await call(port, '/__test/reset', { body: '{}', headers: { 'content-type': type } })).status).toBe(200)
+      const login = await call(port, '/prod-api/login', { json: loginBody('demo', 'Demo@2026', await captcha(port)), headers: { 'content-type': type } })
+      expect(login.envelope().Msg).toBe('登录成功')
+    }
+  })
+
+  it('do not concern requests without a body', async () => {
+    const port = await start({ testSwitches: true })
+    expect((await call(port, '/prod-api/captcha', { headers: { 'content-type': 'text/plain' } })).status).toBe(200)
+    expect((await call(port, '/__test/journal', { headers: { 'content-type': 'text/plain' } })).status).toBe(200)
+  })
+})
+
+describe('caching', () => {
+  it.each([
+    ['a key', '/prod-api/captcha', {}],
+    ['a sign-in with its token', '/prod-api/login', { json: loginBody('demo', 'Demo@2026', FALLBACK) }],
+    ['a refusal', '/prod-api/login', { body: '{}' }],
+    ['an expired session', '/prod-api/admin/get/user/info', {}],
+    ['an unknown API path', '/prod-api/nothing', {}],
+    ['a test control', '/__test/sms?phone=13800138000', {}],
+  ] as const)('is forbidden on %s', async (_name, path, options) => {
+    const port = await start({ testSwitches: true })
+    const reply = await call(port, path, options)
+    expect(reply.headers['cache-control']).toBe('no-store')
+  })
+})
+
 describe('reply headers', () => {
   it.each([
     ['an API answer', '/prod-api/captcha', {}, 200, 'DENY', "frame-ancestors 'none'"],
@@ -132,20 +185,69 @@ describe('password checks', () => {
     expect(finished.indexOf('captcha')).toBeLessThan(finished.length - 1)
   })
 
-  it('that fail for one account make each further try wait, twice as long each time, even with the right password', async () => {
+  it('that fail for one account from one address make that pair wait, twice as long each time, even with the right password', async () => {
     const port = await start()
-    const addresses = ['127.0.3.1', '127.0.3.2', '127.0.3.3', '127.0.3.4', '127.0.3.5', '127.0.3.6', '127.0.3.7']
-    for (const from of addresses.slice(0, 5)) expect((await signIn(port, 'demo', 'wrong', from)).Msg).toBe('用户名或密码错误')
-    const held = await call(port, '/prod-api/login', { json: loginBody('demo', 'Demo@2026', await captcha(port, addresses[5])), from: addresses[5] })
+    for (let i = 0; i < 5; i++) expect((await signIn(port, 'demo', 'wrong', '127.0.3.1')).Msg).toBe('用户名或密码错误')
+    const held = await call(port, '/prod-api/login', { json: loginBody('demo', 'Demo@2026', await captcha(port, '127.0.3.1')), from: '127.0.3.1' })
     expect([held.status, held.envelope().Msg]).toEqual([429, '密码错误次数过多,请1秒后再试'])
     s.clock.now += 1000
-    expect((await signIn(port, 'demo', 'wrong', addresses[5])).Msg).toBe('用户名或密码错误')
-    expect((await signIn(port, 'demo', 'Demo@2026', addresses[6])).Msg).toBe('密码错误次数过多,请2秒后再试')
+    expect((await signIn(port, 'demo', 'wrong', '127.0.3.1')).Msg).toBe('用户名或密码错误')
+    expect((await signIn(port, 'demo', 'Demo@2026', '127.0.3.1')).Msg).toBe('密码错误次数过多,请2秒后再试')
     s.clock.now += 2000
-    expect((await signIn(port, 'demo', 'Demo@2026', addresses[6])).Msg).toBe('登录成功')
-    // A success starts the account afresh.
-    expect((await signIn(port, 'demo', 'wrong', addresses[6])).Msg).toBe('用户名或密码错误')
-    expect((await signIn(port, 'nophone', 'Demo@2026', addresses[6])).Msg).toBe('登录成功')
+    expect((await signIn(port, 'demo', 'Demo@2026', '127.0.3.1')).Msg).toBe('登录成功')
+  })
+
+  it('that fail for one account from one address leave the owner elsewhere alone, by password and by SMS', async () => {
+    const port = await start()
+    for (let i = 0; i < 40; i++) {
+      const reply = await signIn(port, 'demo', `wrong-${i}`, '127.0.3.9')
+      expect(reply.Msg).toMatch(/^(用户名或密码错误|密码错误次数过多,请\d+秒后再试)$/)
+      s.clock.now += 500
+    }
+    expect((await signIn(port, 'demo', 'Demo@2026', '127.0.3.10')).Msg).toBe('登录成功')
+    expect(await s.codeSignIn()).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('are counted when they start: of twenty wrong passwords sent together from one address, five are checked', async () => {
+    const port = await start()
+    const keys = await Promise.all(Array.from({ length: 20 }, () => captcha(port, '127.0.3.20')))
+    const replies = await Promise.all(keys.map((key) => call(port, '/prod-api/login', { json: loginBody('demo', 'wrong', key), from: '127.0.3.20' })))
+    const answers = replies.map((r) => `${r.status} ${r.envelope().Msg}`)
+    expect(answers.filter((a) => a === '200 用户名或密码错误')).toHaveLength(5)
+    expect(answers.filter((a) => a.startsWith('429 密码错误次数过多'))).toHaveLength(15)
+  })
+
+  it('that fail for one account from many addresses at once slow its checks, and never refuse the owner', async () => {
+    const port = await start()
+    const addresses = Array.from({ length: ACCOUNT_CHECKS_BEFORE_SLOWING }, (_, i) => `127.0.8.${i + 1}`)
+    const keys = await Promise.all(addresses.map((from) => captcha(port, from)))
+    const wrong = await Promise.all(keys.map((key, i) => call(port, '/prod-api/login', { json: loginBody('demo', 'wrong', key), from: addresses[i] })))
+    expect(wrong.map((r) => r.envelope().Msg)).toEqual(addresses.map(() => '用户名或密码错误'))
+    const key = await captcha(port, '127.0.9.1')
+    const started = performance.now()
+    const owner = await call(port, '/prod-api/login', { json: loginBody('demo', 'Demo@2026', key), from: '127.0.9.1' })
+    expect(owner.envelope().Msg).toBe('登录成功')
+    expect(performance.now() - started).toBeGreaterThanOrEqual(ACCOUNT_SLOWING_MS)
+  })
+
+  it('cost an unknown user name the same hash as a known one', async () => {
+    const port = await start()
+    const timeOf = async (username: string, i: number): Promise<number> => {
+      const from = `127.0.10.${i + 1}`
+      const key = await captcha(port, from)
+      const started = performance.now()
+      expect((await call(port, '/prod-api/login', { json: loginBody(username, 'wrong', key), from })).envelope().Msg).toBe('用户名或密码错误')
+      return performance.now() - started
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 5; i++) {
+      known.push(await timeOf('demo', 2 * i))
+      unknown.push(await timeOf(`nobody${i}`, 2 * i + 1))
+    }
+    // Without the hash an unknown name was answered about fifteen times sooner.
+    expect(median(unknown)).toBeGreaterThan(median(known) / 3)
   })
 
   it('that fail from one address make that address wait, whatever the user names, and no other', async () => {
@@ -203,18 +305,20 @@ describe('texts', () => {
     ['a user name', (port: number) => call(port, '/prod-api/login', { json: { ...loginBody('d'.repeat(257), 'x', FALLBACK) } }), 'username 最多256个字符'],
     ['a sealed password', (port: number) => call(port, '/prod-api/login', { json: { ...loginBody('demo', 'x', FALLBACK), password: 'A'.repeat(1025) } }), 'password 最多1024个字符'],
     ['a code', (port: number) => call(port, '/prod-api/codeLogin', { json: { mobile: '13800138000', code: '1'.repeat(257) } }), 'code 最多256个字符'],
-    ['a query value', (port: number) => call(port, `/prod-api/admin/changepasswd?p0=${'x'.repeat(257)}&p1=y`, { headers: { Auth: 'none' } }), 'p0 最多256个字符'],
+    [
+      'a query value',
+      async (port: number) => call(port, `/prod-api/admin/changepasswd?p0=${'x'.repeat(257)}&p1=y`, { headers: { Auth: await s.codeSignIn() } }),
+      'p0 最多256个字符',
+    ],
   ])('refuse %s that is too long, naming the member and its maximum', async (_name, send, member) => {
     const port = await start()
     const reply = await send(port)
-    // The token check comes first on guarded paths.
-    if (reply.status === 401) return expect(reply.envelope().Msg).toBe('用户登录信息已过期,请重新登录')
-    expect(reply.envelope()).toEqual({ Status: '400', Msg: `请求参数过长: ${member}`, Data: null })
+    expect([reply.status, reply.envelope()]).toEqual([200, { Status: '400', Msg: `请求参数过长: ${member}`, Data: null }])
   })
 
   it('refuse a password of more than 128 characters to be set, and do not take one to sign in', async () => {
     const port = await start()
-    const token = String(((await signIn(port, 'demo', 'Demo@2026')).Data as JsonObject).Token)
+    const token = await s.codeSignIn()
     const auth = { Auth: token }
     const long = 'p'.repeat(129)
     expect((await call(port, '/prod-api/admin/phone/changepasswd', { json: { password: long }, headers: auth })).envelope().Msg).toBe('请求参数过长: password 最多128个字符')
@@ -270,6 +374,17 @@ describe('connections', () => {
     expect(closed.text).toMatch(/^HTTP\/1\.1 408/)
     expect(closed.ms).toBeGreaterThanOrEqual(400)
     expect(closed.ms).toBeLessThan(2500)
+  })
+
+  it('of one address beyond its share are closed at once, and other addresses are served', async () => {
+    const port = await start({}, { maxConnectionsPerAddress: 3 })
+    const held = await Promise.all([1, 2, 3].map(() => openSocket(port, '127.0.11.1')))
+    const extra = await openSocket(port, '127.0.11.1')
+    expect(await untilClosed(extra)).toMatchObject({ text: '' })
+    expect((await call(port, '/prod-api/captcha', { from: '127.0.11.2' })).status).toBe(200)
+    held[0].destroy()
+    await expect.poll(async () => (await call(port, '/prod-api/captcha', { from: '127.0.11.1' }).catch(() => undefined))?.status).toBe(200)
+    for (const socket of held) socket.destroy()
   })
 
   it('beyond the maximum are closed at once, and others are served', async () => {

@@ -73,7 +73,20 @@ export function testService(overrides: Partial<ServiceOptions> = {}) {
     return String(dataOf(reply).Token)
   }
 
-  return { ...service, clock, logs, dataDir, call, captcha, signIn }
+  /** Signs in like the app by SMS: a code sent to the number (read from the gateway log), then redeemed. */
+  async function codeSignIn(mobile = '13800138000'): Promise<string> {
+    const key = await captcha()
+    const passphrase = md5Hex(key)
+    await call('/prod-api/sendCode', {
+      body: { phone: encryptSalted(mobile, passphrase), key, verify: encryptSalted('FumoraOK', passphrase), isNeed: false },
+    })
+    const line = [...logs].reverse().find((l) => l.startsWith(`[sms] ${mobile} <- `))
+    if (!line) throw new Error(`no code sent to ${mobile}`)
+    const reply = await call('/prod-api/codeLogin', { body: { mobile, code: line.slice(-6) } })
+    return String(dataOf(reply).Token)
+  }
+
+  return { ...service, clock, logs, dataDir, call, captcha, signIn, codeSignIn }
 }
 
 export type TestService = ReturnType<typeof testService>

@@ -238,11 +238,41 @@ describe('passwords', () => {
   })
 
   it('sets the password of the signed-in user after a code sign-in', async () => {
-    const token = await s.signIn()
+    const token = await s.codeSignIn()
     const reply = await s.call('/prod-api/admin/phone/changepasswd', { token, body: { password: 'New#Pass1' } })
     expect(bodyOf(reply)).toMatchObject({ Data: true })
     await expect(s.signIn('demo', 'Demo@2026')).rejects.toThrow()
     expect(await s.signIn('demo', 'New#Pass1')).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it.each([
+    ['a password sign-in', (t: TestService) => t.signIn(), 0],
+    ['a code sign-in more than ten minutes ago', (t: TestService) => t.codeSignIn(), 10 * 60 * 1000 + 1],
+  ])('refuses a new password without the old one to the session of %s', async (_name, signIn, later) => {
+    const token = await signIn(s)
+    s.clock.now += later
+    const reply = await s.call('/prod-api/admin/phone/changepasswd', { token, body: { password: 'New#Pass1' } })
+    expect(bodyOf(reply)).toMatchObject({ Msg: '请通过短信验证码登录后再设置密码', Data: null })
+    expect(await s.signIn('demo', 'Demo@2026')).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('takes a new password without the old one up to ten minutes after the code sign-in', async () => {
+    const token = await s.codeSignIn()
+    s.clock.now += 10 * 60 * 1000
+    expect(bodyOf(await s.call('/prod-api/admin/phone/changepasswd', { token, body: { password: 'New#Pass1' } }))).toMatchObject({ Data: true })
+  })
+
+  it.each([
+    ['setting a password after a code sign-in', async (t: TestService, token: string) => t.call('/prod-api/admin/phone/changepasswd', { token, body: { password: 'New#Pass1' } })],
+    ['changing the password with the old one', async (t: TestService, token: string) => t.call('/prod-api/admin/changepasswd', { token, query: { p0: 'Demo@2026', p1: 'New#Pass1' } })],
+  ])('ends every other session of the account on %s, and no other account\'s', async (_name, change) => {
+    const other = await s.signIn('demo')
+    const otherAccount = await s.signIn('nophone')
+    const token = await s.codeSignIn()
+    expect(bodyOf(await change(s, token))).toMatchObject({ Data: true })
+    expect((await s.call('/prod-api/admin/myCustomer', { token: other })).status).toBe(401)
+    expect((await s.call('/prod-api/admin/myCustomer', { token })).status).toBe(200)
+    expect((await s.call('/prod-api/admin/myCustomer', { token: otherAccount })).status).toBe(200)
   })
 
   it('changes the password only with the right old one', async () => {

@@ -62,10 +62,10 @@ export function rawCall(port: number, path: string, call: RawCall = {}): Promise
   })
 }
 
-/** A bare TCP connection; resolves once connected. */
-export function openSocket(port: number): Promise<Socket> {
+/** A bare TCP connection, from a chosen loopback address if given; resolves once connected. */
+export function openSocket(port: number, from?: string): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port }, () => resolve(socket))
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from }, () => resolve(socket))
     socket.on('error', reject)
   })
 }

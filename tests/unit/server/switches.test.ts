@@ -33,7 +33,7 @@ describe('test switches', () => {
   })
 
   it('reset passwords, added records, faults, pins and the version record', async () => {
-    const token = await s.signIn()
+    const token = await s.codeSignIn()
     await s.call('/prod-api/admin/phone/changepasswd', { token, body: { password: 'Changed#1' } })
     await s.call('/prod-api/admin/createLocaleUploadedInfo', {
       token,
@@ -112,7 +112,7 @@ describe('test switches', () => {
     })
 
     it('drops the connection without an answer, once', async () => {
-      await fetch(`${base}/__test/fault`, { method: 'POST', body: JSON.stringify({ path: '/captcha', kind: 'offline' }) })
+      await fetch(`${base}/__test/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/captcha', kind: 'offline' }) })
       await expect(fetch(`${base}/prod-api/captcha`)).rejects.toThrow()
       expect((await fetch(`${base}/prod-api/captcha`)).status).toBe(200)
     })

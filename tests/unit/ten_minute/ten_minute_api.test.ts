@@ -5,12 +5,15 @@ import { TenMinuteFlowModel } from '@/models/ten_minute/api/ten_minute_flow_mode
 import { isJsonObject, stringifyJson, type JsonInput } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 
+/** The asking screen's signal: every request carries it. */
+const signal = new AbortController().signal
+
 describe('getTenMinuteList', () => {
   it('posts exactly the device number and the day as whole seconds', async () => {
     const request = vi.spyOn(HTTP, 'request').mockResolvedValue(reply({ Status: 200, Data: [] }))
-    await getTenMinuteList('202306150025', 1713283200)
+    await getTenMinuteList('202306150025', 1713283200, signal)
     const [method, path, options] = request.mock.calls[0]
-    expect([method, path, options?.needToken]).toEqual(['post', '/admin/listTenMinData', true])
+    expect([method, path, options?.needToken, options?.signal]).toEqual(['post', '/admin/listTenMinData', true, signal])
     expect(stringifyJson(options?.data as JsonInput)).toBe('{"mn":"202306150025","at":1713283200}')
   })
 })

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getTenMinuteList } from '@/models/ten_minute/api/ten_minute'
-import { TenMinuteBinding } from '@/models/ten_minute/bindings/ten_minute_binding'
 import { HOUR_TICKS, periodMinute, TenMinuteController, visibleWindow } from '@/models/ten_minute/controllers/ten_minute_controller'
-import { navigator } from '@/frame/navigator'
+import { textArgument } from '@/frame/navigator'
 import { allowOrientations } from '@/platform/orientation'
-import { registry } from '@/frame/registry'
 import type { JsonValue } from '@/utils/json'
-import { deferred, installRoutes, reply, settle } from '../paged_list/fixtures'
+import { deferred, reply, settle } from '../paged_list/fixtures'
+import { onScreen, type OnScreen } from '../screen_scope'
 
 vi.mock('@/models/ten_minute/api/ten_minute')
 vi.mock('@/platform/orientation')
@@ -27,14 +26,13 @@ const periodsReply = (periods: unknown[]) => reply({ Status: 200, Msg: '成功',
 
 let longToast: ReturnType<typeof vi.spyOn>
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.mocked(getTenMinuteList).mockReset()
   vi.mocked(getTenMinuteList).mockResolvedValue(periodsReply([]))
   vi.mocked(allowOrientations).mockReset()
   vi.mocked(allowOrientations).mockResolvedValue(undefined)
   longToast = vi.spyOn(ToastMixin.prototype, 'showLongToast').mockImplementation(() => undefined)
   localStorage.removeItem('fumora:platform')
-  await installRoutes([{ name: '/ten_minute_page', binding: TenMinuteBinding }])
 })
 
 afterEach(() => {
@@ -42,9 +40,11 @@ afterEach(() => {
   localStorage.removeItem('fumora:platform')
 })
 
+let screen: OnScreen<TenMinuteController> | undefined
+
 function open(mn?: string): TenMinuteController {
-  navigator.push('/ten_minute_page', mn)
-  return registry.find(TenMinuteController)
+  screen = onScreen((route) => new TenMinuteController(route), textArgument(mn))
+  return screen.controller
 }
 
 function clock(local: string): void {
@@ -90,7 +90,7 @@ describe('loading a day', () => {
     const controller = open('202306150025')
     expect(controller.startTime).toBe('2024-04-17')
     await settle()
-    expect(getTenMinuteList).toHaveBeenCalledExactlyOnceWith('202306150025', at('2024-04-17T00:00'))
+    expect(getTenMinuteList).toHaveBeenCalledExactlyOnceWith('202306150025', at('2024-04-17T00:00'), expect.any(AbortSignal))
     expect(controller.domain.window).toEqual([0, 900])
     expect([controller.domain.min, controller.domain.max]).toEqual([0, 1430])
     expect(controller.domain.ticks).toEqual(HOUR_TICKS)
@@ -103,7 +103,7 @@ describe('loading a day', () => {
     controller.updateStartTime({ year: 2024, month: 4, day: 1 })
     expect(controller.startTime).toBe('2024-04-01')
     await settle()
-    expect(vi.mocked(getTenMinuteList).mock.calls.at(-1)).toEqual(['7', at('2024-04-01T00:00')])
+    expect(vi.mocked(getTenMinuteList).mock.calls.at(-1)).toEqual(['7', at('2024-04-01T00:00'), expect.any(AbortSignal)])
     expect(controller.domain.window).toEqual([0, 900])
   })
 
@@ -132,6 +132,19 @@ describe('the curves', () => {
       [[810, 10], [820, 20], [830, 30]],
       [[810, 100], [820, 200], [830, 300]],
     ])
+  })
+
+  it('builds a reply of 100,000 periods at once, in the same order', async () => {
+    const periods = Array.from({ length: 100_000 }, (_, i) => ({ acquit_at: step('2024-04-17T13:50') - i, emissions_conc: i }))
+    vi.mocked(getTenMinuteList).mockResolvedValue(periodsReply(periods))
+    const started = performance.now()
+    const controller = open('7')
+    await vi.waitFor(() => expect(controller.seriesList[0]?.data).toHaveLength(100_000), { timeout: 10_000 })
+    // Putting each point at the front took about 15 s for this many.
+    expect(performance.now() - started).toBeLessThan(5000)
+    const [emissions] = controller.seriesList
+    expect(emissions.measureFn(emissions.data[0])).toBe(99_999)
+    expect([emissions.domainFn(emissions.data[99_999]), emissions.measureFn(emissions.data[99_999])]).toEqual([830, 0])
   })
 
   it.each([
@@ -202,7 +215,7 @@ describe('orientation', () => {
     const controller = open('7')
     await settle()
     expect(controller.isLandscape).toBe(landscape)
-    navigator.back()
+    screen?.leave()
     await settle()
     expect(vi.mocked(allowOrientations).mock.calls).toEqual(asked)
   })

@@ -9,6 +9,9 @@ import { DateRangeFilter } from '@/utils/date_filter'
 import { isJsonObject, stringifyJson } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 
+/** The asking screen's signal: every request carries it. */
+const signal = new AbortController().signal
+
 function record(value: unknown): WashFlowModel {
   const json = reply(value)
   if (!isJsonObject(json)) throw new Error('fixture is not an object')
@@ -17,12 +20,12 @@ function record(value: unknown): WashFlowModel {
 
 describe('cleaning-record requests', () => {
   it.each([
-    { name: 'getWashList', send: () => getWashList({ UploadType: 'FilterWash' }), path: '/admin/queryLocaleUploadedInfo' },
-    { name: 'addWashInfo', send: () => addWashInfo({ LocaleId: '11' }), path: '/admin/createLocaleUploadedInfo' },
+    { name: 'getWashList', send: () => getWashList({ UploadType: 'FilterWash' }, signal), path: '/admin/queryLocaleUploadedInfo' },
+    { name: 'addWashInfo', send: () => addWashInfo({ LocaleId: '11' }, signal), path: '/admin/createLocaleUploadedInfo' },
   ])('$name posts its body with the token to $path', async ({ send, path }) => {
     const request = vi.spyOn(HTTP, 'request').mockResolvedValue(reply({ Status: 200 }))
     await send()
-    expect(request).toHaveBeenCalledExactlyOnceWith('post', path, { data: expect.any(Object), needToken: true })
+    expect(request).toHaveBeenCalledExactlyOnceWith('post', path, { data: expect.any(Object), needToken: true, signal })
   })
 })
 

@@ -5,6 +5,6 @@ import { AccountController } from '../controllers/account_controller'
 
 export const AccountBinding: Binding = {
   dependencies(): void {
-    registry.lazyPut(AccountController, () => new AccountController(registry.find(StoreController)))
+    registry.lazyPut(AccountController, (route) => new AccountController(registry.find(StoreController), route))
   },
 }

@@ -3,17 +3,20 @@ import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { openAgreementPage, type AgreementPage } from '@/utils/agreement_page'
 import { fetchStoredUser } from '@/store/stored_user'
 import { navigator } from '@/frame/navigator'
+import type { RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { outLogin, type StoreController } from '@/store/store'
 
 /** The account-security screen: phone and password changes, the agreements and signing out. */
 export class AccountController extends ToastMixin {
   readonly store: StoreController
+  private readonly signal: AbortSignal
 
-  constructor(store: StoreController) {
+  constructor(store: StoreController, route: RouteScope) {
     super()
     // Kept raw: the store's own refs carry its reactivity.
     this.store = markRaw(store)
+    this.signal = route.signal
   }
 
   /**
@@ -22,7 +25,7 @@ export class AccountController extends ToastMixin {
    */
   async changePhone(): Promise<void> {
     if (this.store.user.value === undefined) {
-      const fetched = await fetchStoredUser()
+      const fetched = await fetchStoredUser(this.signal)
       if (fetched.kind === 'refused') {
         this.showLongToast(fetched.msg)
         return

@@ -5,9 +5,10 @@ import type { JsonInput, JsonValue } from '@/utils/json'
 export type AlarmParam = Record<string, JsonInput>
 
 /** One page of alarms: `size` per page, skipping the pages before `page` (counted from 1). */
-export function getAlarmMsgList(page: number, size: number, param: AlarmParam): Promise<JsonValue> {
+export function getAlarmMsgList(page: number, size: number, param: AlarmParam, signal: AbortSignal): Promise<JsonValue> {
   return HTTP.request('post', '/admin/listAlarmMsg', {
     data: { Size: size, startAt: size * (page - 1), Param: param },
     needToken: true,
+    signal,
   })
 }

@@ -1,5 +1,5 @@
-import { navigator } from '@/frame/navigator'
 import { detach } from '@/utils/step'
+import type { RouteScope } from '@/frame/registry'
 import { addDays, epochSeconds, type DateRangeFilter } from '@/utils/date_filter'
 import { real } from '@/utils/json'
 import { PagedList } from '@/utils/paged_list'
@@ -26,15 +26,16 @@ export function alarmParam(localeId: string, range: DateRangeFilter): AlarmParam
 export class AlarmMsgController extends withDateRange(PagedListController<AlarmMsgFlowModel>) {
   readonly localeId: string
   readonly list: PagedList<AlarmMsgFlowModel>
+  private readonly signal: AbortSignal
 
-  constructor() {
+  constructor(route: RouteScope<string>) {
     super()
-    const argument = navigator.arguments
-    this.localeId = typeof argument === 'string' ? argument : ''
+    this.localeId = route.argument
+    this.signal = route.signal
     const range = this.range
     this.list = new PagedList({
       pageSize: ALARM_PAGE_SIZE,
-      request: (page, size) => getAlarmMsgList(page, size, alarmParam(this.localeId, range)),
+      request: (page, size) => getAlarmMsgList(page, size, alarmParam(this.localeId, range), this.signal),
       parse: (record) => AlarmMsgFlowModel.fromJson(record),
     })
   }

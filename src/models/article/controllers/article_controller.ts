@@ -1,8 +1,8 @@
 import { markRaw } from 'vue'
 import { config } from '@/config'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { navigator } from '@/frame/navigator'
 import { WebViewHandle } from '@/platform/web_view'
+import type { RouteScope } from '@/frame/registry'
 import { logI } from '@/utils/common_util'
 import { PlatformUtils } from '@/utils/platform_util'
 
@@ -34,10 +34,9 @@ export class ArticleController extends ToastMixin {
   readonly pagePath: string
   webViewControlle = markRaw(new WebViewHandle())
 
-  constructor() {
+  constructor(route: RouteScope<string>) {
     super()
-    const argument = navigator.arguments
-    this.pagePath = typeof argument === 'string' ? argument : ''
+    this.pagePath = route.argument
     if (PlatformUtils.isAndroid) this.webViewControlle = markRaw(this.openPage())
   }
 

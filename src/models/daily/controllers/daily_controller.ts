@@ -1,12 +1,12 @@
 import { markRaw } from 'vue'
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { navigator } from '@/frame/navigator'
+import type { RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { getTimeStampToStringDate } from '@/utils/common_util'
+import { pointNames } from '@/store/point_names'
 import { addDays, dayText, epochSeconds, today } from '@/utils/date_filter'
 import { withDateRange } from '@/utils/date_range_controller'
-import { pointNames } from '@/store/point_names'
 import { isJsonObject } from '@/utils/json'
 import { LatestLoad } from '@/utils/paged_list'
 import { getDailyList } from '../api/daily'
@@ -52,11 +52,12 @@ export class DailyController extends withDateRange(ToastMixin) {
   /** The days of the records shown; undefined until a load has succeeded. */
   shownRange: DayRange | undefined = undefined
   private readonly latest = new LatestLoad()
+  private readonly signal: AbortSignal
 
-  constructor() {
+  constructor(route: RouteScope<string>) {
     super()
-    const argument = navigator.arguments
-    this.localeId = typeof argument === 'string' ? argument : ''
+    this.localeId = route.argument
+    this.signal = route.signal
   }
 
   onInit(): void {
@@ -79,7 +80,7 @@ export class DailyController extends withDateRange(ToastMixin) {
     const begin = this.range.startDay ?? addDays(day, -7)
     // The end day's own midnight, not its last second: the server's daily records sit on midnight.
     const end = this.range.endDay ?? day
-    const body = await getDailyList(epochSeconds(begin), epochSeconds(end), this.localeId)
+    const body = await getDailyList(epochSeconds(begin), epochSeconds(end), this.localeId, this.signal)
     if (!this.latest.isCurrent(ticket)) return undefined
     const model = BaseListModel.fromJson(body)
     if (model.status !== 200) {
@@ -93,11 +94,13 @@ export class DailyController extends withDateRange(ToastMixin) {
       const record = DailyFlowModel.fromJson(element)
       records.push(record)
       const label = getTimeStampToStringDate(record.acquitAt ?? 0, 'yyyy-MM-dd')
-      // Points go to the front, so the server's newest-first order draws oldest at the left.
-      points[0].unshift(new BarSales(label, record.cEmissions ?? 0))
-      points[1].unshift(new BarSales(label, record.cGranule ?? 0))
-      points[2].unshift(new BarSales(label, record.cHydrocarbon ?? 0))
+      points[0].push(new BarSales(label, record.cEmissions ?? 0))
+      points[1].push(new BarSales(label, record.cGranule ?? 0))
+      points[2].push(new BarSales(label, record.cHydrocarbon ?? 0))
     }
+    // Each point goes to the front, so the server's newest-first order draws oldest at the left;
+    // reversed once at the end, as putting each at the front costs the square of a long reply.
+    for (const line of points) line.reverse()
     // Read-only once drawn: outside the reactive graph, a year of bars and cards reads no proxies.
     this.dataList = markRaw(records)
     this.seriesList = markRaw(barSeries(points))

@@ -15,7 +15,7 @@ export function healthParam(localeId: string): HealthParam {
 }
 
 /** One page (counted from 1) of the health-code records that match `param`. */
-export function getHealthList(page: number, param: HealthParam): Promise<JsonValue> {
+export function getHealthList(page: number, param: HealthParam, signal: AbortSignal): Promise<JsonValue> {
   const data: JsonInput = { Size: HEALTH_PAGE_SIZE, startAt: (page - 1) * HEALTH_PAGE_SIZE, FormType: 1, Param: param }
-  return HTTP.request('post', '/admin/listHealthCodeRecord', { data, needToken: true })
+  return HTTP.request('post', '/admin/listHealthCodeRecord', { data, needToken: true, signal })
 }

@@ -1,5 +1,5 @@
-import { navigator } from '@/frame/navigator'
 import { detach } from '@/utils/step'
+import type { RouteScope } from '@/frame/registry'
 import { getTimeStampToStringDate, UNREADABLE_TEXT } from '@/utils/common_util'
 import { PagedList } from '@/utils/paged_list'
 import { PagedListController } from '@/utils/paged_list_controller'
@@ -53,14 +53,15 @@ export function healthBlocks(record: HealthFlowModel): HealthBlock[] {
 export class HealthController extends PagedListController<HealthFlowModel> {
   readonly localeId: string
   readonly list: PagedList<HealthFlowModel>
+  private readonly signal: AbortSignal
 
-  constructor() {
+  constructor(route: RouteScope<string>) {
     super()
-    const argument = navigator.arguments
-    this.localeId = typeof argument === 'string' ? argument : ''
+    this.localeId = route.argument
+    this.signal = route.signal
     this.list = new PagedList({
       pageSize: HEALTH_PAGE_SIZE,
-      request: (page) => getHealthList(page, healthParam(this.localeId)),
+      request: (page) => getHealthList(page, healthParam(this.localeId), this.signal),
       parse: (record) => HealthFlowModel.fromJson(record),
     })
   }

@@ -4,7 +4,7 @@ import type { JsonInput, JsonValue } from '@/utils/json'
 export const HOME_PAGE_SIZE = 10
 
 /** One page of the shop's monitoring points with their latest readings, worst status first. */
-export function getDataList(page: number, param: Record<string, JsonInput>): Promise<JsonValue> {
+export function getDataList(page: number, param: Record<string, JsonInput>, signal: AbortSignal): Promise<JsonValue> {
   return HTTP.request('post', '/admin/listDataIntime', {
     data: {
       Size: HOME_PAGE_SIZE,
@@ -15,15 +15,16 @@ export function getDataList(page: number, param: Record<string, JsonInput>): Pro
       Param: param,
     },
     needToken: true,
+    signal,
   })
 }
 
 /** The signed-in user's shop; `Data.total` is its number of monitoring points. */
-export function getCustomerInfo(): Promise<JsonValue> {
-  return HTTP.request('get', '/admin/myCustomer', { params: {}, needToken: true })
+export function getCustomerInfo(signal: AbortSignal): Promise<JsonValue> {
+  return HTTP.request('get', '/admin/myCustomer', { params: {}, needToken: true, signal })
 }
 
 /** The newest published release of the app. */
-export function getAppVersionInfo(): Promise<JsonValue> {
-  return HTTP.request('get', '/admin/app/download', { params: {}, needToken: true })
+export function getAppVersionInfo(signal: AbortSignal): Promise<JsonValue> {
+  return HTTP.request('get', '/admin/app/download', { params: {}, needToken: true, signal })
 }

@@ -2,9 +2,10 @@ import { BaseDataModel, replyFormatError } from '@/models/base_model'
 import { getAlarmMsgList } from '@/models/alarm_msg/api/alarm_msg'
 import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
 import type { TabPage } from '@/utils/tab_page'
-import { pointNames } from '@/store/point_names'
 import { navigator } from '@/frame/navigator'
 import { lockPortrait } from '@/platform/orientation'
+import type { RouteScope } from '@/frame/registry'
+import { pointNames } from '@/store/point_names'
 import { detach } from '@/utils/step'
 import { updateService } from '@/platform/update_service'
 import { getVersion, logI, versionCompare, VersionFormatError } from '@/utils/common_util'
@@ -31,7 +32,7 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   alarmText = ''
   readonly list = new PagedList<DataInTimeFlowModel>({
     pageSize: HOME_PAGE_SIZE,
-    request: (page) => getDataList(page, {}),
+    request: (page) => getDataList(page, {}, this.signal),
     parse: (record) => {
       const point = DataInTimeFlowModel.fromJson(record)
       pointNames.remember(point.lid, point.locale)
@@ -39,10 +40,14 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
     },
   })
 
-  constructor() {
+  /** The tab frame's: it aborts when the frame leaves the stack. */
+  private readonly signal: AbortSignal
+
+  constructor(route: RouteScope) {
     super()
     // A new dashboard: the names of another sign-in's points go.
     pointNames.clear()
+    this.signal = route.signal
     if (PlatformUtils.isAndroid) detach(lockPortrait())
     // The first page comes with onShow, after the shop: until then the list starts no load of its own.
     this.listControl.opening = true
@@ -67,7 +72,7 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   }
 
   private async loadShop(): Promise<void> {
-    const reply = BaseDataModel.fromJson(await getCustomerInfo())
+    const reply = BaseDataModel.fromJson(await getCustomerInfo(this.signal))
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return
@@ -87,7 +92,7 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
 
   /** Announces a release newer than the app's own; an ordinary release only once. */
   async getAppVersion(): Promise<void> {
-    const reply = BaseDataModel.fromJson(await getAppVersionInfo())
+    const reply = BaseDataModel.fromJson(await getAppVersionInfo(this.signal))
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return
@@ -117,7 +122,7 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   async loadAlarmMsg(): Promise<void> {
     this.alarmText = ''
     const begin = real(epochSeconds(today()))
-    const reply = BaseDataModel.fromJson(await getAlarmMsgList(1, 1, { begin }))
+    const reply = BaseDataModel.fromJson(await getAlarmMsgList(1, 1, { begin }, this.signal))
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return

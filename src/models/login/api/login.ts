@@ -31,21 +31,22 @@ export async function primeCredentialCipher(): Promise<void> {
 }
 
 /** Asks for a one-time key; the reply's `Data.id` is the key. */
-export function getCaptcha(): Promise<JsonValue> {
-  return HTTP.request('get', '/captcha', { params: {} })
+export function getCaptcha(signal: AbortSignal): Promise<JsonValue> {
+  return HTTP.request('get', '/captcha', { params: {}, signal })
 }
 
 /** Password sign-in: the password travels encrypted under the MD5 of the key, the key itself in the clear. */
-export async function login(username: string, password: string, key: string): Promise<JsonValue> {
+export async function login(username: string, password: string, key: string, signal: AbortSignal): Promise<JsonValue> {
   const { string2AES256, string2Md5 } = await credentialCipher()
   const passphrase = string2Md5(key)
   return HTTP.request('post', '/login', {
     data: { username, password: string2AES256(password, passphrase), noCode: true, key },
+    signal,
   })
 }
 
 /** Asks the server to text a code to `phone`; number and client proof are encrypted under the key. */
-export async function sendCode(phone: string, key: string, isNeed: boolean): Promise<JsonValue> {
+export async function sendCode(phone: string, key: string, isNeed: boolean, signal: AbortSignal): Promise<JsonValue> {
   const { string2AES256, string2Md5 } = await credentialCipher()
   const passphrase = string2Md5(key)
   return HTTP.request('post', '/sendCode', {
@@ -55,15 +56,16 @@ export async function sendCode(phone: string, key: string, isNeed: boolean): Pro
       verify: string2AES256(config.clientProof, passphrase),
       isNeed,
     },
+    signal,
   })
 }
 
 /** Signs in with a texted code; the server wants the number in the clear here. */
-export function codeLogin(mobile: string, code: string): Promise<JsonValue> {
-  return HTTP.request('post', '/codeLogin', { data: { mobile, code } })
+export function codeLogin(mobile: string, code: string, signal: AbortSignal): Promise<JsonValue> {
+  return HTTP.request('post', '/codeLogin', { data: { mobile, code }, signal })
 }
 
 /** Sets the password of the account signed in by code. */
-export function updatePassword(password: string): Promise<JsonValue> {
-  return HTTP.request('post', '/admin/phone/changepasswd', { data: { password }, needToken: true })
+export function updatePassword(password: string, signal: AbortSignal): Promise<JsonValue> {
+  return HTTP.request('post', '/admin/phone/changepasswd', { data: { password }, needToken: true, signal })
 }

@@ -8,6 +8,6 @@ import { LoginController } from '@/models/login/controllers/login_controller'
  */
 export const LoginScreenBinding: Binding = {
   dependencies(): void {
-    registry.lazyPut(LoginController, () => new LoginController())
+    registry.lazyPut(LoginController, (route) => new LoginController(route))
   },
 }

@@ -2,9 +2,10 @@ import { config } from '@/config'
 import { BaseDataModel } from '@/models/base_model'
 import { codeLogin } from '@/models/login/api/login'
 import { navigator } from '@/frame/navigator'
-import type { Initialisable } from '@/frame/registry'
+import type { Initialisable, RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
-import { storeSignIn, UserModel } from '@/store/store'
+import { storeSignIn } from '@/store/store'
+import { signedInUser } from './signed_in_user'
 import { getTimeStamp } from '@/utils/common_util'
 import { SmsCountdownController } from '@/utils/sms_countdown'
 import { buildCallSheetActions, type CallSheetAction } from '@/widgets/call_sheet_actions'
@@ -49,10 +50,9 @@ export class CodeController extends SmsCountdownController implements Initialisa
   readonly codeController = new TextInputState()
   readonly inputPhoneController = new TextInputState()
 
-  constructor() {
-    super()
-    const argument = navigator.arguments
-    this.phone = typeof argument === 'string' ? argument : ''
+  constructor(route: RouteScope<string>) {
+    super(route)
+    this.phone = route.argument
   }
 
   get isResetMode(): boolean {
@@ -96,13 +96,14 @@ export class CodeController extends SmsCountdownController implements Initialisa
 
   async submitTo(): Promise<void> {
     if (!this.checkForm()) return
-    const reply = BaseDataModel.fromJson(await codeLogin(this.targetPhone, this.code))
+    const reply = BaseDataModel.fromJson(await codeLogin(this.targetPhone, this.code, this.signal))
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return
     }
-    storeSignIn(UserModel.fromJson(reply.data ?? {}), getTimeStamp())
+    storeSignIn(signedInUser(reply), getTimeStamp())
     // The reset continues on the password screen; the stored token lets it past the guard.
-    navigator.push(this.isResetMode ? '/password_page' : '/')
+    if (this.isResetMode) navigator.push('/password_page')
+    else navigator.pushAnew('/')
   }
 }

@@ -2,9 +2,10 @@ import { config } from '@/config'
 import { BaseDataModel } from '@/models/base_model'
 import { login } from '@/models/login/api/login'
 import { navigator } from '@/frame/navigator'
-import type { Closable, Initialisable } from '@/frame/registry'
+import type { Closable, Initialisable, RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
-import { storeSignIn, UserModel } from '@/store/store'
+import { storeSignIn } from '@/store/store'
+import { signedInUser } from './signed_in_user'
 import { checkMobile, getTimeStamp } from '@/utils/common_util'
 import { KeyRecordController } from '@/utils/key_selection'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
@@ -60,6 +61,10 @@ export class LoginController extends KeyRecordController implements Initialisabl
   private firstRunTimer: ControllerTimer | undefined = undefined
   /** The login screen's stack entry: the first-run dialog is only offered while it is on top. */
   private readonly entryId = navigator.current?.id
+
+  constructor(route: RouteScope) {
+    super(route)
+  }
 
   onInit(): void {
     detach(this.init())
@@ -138,10 +143,10 @@ export class LoginController extends KeyRecordController implements Initialisabl
       if (this.checkForm()) navigator.push('/code_page', this.mobile)
       return
     }
-    const reply = BaseDataModel.fromJson(await login(this.username, this.password, this.currentKey()))
+    const reply = BaseDataModel.fromJson(await login(this.username, this.password, this.currentKey(), this.signal))
     if (reply.status === 200) {
-      storeSignIn(UserModel.fromJson(reply.data ?? {}), getTimeStamp())
-      navigator.push('/')
+      storeSignIn(signedInUser(reply), getTimeStamp())
+      navigator.pushAnew('/')
       return
     }
     this.showLongToast(reply.msg)

@@ -13,7 +13,7 @@ export class PasswordController extends NewPasswordForm {
 
   submitTo(): Promise<void> {
     return this.setPassword(
-      () => updatePassword(this.password),
+      () => updatePassword(this.password, this.signal),
       () => navigator.push('/login_page'),
     )
   }

@@ -1,5 +1,5 @@
-import { navigator } from '@/frame/navigator'
 import { detach } from '@/utils/step'
+import type { RouteScope } from '@/frame/registry'
 import { epochSeconds, SingleDayFilter, type PickedDate } from '@/utils/date_filter'
 import { PagedList } from '@/utils/paged_list'
 import { PagedListController } from '@/utils/paged_list_controller'
@@ -11,15 +11,16 @@ export class MinuteController extends PagedListController<MinuteFlowModel> {
   readonly mn: string
   readonly day = new SingleDayFilter()
   readonly list: PagedList<MinuteFlowModel>
+  private readonly signal: AbortSignal
 
-  constructor() {
+  constructor(route: RouteScope<string>) {
     super()
-    const argument = navigator.arguments
-    this.mn = typeof argument === 'string' ? argument : ''
+    this.mn = route.argument
+    this.signal = route.signal
     const day = this.day
     this.list = new PagedList({
       pageSize: MINUTE_PAGE_SIZE,
-      request: (page) => getMinuteList(page, this.mn, epochSeconds(day.dayForLoad())),
+      request: (page) => getMinuteList(page, this.mn, epochSeconds(day.dayForLoad()), this.signal),
       parse: (record) => MinuteFlowModel.fromJson(record),
     })
   }

@@ -6,7 +6,7 @@ import { getCustomerInfo } from '@/models/home/api/home'
 import { DataCustomerFlowModel } from '@/models/home/api/data_customer_flow_model'
 import type { TabPage } from '@/utils/tab_page'
 import { navigator } from '@/frame/navigator'
-import { registry } from '@/frame/registry'
+import { registry, type RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { launchUrl } from '@/platform/url_launcher'
 import { StoreController } from '@/store/store'
@@ -28,11 +28,18 @@ export class MyController extends ToastMixin implements TabPage {
   sheetActions: CallSheetAction[] = []
   sheetShown = false
   healthCodeShown = false
+  /** The tab frame's: it aborts when the frame leaves the stack. */
+  private readonly signal: AbortSignal
+
+  constructor(route: RouteScope) {
+    super()
+    this.signal = route.signal
+  }
 
   /** Loads the user when the store has none, builds the call sheet, then loads the shop. */
   async onShow(): Promise<void> {
     if (this.store.user.value === undefined) {
-      const fetched = await fetchStoredUser()
+      const fetched = await fetchStoredUser(this.signal)
       if (fetched.kind === 'loaded') this.avatar = fetched.user.avatar ?? ''
     } else {
       this.avatar = ''
@@ -42,7 +49,7 @@ export class MyController extends ToastMixin implements TabPage {
   }
 
   async getCustomer(): Promise<void> {
-    const reply = BaseDataModel.fromJson(await getCustomerInfo())
+    const reply = BaseDataModel.fromJson(await getCustomerInfo(this.signal))
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return

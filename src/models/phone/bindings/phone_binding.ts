@@ -4,6 +4,6 @@ import { PhoneController } from '../controllers/phone_controller'
 
 export const PhoneBinding: Binding = {
   dependencies(): void {
-    registry.lazyPut(PhoneController, () => new PhoneController())
+    registry.lazyPut(PhoneController, (route) => new PhoneController(route))
   },
 }

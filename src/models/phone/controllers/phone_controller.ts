@@ -56,7 +56,7 @@ export class PhoneController extends SmsCountdownController implements Initialis
       logI('phone change: the form is not complete')
       return
     }
-    const reply = BaseModel.fromJson(await updatePhone(this.inputPhone, this.code))
+    const reply = BaseModel.fromJson(await updatePhone(this.inputPhone, this.code, this.signal))
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return

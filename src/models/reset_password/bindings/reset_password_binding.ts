@@ -4,6 +4,6 @@ import { ResetPasswordController } from '@/models/reset_password/controllers/res
 
 export const ResetPasswordBinding: Binding = {
   dependencies(): void {
-    registry.lazyPut(ResetPasswordController, () => new ResetPasswordController())
+    registry.lazyPut(ResetPasswordController, (route) => new ResetPasswordController(route))
   },
 }

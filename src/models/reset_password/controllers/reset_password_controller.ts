@@ -22,7 +22,7 @@ export class ResetPasswordController extends NewPasswordForm {
 
   submitTo(): Promise<void> {
     return this.setPassword(
-      () => updatePassword(this.oldPassword, this.password),
+      () => updatePassword(this.oldPassword, this.password, this.signal),
       () => navigator.back(),
     )
   }

@@ -1,9 +1,9 @@
-import type { Binding } from '@/frame/navigator'
+import { textArgument, type Binding } from '@/frame/navigator'
 import { registry } from '@/frame/registry'
 import { TenMinuteController } from '../controllers/ten_minute_controller'
 
 export const TenMinuteBinding: Binding = {
   dependencies(): void {
-    registry.lazyPut(TenMinuteController, () => new TenMinuteController())
+    registry.lazyPut(TenMinuteController, (route) => new TenMinuteController(route), textArgument)
   },
 }

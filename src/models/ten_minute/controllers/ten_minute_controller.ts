@@ -2,9 +2,9 @@ import { markRaw } from 'vue'
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { REPORT_SERIES, type AxisTick, type ChartSeries, type NumericDomain } from '@/widgets/chart_series'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { navigator } from '@/frame/navigator'
 import { allowOrientations } from '@/platform/orientation'
 import { detach } from '@/utils/step'
+import type { RouteScope } from '@/frame/registry'
 import { getTimeStamp, logI } from '@/utils/common_util'
 import { epochSeconds, SingleDayFilter, type PickedDate } from '@/utils/date_filter'
 import { isJsonObject } from '@/utils/json'
@@ -64,11 +64,12 @@ export class TenMinuteController extends ToastMixin {
   /** The domain axis, its window taken from the clock when the curves were last drawn. */
   domain: NumericDomain = dayDomain(new Date(getTimeStamp()))
   private readonly latest = new LatestLoad()
+  private readonly signal: AbortSignal
 
-  constructor() {
+  constructor(route: RouteScope<string>) {
     super()
-    const argument = navigator.arguments
-    this.mn = typeof argument === 'string' ? argument : ''
+    this.mn = route.argument
+    this.signal = route.signal
   }
 
   onInit(): void {
@@ -91,7 +92,7 @@ export class TenMinuteController extends ToastMixin {
   async loadData(): Promise<false | undefined> {
     const ticket = this.latest.next()
     const at = epochSeconds(this.day.dayForLoad())
-    const body = await getTenMinuteList(this.mn, at)
+    const body = await getTenMinuteList(this.mn, at, this.signal)
     if (!this.latest.isCurrent(ticket)) return undefined
     const model = BaseListModel.fromJson(body)
     if (model.status !== 200) {
@@ -108,11 +109,13 @@ export class TenMinuteController extends ToastMixin {
         logI('ten minutes: a period without a readable time is left out')
         continue
       }
-      // Points go to the front, so the server's newest-first order runs forward in time.
-      points[0].unshift(new LinearSales(minute, record.emissionsConc ?? 0))
-      points[1].unshift(new LinearSales(minute, record.granuleConc ?? 0))
-      points[2].unshift(new LinearSales(minute, record.hydrocarbonConc ?? 0))
+      points[0].push(new LinearSales(minute, record.emissionsConc ?? 0))
+      points[1].push(new LinearSales(minute, record.granuleConc ?? 0))
+      points[2].push(new LinearSales(minute, record.hydrocarbonConc ?? 0))
     }
+    // Each point goes to the front, so the server's newest-first order runs forward in time;
+    // reversed once at the end, as putting each at the front costs the square of a long reply.
+    for (const line of points) line.reverse()
     this.domain = dayDomain(new Date(getTimeStamp()))
     // Read-only once drawn: outside the reactive graph, painting reads no proxies.
     this.seriesList = markRaw(lineSeries(points))

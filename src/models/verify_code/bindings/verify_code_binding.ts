@@ -4,6 +4,6 @@ import { VerifyCodeController } from '@/models/verify_code/controllers/verify_co
 
 export const VerifyCodeBinding: Binding = {
   dependencies(): void {
-    registry.lazyPut(VerifyCodeController, () => new VerifyCodeController())
+    registry.lazyPut(VerifyCodeController, (route) => new VerifyCodeController(route))
   },
 }

@@ -2,7 +2,7 @@ import { BaseDataModel } from '@/models/base_model'
 import { codeLogin } from '@/models/login/api/login'
 import { TextInputState } from '@/utils/text_input_state'
 import { navigator } from '@/frame/navigator'
-import { registry, type Initialisable } from '@/frame/registry'
+import { registry, type Initialisable, type RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { StoreController } from '@/store/store'
 import { SmsCountdownController } from '@/utils/sms_countdown'
@@ -14,8 +14,8 @@ export class VerifyCodeController extends SmsCountdownController implements Init
   canSubmit = false
   readonly codeController = new TextInputState()
 
-  constructor() {
-    super()
+  constructor(route: RouteScope) {
+    super(route)
     this.phone = registry.find(StoreController).user.value?.mobile ?? ''
   }
 
@@ -39,7 +39,7 @@ export class VerifyCodeController extends SmsCountdownController implements Init
   /** Only the check counts: the reply's user record is not taken over. */
   async submitTo(): Promise<void> {
     if (!this.checkForm()) return
-    const reply = BaseDataModel.fromJson(await codeLogin(this.phone, this.code))
+    const reply = BaseDataModel.fromJson(await codeLogin(this.phone, this.code, this.signal))
     if (reply.status === 200) navigator.push('/reset_phone_page')
     else this.showLongToast(reply.msg)
   }

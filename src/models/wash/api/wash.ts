@@ -10,13 +10,13 @@ export type WashParam = Record<string, JsonInput>
 export const UPLOAD_TIMEOUT_MS = 60_000
 
 /** One page of cleaning records (`page` and `PerPage` are in the body). */
-export function getWashList(param: WashParam): Promise<JsonValue> {
-  return HTTP.request('post', '/admin/queryLocaleUploadedInfo', { data: param, needToken: true })
+export function getWashList(param: WashParam, signal: AbortSignal): Promise<JsonValue> {
+  return HTTP.request('post', '/admin/queryLocaleUploadedInfo', { data: param, needToken: true, signal })
 }
 
 /** Creates a cleaning record with the addresses of its uploaded photos. */
-export function addWashInfo(param: WashParam): Promise<JsonValue> {
-  return HTTP.request('post', '/admin/createLocaleUploadedInfo', { data: param, needToken: true })
+export function addWashInfo(param: WashParam, signal: AbortSignal): Promise<JsonValue> {
+  return HTTP.request('post', '/admin/createLocaleUploadedInfo', { data: param, needToken: true, signal })
 }
 
 /** Sends one photo to the object store as the multipart part `file`; the reply is read by the caller. */

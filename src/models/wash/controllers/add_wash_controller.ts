@@ -1,4 +1,3 @@
-import { markRaw } from 'vue'
 import type { UploadReply } from '@/http/upload'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { BaseIntModel } from '@/models/base_model'
@@ -6,14 +5,14 @@ import { TextInputState } from '@/utils/text_input_state'
 import { pickImage, type TakeType } from '@/platform/image_picker'
 import { navigator } from '@/frame/navigator'
 import { Loading } from '@/frame/overlay'
-import type { Closable } from '@/frame/registry'
+import type { Closable, RouteScope } from '@/frame/registry'
 import { logI } from '@/utils/common_util'
 import { dayText, pickedDay, today, type PickedDate } from '@/utils/date_filter'
 import { isJsonObject, parseJson } from '@/utils/json'
 import { PermissionUtil } from '@/utils/permission_util'
 import { PlatformUtils } from '@/utils/platform_util'
 import { addWashInfo, uploadToOss, type WashParam } from '../api/wash'
-import { washLocaleOf } from './wash_argument'
+import type { WashLocale } from './wash_argument'
 import { WASH_TYPE } from './wash_controller'
 
 export const MAX_PHOTOS = 4
@@ -63,14 +62,14 @@ export class AddWashController extends ToastMixin implements Closable {
   uploads: PhotoUpload[] = []
   private nextUpload = 1
   private closed = false
-  /** Cancels the uploads still running when the screen goes. */
-  private readonly cancel = markRaw(new AbortController())
+  /** Aborts when the screen goes: the record and the uploads still running are cancelled. */
+  private readonly signal: AbortSignal
 
-  constructor() {
+  constructor(route: RouteScope<WashLocale>) {
     super()
-    const { localeId, localeName } = washLocaleOf(navigator.arguments)
-    this.localeId = localeId
-    this.localeName = localeName
+    this.localeId = route.argument.localeId
+    this.localeName = route.argument.localeName
+    this.signal = route.signal
   }
 
   /** The add tile shows while the photos held and those on their way are fewer than four. */
@@ -113,7 +112,7 @@ export class AddWashController extends ToastMixin implements Closable {
       const file = await picked.read()
       const reply = await uploadToOss(file, picked.name, ({ loaded, total }) => {
         tracked.progress = total > 0 ? loaded / total : 0
-      }, this.cancel.signal)
+      }, this.signal)
       if (this.closed) return
       if (reply.status === 200) this.imgList.push(uploadedAddress(reply))
       else if (reply.status > 200 && reply.status < 300) logI(`图片上传失败，状态码：${reply.status}`)
@@ -160,7 +159,7 @@ export class AddWashController extends ToastMixin implements Closable {
       return
     }
     param.remark = this.remark
-    const reply = BaseIntModel.fromJson(await addWashInfo(param))
+    const reply = BaseIntModel.fromJson(await addWashInfo(param, this.signal))
     if (reply.status === 200) {
       this.showLongToast(ADDED_MESSAGE)
       navigator.back()
@@ -172,6 +171,5 @@ export class AddWashController extends ToastMixin implements Closable {
   onClose(): void {
     this.closed = true
     if (this.uploads.length > 0) Loading.dismiss()
-    this.cancel.abort()
   }
 }

@@ -10,7 +10,7 @@ export interface WashLocale {
  * Reads the route argument `[{ locale_id }, { locale_name }]`; anything shorter, or no
  * argument at all, gives "" for both.
  */
-export function washLocaleOf(argument: RouteArgument | undefined): WashLocale {
+export function washLocaleOf(argument: unknown): WashLocale {
   if (!Array.isArray(argument) || argument.length < 2) return { localeId: '', localeName: '' }
   const [first, second] = argument as ReadonlyArray<Readonly<Record<string, unknown>>>
   const text = (value: unknown): string => (typeof value === 'string' ? value : '')

@@ -1,4 +1,5 @@
 import { navigator } from '@/frame/navigator'
+import type { RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { END_PLACEHOLDER, START_PLACEHOLDER, type DateRangeFilter } from '@/utils/date_filter'
 import { PagedList } from '@/utils/paged_list'
@@ -6,7 +7,7 @@ import { withDateRange } from '@/utils/date_range_controller'
 import { PagedListController } from '@/utils/paged_list_controller'
 import { getWashList, type WashParam } from '../api/wash'
 import { WashFlowModel } from '../api/wash_flow_model'
-import { washArgument, washLocaleOf } from './wash_argument'
+import { washArgument, type WashLocale } from './wash_argument'
 
 export const WASH_PAGE_SIZE = 10
 export const WASH_TYPE = 'FilterWash'
@@ -29,15 +30,16 @@ export class WashController extends withDateRange(PagedListController<WashFlowMo
   readonly localeName: string
   readonly list: PagedList<WashFlowModel>
 
-  constructor() {
+  constructor(route: RouteScope<WashLocale>) {
     super()
-    const { localeId, localeName } = washLocaleOf(navigator.arguments)
+    const { localeId, localeName } = route.argument
     this.localeId = localeId
     this.localeName = localeName
     const range = this.range
+    const { signal } = route
     this.list = new PagedList({
       pageSize: WASH_PAGE_SIZE,
-      request: (page, size) => getWashList(washListParam(this.localeName, range, page, size)),
+      request: (page, size) => getWashList(washListParam(this.localeName, range, page, size), signal),
       parse: (record) => WashFlowModel.fromJson(record),
     })
   }

@@ -26,7 +26,7 @@ function days(count: number): BarSales[][] {
   return [0, 1, 2].map((series) => Array.from({ length: count }, (_, i) => new BarSales(day(i), ((i * 7 + series * 13) % 50) / 3)))
 }
 
-function paintBars(count: number, ratio: number): Drawn {
+function paintBars(count: number, ratio: number, window: [number, number] = [0, count]): Drawn {
   const { context, drawn } = recordingContext(ratio)
   paintChart(context, 360, 600, {
     series: barSeries(days(count)),
@@ -37,13 +37,20 @@ function paintBars(count: number, ratio: number): Drawn {
     legendFontSize: 10,
     compact: false,
     valueTicks: 5,
-    window: [0, count],
+    window,
     withSlider: true,
   })
   return drawn
 }
 
 describe('bar painting', () => {
+  it('draws a series far longer than the call stack takes as arguments, its slider across the whole', () => {
+    const count = 400_000
+    const drawn = paintBars(count, 2, [count - 7, count])
+    const colours = new Set<unknown>(REPORT_SERIES.map((series) => series.color))
+    expect(drawn.fillRects.some(({ style }) => colours.has(style)) || drawn.roundRects > 0).toBe(true)
+  })
+
   it.each([2, 3, 1.75])('fills a year of thin bars at DPR %s as rectangles on whole device pixels, at least one wide', (ratio) => {
     const drawn = paintBars(364, ratio)
     const colours = new Set<unknown>(REPORT_SERIES.map((series) => series.color))
