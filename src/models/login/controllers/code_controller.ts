@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import { BaseDataModel } from '@/models/base_model'
-import { codeLogin } from '@/models/login/api/login'
+import { codeLogin, getCaptcha, sendCode } from '@/models/login/api/login'
 import { navigator } from '@/frame/navigator'
 import type { Initialisable, RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
@@ -51,7 +51,7 @@ export class CodeController extends SmsCountdownController implements Initialisa
   readonly inputPhoneController = new TextInputState()
 
   constructor(route: RouteScope<string>) {
-    super(route)
+    super(route, { getCaptcha, sendCode })
     this.phone = route.argument
   }
 

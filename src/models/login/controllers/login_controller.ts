@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import { BaseDataModel } from '@/models/base_model'
-import { login } from '@/models/login/api/login'
+import { getCaptcha, login } from '@/models/login/api/login'
 import { navigator } from '@/frame/navigator'
 import type { Closable, Initialisable, RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
@@ -63,7 +63,7 @@ export class LoginController extends KeyRecordController implements Initialisabl
   private readonly entryId = navigator.current?.id
 
   constructor(route: RouteScope) {
-    super(route)
+    super(route, { getCaptcha })
   }
 
   onInit(): void {

@@ -1,7 +1,8 @@
 import { BaseModel } from '@/models/base_model'
 import { TextInputState } from '@/utils/text_input_state'
 import { navigator } from '@/frame/navigator'
-import { registry, type Initialisable } from '@/frame/registry'
+import { registry, type Initialisable, type RouteScope } from '@/frame/registry'
+import { getCaptcha, sendCode } from '@/models/login/api/login'
 import { detach } from '@/utils/step'
 import { StoreController, UserModel } from '@/store/store'
 import { logI } from '@/utils/common_util'
@@ -24,6 +25,10 @@ export class PhoneController extends SmsCountdownController implements Initialis
   canSubmit = false
   readonly codeController = new TextInputState()
   readonly inputPhoneController = new TextInputState()
+
+  constructor(route: RouteScope) {
+    super(route, { getCaptcha, sendCode })
+  }
 
   onInit(): void {
     detach(this.getRequestCaptcha())
