@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { parseEnv } from 'node:util'
 import type { CapacitorConfig } from '@capacitor/cli'
+import { chromiumFloor, OLD_WEBVIEW_PAGE } from './tools/browser_floor.js'
 
 type Env = Record<string, string | undefined>
 
@@ -37,10 +38,12 @@ export function shellConfig(env: Env): CapacitorConfig {
     server: {
       androidScheme: 'https',
       hostname: 'localhost',
+      errorPath: OLD_WEBVIEW_PAGE,
       ...(hosts.length > 0 ? { allowNavigation: [...new Set(hosts)] } : {}),
     },
     android: {
       allowMixedContent: false,
+      minWebViewVersion: chromiumFloor(),
       // Web contents debugging is left to its default: on in debuggable builds only.
     },
   }

@@ -3,6 +3,30 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import { readdirSync } from 'node:fs'
 import globals from 'globals'
+import compat from 'eslint-plugin-compat'
+import esx from 'eslint-plugin-es-x'
+import { chromiumFloor, ecmaEdition } from './tools/browser_floor.js'
+
+/**
+ * es-x's rules for the built-ins of the editions newer than `edition`. Syntax is left out: the
+ * build lowers it to the floor. Regular expressions are kept: the build cannot lower those.
+ * Methods are matched by name alone (there are no types here), except the iterator helpers,
+ * whose names every array has.
+ */
+function builtInsAfter(edition) {
+  const rules = {}
+  for (const name of Object.keys(esx.configs)) {
+    const year = /^flat\/no-new-in-es(\d{4})$/.exec(name)?.[1]
+    if (!year || Number(year) <= edition) continue
+    for (const id of Object.keys(esx.configs[name].rules)) {
+      const rule = esx.rules[id.slice('es-x/'.length)]
+      const options = (rule.meta.schema ?? []).flatMap((schema) => Object.keys(schema.properties ?? {}))
+      if (!options.includes('allowTestedProperty') && !id.includes('regexp')) continue
+      rules[id] = options.includes('aggressive') && !id.startsWith('es-x/no-iterator-prototype-') ? ['error', { aggressive: true }] : 'error'
+    }
+  }
+  return rules
+}
 
 /**
  * The layers, checked on every import: a screen module's views read its controllers, controllers
@@ -66,6 +90,15 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  // Code that runs in the WebView is held to the floor named by package.json's browserslist:
+  // compat checks web APIs and static built-ins against it; es-x adds the built-in methods
+  // called on values compat cannot see into (`list.at(-1)`).
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'tools/vite_plugins/service_worker.js'],
+    plugins: { compat, 'es-x': esx },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error', ...builtInsAfter(ecmaEdition(chromiumFloor())) },
   },
   ...LAYER_RULES,
 )

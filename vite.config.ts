@@ -15,6 +15,7 @@ import { contentSecurityMeta } from './tools/vite_plugins/content_security.ts'
 import { shellServiceWorker } from './tools/vite_plugins/service_worker.ts'
 import { launchScreenFirst } from './tools/vite_plugins/launch_screen.ts'
 import { thirdPartyNotices } from './tools/vite_plugins/third_party_notices.ts'
+import { buildTarget, chromiumFloor } from './tools/browser_floor.js'
 
 /**
  * Vant's icon stylesheet carries its whole icon font inline (about 27 kB gzip). The app draws its
@@ -190,7 +191,8 @@ const appConfig: ViteUserConfig = {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
-    target: 'es2020',
+    // The oldest WebView the app runs in, from package.json's browserslist; CSS follows it too.
+    target: buildTarget(chromiumFloor(fileURLToPath(new URL('.', import.meta.url)))),
     chunkSizeWarningLimit: 1200,
     // Every browser the app runs in knows modulepreload.
     modulePreload: { polyfill: false },

@@ -41,7 +41,8 @@ export function useBackClosable(isOpen: WatchSource<boolean>, close: () => void)
  * there. A modal left open on a covered screen waits for its screen to come back.
  */
 export function closeTopModal(topEntryId: number | undefined): boolean {
-  const index = openModals.findLastIndex((modal) => modal.entryId === undefined || modal.entryId === topEntryId)
+  let index = openModals.length - 1
+  while (index >= 0 && openModals[index].entryId !== undefined && openModals[index].entryId !== topEntryId) index -= 1
   if (index < 0) return false
   const [top] = openModals.splice(index, 1)
   top.close()

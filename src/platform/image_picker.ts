@@ -35,7 +35,7 @@ function extensionOf(name: string): string {
 
 /** The file name of a device path or URL, without its query. */
 function baseName(path: string): string {
-  return path.split(/[?#]/)[0].split('/').filter(Boolean).at(-1) ?? ''
+  return path.split(/[?#]/)[0].split('/').filter(Boolean).pop() ?? ''
 }
 
 async function fromDevice(source: TakeType): Promise<PickedImage | undefined> {

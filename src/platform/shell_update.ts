@@ -11,13 +11,19 @@ function askWithDialog(): Promise<boolean> {
   return import('./shell_update_dialog').then((dialog) => dialog.askWithDialog(), () => false)
 }
 
+/** The page's service workers; the if is the guard lint knows, for engines without them. */
+function pageWorkers(): ServiceWorkerContainer | undefined {
+  if (window.navigator.serviceWorker) return window.navigator.serviceWorker
+  return undefined
+}
+
 /**
  * The installable web app's updates: registers the service worker and, when a newer shell has
  * been installed beside the running one, offers to switch. Declining keeps the running shell;
  * the new one starts with the next launch. The Android shell carries its files in the package.
  */
 export async function installShellUpdates(
-  container: ServiceWorkerContainer | undefined = window.navigator.serviceWorker,
+  container: ServiceWorkerContainer | undefined = pageWorkers(),
   ask: UpdateQuestion = askWithDialog,
   reload: () => void = () => location.reload(),
 ): Promise<void> {

@@ -30,3 +30,23 @@ export class InFlight {
 export function useInFlight(): InFlight {
   return reactive(new InFlight())
 }
+
+/** The longest pause between the two taps of a double tap (Android's own double-tap timeout). */
+export const DOUBLE_TAP_MS = 300
+
+/**
+ * The action, ignoring runs for `holdMs` after a run ended: a control whose work is over before the
+ * second tap of a double tap is handled (a launch, a download) still runs once.
+ */
+export function holdAfter(action: TapAction, holdMs: number): TapAction {
+  let quietUntil = 0
+  const hold = (): void => {
+    quietUntil = Date.now() + holdMs
+  }
+  return () => {
+    if (Date.now() < quietUntil) return
+    const result = action()
+    if (result instanceof Promise) return result.finally(hold)
+    hold()
+  }
+}

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
+import { OLD_WEBVIEW_PAGE } from '../browser_floor.js'
 import { NOTICES_FILE } from './third_party_notices.ts'
 
 const WORKER_NAME = 'sw.js'
@@ -32,8 +33,11 @@ export function shellServiceWorker(): Plugin {
       const outDir = options.dir ?? config.build.outDir
       const built = Object.keys(bundle)
       const copied = config.publicDir ? filesUnder(config.publicDir) : []
-      // The licence notices are read seldom and only online: no shell install downloads them.
-      const files = [...new Set([...built, ...copied])].filter((file) => file !== WORKER_NAME && file !== NOTICES_FILE && !file.endsWith('.map')).sort()
+      // The licence notices are read seldom and only online: no shell install downloads them. The
+      // Android shell's page for a WebView below the floor: the web app never shows it.
+      const files = [...new Set([...built, ...copied])]
+        .filter((file) => file !== WORKER_NAME && file !== NOTICES_FILE && file !== OLD_WEBVIEW_PAGE && !file.endsWith('.map'))
+        .sort()
       const version = createHash('sha256')
       for (const file of files) version.update(file).update(readFileSync(join(outDir, file)))
       const source = readFileSync(new URL('./service_worker.js', import.meta.url), 'utf8')

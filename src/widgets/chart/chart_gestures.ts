@@ -9,6 +9,8 @@ export interface GestureTarget {
   /** The whole domain. */
   readonly bounds: Span
   readonly minSpan: number
+  /** The widest window that stays readable; without it, the whole domain. */
+  readonly maxSpan?: number
   setWindow(window: Span): void
   /** A tap on the legend entry of the series at this index. */
   toggle(index: number): void
@@ -70,7 +72,7 @@ export class ChartGestures {
     const layout = this.target.layout()
     const drag = this.drag
     if (!layout || !drag) return
-    const { bounds, minSpan } = this.target
+    const { bounds, minSpan, maxSpan } = this.target
     switch (drag.kind) {
       case 'pan': {
         const perPixel = (drag.window[1] - drag.window[0]) / Math.max(1, layout.plot.width)
@@ -79,11 +81,11 @@ export class ChartGestures {
       }
       case 'pinch': {
         const distance = this.spread()
-        if (distance > 0) this.target.setWindow(zoomWindow(drag.window, drag.distance / distance, drag.anchor, bounds, minSpan))
+        if (distance > 0) this.target.setWindow(zoomWindow(drag.window, drag.distance / distance, drag.anchor, bounds, minSpan, maxSpan))
         break
       }
       case 'edge':
-        this.target.setWindow(moveEdge(this.target.window, drag.edge, this.sliderValue(layout, point.x), bounds, minSpan))
+        this.target.setWindow(moveEdge(this.target.window, drag.edge, this.sliderValue(layout, point.x), bounds, minSpan, maxSpan))
         break
       case 'slide': {
         const perPixel = (bounds[1] - bounds[0]) / Math.max(1, layout.slider?.width ?? 1)
@@ -118,7 +120,8 @@ export class ChartGestures {
     const layout = this.target.layout()
     if (!layout || deltaY === 0) return
     const factor = WHEEL_STEP ** Math.max(-1, Math.min(1, deltaY / 100))
-    this.target.setWindow(zoomWindow(this.target.window, factor, this.plotValue(layout, x), this.target.bounds, this.target.minSpan))
+    const { window, bounds, minSpan, maxSpan } = this.target
+    this.target.setWindow(zoomWindow(window, factor, this.plotValue(layout, x), bounds, minSpan, maxSpan))
   }
 
   private startAt(layout: ChartLayout, point: Point): Drag | undefined {

@@ -28,6 +28,8 @@ const HANDLE_BORDER = '#ACB8D1'
 /** Share of a day's slot left empty between groups, and of a bar's width between its neighbours. */
 const GROUP_GAP = 0.2
 const BAR_GAP = 0.1
+/** The narrowest bar, px, whose colour still reads beside its neighbours'. */
+const READABLE_BAR = 2
 const BAR_RADIUS = 10
 const LINE_WIDTH = 2
 const DOT_RADIUS = 3
@@ -181,16 +183,18 @@ function domainMarks<P>(scene: ChartScene<P>, labels: readonly string[], x: (val
   }
   const inView: { x: number; text: string; index: number }[] = []
   for (let i = Math.max(0, Math.floor(start)); i < Math.min(labels.length, Math.ceil(end)); i++) {
-    const centre = i + 0.5
-    if (centre >= start && centre <= end) inView.push({ x: x(centre), text: labels[i], index: i })
+    // A day partly in view is labelled under the part of its bars in view.
+    const from = Math.max(start, i + GROUP_GAP / 2)
+    const to = Math.min(end, i + 1 - GROUP_GAP / 2)
+    if (from <= to) inView.push({ x: x((from + to) / 2), text: labels[i], index: i })
   }
   const kept = labelsClearOfEachOther(
     inView.map((mark) => ({ anchor: mark.x, width: measure(mark.text, DOMAIN_FONT_SIZE) })),
     lineHeight(DOMAIN_FONT_SIZE),
     scene.labelRotate,
   ).map((index) => inView[index])
-  // A gridline at the left edge of each labelled day, and one closing the last day.
-  const lines = kept.map((mark) => x(mark.index))
+  // A gridline at the left edge of each labelled day in view, and one closing the last day.
+  const lines = kept.filter((mark) => mark.index >= start).map((mark) => x(mark.index))
   if (labels.length > 0 && end >= labels.length) lines.push(x(labels.length))
   return { lines, labels: kept }
 }
@@ -280,11 +284,14 @@ function paintSlider<P>(context: CanvasRenderingContext2D, scene: ChartScene<P>,
   }
 }
 
-/**
- * Paints the chart over what the context holds (its units CSS pixels, over `width` x `height`), and gives
- * back its layout, where taps and drags find the legend, the plot and the slider.
- */
-export function paintChart<P>(context: CanvasRenderingContext2D, width: number, height: number, scene: ChartScene<P>): ChartLayout {
+/** How many day groups fit a plot this wide with each of their `count` bars readable. */
+export function readableDays(plotWidth: number, count: number): number {
+  const slot = (READABLE_BAR * (count + BAR_GAP * Math.max(0, count - 1))) / (1 - GROUP_GAP)
+  return Math.max(1, Math.floor(plotWidth / slot))
+}
+
+/** What a picture is laid out by: its labels, the series shown, the value scale and the boxes. */
+function plan<P>(context: CanvasRenderingContext2D, width: number, height: number, scene: ChartScene<P>) {
   const measure = measurer(context)
   const labels = chartLabels(scene.series)
   const shown = scene.series.filter((line) => !scene.hidden.has(line.id))
@@ -302,6 +309,20 @@ export function paintChart<P>(context: CanvasRenderingContext2D, width: number, 
     compact: scene.compact,
     measure,
   })
+  return { measure, labels, shown, scale, layout }
+}
+
+/** The layout `paintChart` would give, without painting. */
+export function layoutChart<P>(context: CanvasRenderingContext2D, width: number, height: number, scene: ChartScene<P>): ChartLayout {
+  return plan(context, width, height, scene).layout
+}
+
+/**
+ * Paints the chart over what the context holds (its units CSS pixels, over `width` x `height`), and gives
+ * back its layout, where taps and drags find the legend, the plot and the slider.
+ */
+export function paintChart<P>(context: CanvasRenderingContext2D, width: number, height: number, scene: ChartScene<P>): ChartLayout {
+  const { measure, labels, shown, scale, layout } = plan(context, width, height, scene)
   const { plot } = layout
   const bottom = plot.y + plot.height
   const axes: Axes = {

@@ -13,12 +13,15 @@ const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
 
 /**
  * Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly
- * needs. The JS budget was raised for code the login screen's own request runs through: the
- * controller registry's route scope and the client's request cancellation, the client's reply size
- * limit and the sign-in reply's token check (60,128 bytes measured with all of them).
+ * needs. Raised since for what the login screen itself runs: the controller registry's route scope
+ * and the client's request cancellation, the client's reply size limit, the sign-in reply's token
+ * check, the loader of the modal tap guard, and the CSS that holds the privacy dialog inside a
+ * turned phone's screen. The JS holds no optional chains: the build's compatibility data counts
+ * them as sound from Chromium 91 on, so for the Chromium 80 floor it writes them out (60,553
+ * bytes measured with all of the above).
  */
-const LOGIN_JS_BUDGET = 60_400
-const LOGIN_CSS_BUDGET = 1_985
+const LOGIN_JS_BUDGET = 60_800
+const LOGIN_CSS_BUDGET = 2_025
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
 /** Loaded on demand, but by the start-up itself: the browser side of the preferences plugin. */

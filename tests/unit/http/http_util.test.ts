@@ -240,22 +240,35 @@ describe('failures', () => {
     expect(seen).toHaveLength(0)
   })
 
+  // The late part is sent by a timer of this same process that falls due after the client's bound,
+  // so "given up before it was sent" holds however slowly the machine runs.
+  let latePartSent = false
   it.each([
-    ['headers', (res: ServerResponse) => setTimeout(json(200, '{"Status": 200}'), 400, res)],
+    [
+      'headers',
+      (res: ServerResponse) =>
+        setTimeout(() => {
+          latePartSent = true
+          json(200, '{"Status": 200}')(res)
+        }, 400),
+    ],
     [
       'body',
       (res: ServerResponse) => {
         res.writeHead(200, { 'Content-Type': 'application/json' })
         res.write('{"Status": ')
-        setTimeout(() => res.end('200}'), 400)
+        setTimeout(() => {
+          latePartSent = true
+          res.end('200}')
+        }, 400)
       },
     ],
   ])('gives up on a reply whose %s come later than the bound', async (_, slow) => {
     HTTP.configure({ connectTimeoutMs: 100, receiveTimeoutMs: 50 })
+    latePartSent = false
     reply = slow
-    const started = Date.now()
     await expect(HTTP.request('get', '/admin/slow')).rejects.toBeInstanceOf(RequestFailed)
-    expect(Date.now() - started).toBeLessThan(390)
+    expect(latePartSent).toBe(false)
     expect(overlayState).toMatchObject({ kind: 'error', message: '未知错误,请稍后再试.' })
   })
 

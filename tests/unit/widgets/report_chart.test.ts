@@ -41,7 +41,10 @@ const domain = dayDomain(new Date('2024-04-17T15:20:00+08:00'))
 
 /** A wheel turn over the middle of the plot, then the frame that paints it. */
 async function turnWheel(canvas: Element, deltaY: number): Promise<void> {
-  canvas.dispatchEvent(new WheelEvent('wheel', { deltaY, clientX: 180, clientY: 300, cancelable: true }))
+  const event = new WheelEvent('wheel', { deltaY, cancelable: true })
+  // happy-dom's WheelEvent leaves out the pointer's position.
+  Object.defineProperties(event, { clientX: { value: 180 }, clientY: { value: 300 } })
+  canvas.dispatchEvent(event)
   await nextTick()
 }
 
@@ -65,6 +68,34 @@ describe('ReportChart', () => {
     expect(wrapper.get('.report-chart').attributes('data-days')).toBe('2024-04-16,2024-04-17')
     expect(wrapper.get('.report-chart').attributes('data-shown')).toBeUndefined()
     expect(wrapper.find('.empty-state').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('opens a year of days on the latest ones its plot holds readable, and zooming out stops there', async () => {
+    const day = (i: number) => new Date(Date.UTC(2025, 0, 1 + i)).toISOString().slice(0, 10)
+    const year = [0, 1, 2].map((series) => Array.from({ length: 366 }, (_, i) => new BarSales(day(i), 1 + series)))
+    const wrapper = mount(ReportChart, { props: { series: barSeries(year) } })
+    await nextTick()
+    const chart = wrapper.get('.report-chart')
+    const [start, end] = (chart.attributes('data-day-window') ?? '').split(',').map(Number)
+    expect(end).toBe(366)
+    expect(end - start).toBeGreaterThan(20)
+    expect(end - start).toBeLessThan(60)
+    await turnWheel(wrapper.get('canvas').element, 100)
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(chart.attributes('data-day-window')).toBe(`${start},${end}`)
+    await turnWheel(wrapper.get('canvas').element, -100)
+    expect(Number(chart.attributes('data-day-window')?.split(',')[0])).toBeGreaterThan(start)
+
+    // A wider screen holds more days; a week fits whole.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(844)
+    await wrapper.setProps({ series: barSeries(year.map((points) => [...points])) })
+    await nextTick()
+    const [wideStart] = (chart.attributes('data-day-window') ?? '').split(',').map(Number)
+    expect(366 - wideStart).toBeGreaterThan(2 * (end - start))
+    await wrapper.setProps({ series: barSeries(year.map((points) => points.slice(0, 7))) })
+    await nextTick()
+    expect(chart.attributes('data-day-window')).toBe('0,7')
     wrapper.unmount()
   })
 
@@ -112,6 +143,7 @@ describe('ReportChart', () => {
     const chart = wrapper.get('.report-chart')
     await turnWheel(wrapper.get('canvas').element, -100)
     const zoomed = chart.attributes('data-shown')
+    expect(zoomed).toMatch(/^\d+,\d+$/)
     expect(zoomed).not.toBe('0,900')
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300)
     observers[0].callback()

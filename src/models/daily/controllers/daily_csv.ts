@@ -5,7 +5,7 @@ import { DAILY_COLUMNS, type DayRange } from './daily_texts'
 const BYTE_ORDER_MARK = '\uFEFF'
 
 function csvField(text: string): string {
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text
 }
 
 /** The listed records as CSV: a header line, then one line per record in the list's order and texts. */

@@ -23,7 +23,7 @@ export class AppVersionModel extends recordClass({
       isIgnorable: false,
       versionCode: Number(first),
       versionName: this.version,
-      updateContent: this.description.replaceAll(';', '\r\n'),
+      updateContent: this.description.split(';').join('\r\n'),
       downloadUrl: this.resourceUrl,
       size: this.fileSize,
       md5: this.md5,

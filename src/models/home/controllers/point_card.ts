@@ -3,16 +3,16 @@ import { recordTimeText } from '@/utils/common_util'
 import { MarkColors } from '@/widgets/mark_colors'
 import type { DataInTimeFlowModel } from '../api/data_in_time_flow_model'
 
-const STATUS_COLORS: Readonly<Record<string, string>> = {
-  EXCESS: MarkColors.red,
-  NORMAL: MarkColors.green,
-  DOWN: MarkColors.grey,
-  ALARM: MarkColors.yellow,
-}
+const STATUS_COLORS: ReadonlyMap<string, string> = new Map([
+  ['EXCESS', MarkColors.red],
+  ['NORMAL', MarkColors.green],
+  ['DOWN', MarkColors.grey],
+  ['ALARM', MarkColors.yellow],
+])
 
 /** Emission-status mark: the four exact words have their colours, anything else is black. */
 export function statusMarkColor(status: string): string {
-  return Object.hasOwn(STATUS_COLORS, status) ? STATUS_COLORS[status] : MarkColors.black
+  return STATUS_COLORS.get(status) ?? MarkColors.black
 }
 
 export function onOffText(state: string): string {

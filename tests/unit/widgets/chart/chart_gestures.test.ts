@@ -10,13 +10,14 @@ const LAYOUT: ChartLayout = {
   slider: { x: 40, y: 560, width: 300, height: 18 },
 }
 
-function chart(window: Span = [0, 900]) {
+function chart(window: Span = [0, 900], maxSpan?: number) {
   const toggled: number[] = []
   const target: GestureTarget & { window: Span } = {
     layout: () => LAYOUT,
     window,
     bounds: [0, 1500],
     minSpan: 60,
+    maxSpan,
     setWindow(next) {
       target.window = clampWindow(next, target.bounds, target.minSpan)
     },
@@ -27,8 +28,8 @@ function chart(window: Span = [0, 900]) {
 
 type Step = ['down' | 'move' | 'up', number, number, number] | ['wheel', number, number]
 
-function play(steps: readonly Step[], window?: Span) {
-  const made = chart(window)
+function play(steps: readonly Step[], window?: Span, maxSpan?: number) {
+  const made = chart(window, maxSpan)
   for (const step of steps) {
     if (step[0] === 'wheel') made.gestures.wheel(step[1], step[2])
     else made.gestures[step[0]](step[1], { x: step[2], y: step[3] })
@@ -64,6 +65,23 @@ describe('chart gestures', () => {
     { name: 'a press outside the plot and the slider does nothing', steps: [['down', 1, 10, 500], ['move', 1, 200, 500]], window: [0, 900] },
   ])('$name', ({ steps, window }) => {
     const { target } = play(steps)
+    expect(target.window[0]).toBeCloseTo(window[0], 6)
+    expect(target.window[1]).toBeCloseTo(window[1], 6)
+  })
+
+  // The target keeps only the minimum span itself: the gestures hold the maximum.
+  it.each<{ name: string; steps: Step[]; window: Span }>([
+    {
+      name: 'fingers pinching together stop at the widest readable window, around their middle',
+      steps: [['down', 1, 40, 200], ['down', 2, 340, 200], ['move', 1, 180, 200], ['move', 2, 200, 200]],
+      window: [250, 1250],
+    },
+    { name: 'the wheel turned away stops at the widest readable window', steps: [['wheel', 190, 100]], window: [275, 1275] },
+    { name: 'the slider start edge stops the widest window before the end', steps: [['down', 1, 101, 565], ['move', 1, 40, 565]], window: [200, 1200] },
+    { name: 'the slider end edge stops the widest window after the start', steps: [['down', 1, 280, 565], ['move', 1, 340, 565]], window: [300, 1300] },
+  ])('$name', ({ steps, window }) => {
+    const start: Span = steps[0][0] === 'wheel' ? [300, 1250] : [300, 1200]
+    const { target } = play(steps, start, 1000)
     expect(target.window[0]).toBeCloseTo(window[0], 6)
     expect(target.window[1]).toBeCloseTo(window[1], 6)
   })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { BarSales } from '@/models/daily/api/daily_flow_model'
 import { barSeries } from '@/models/daily/controllers/daily_controller'
 import { REPORT_SERIES } from '@/widgets/chart_series'
-import { paintChart } from '@/widgets/chart/chart_painter'
+import { paintChart, readableDays } from '@/widgets/chart/chart_painter'
 import { fakeContext } from '../fake_context'
 
 interface Drawn {
@@ -66,5 +66,60 @@ describe('bar painting', () => {
   it('keeps the rounded tops of a week of wide bars', () => {
     const drawn = paintBars(7, 3)
     expect(drawn.roundRects).toBeGreaterThanOrEqual(3 * 7)
+  })
+})
+
+describe('day labels', () => {
+  /** Paints eight days through `window`, recording where each domain label was put and where each vertical gridline starts. */
+  function paintDays(window: [number, number]) {
+    const labels: { text: string; x: number }[] = []
+    const starts: number[][] = []
+    let at = 0
+    const context = fakeContext(3, {
+      translate: (x: number) => (at = x),
+      fillText: (text: string, x: number) => labels.push({ text, x: at + x }),
+      moveTo: (x: number, y: number) => starts.push([x, y]),
+    })
+    const layout = paintChart(context, 360, 600, {
+      series: barSeries(days(8)),
+      hidden: new Set(),
+      kind: 'bar',
+      labelRotate: 80,
+      labelMargin: 8,
+      legendFontSize: 10,
+      compact: false,
+      valueTicks: 5,
+      window,
+      withSlider: true,
+    })
+    const { plot } = layout
+    return { plot, labels: labels.filter(({ text }) => /^\d{4}-/.test(text)), gridlines: starts.filter(([, y]) => y === plot.y).map(([x]) => x) }
+  }
+
+  it('labels the days partly in view at deep zoom, under the part of their bars in view', () => {
+    const { plot, labels } = paintDays([3.3, 5.4])
+    expect(labels.map(({ text }) => text)).toEqual(['2026-01-04', '2026-01-05', '2026-01-06'])
+    const perDay = plot.width / 2.1
+    // Day 3's bars are in view from 3.3 to 3.9, day 5's from 5.1 to 5.4.
+    expect(labels.map(({ x }) => (x - plot.x) / perDay)).toEqual([0.3, 1.2, 1.95].map((value) => expect.closeTo(value, 6)))
+  })
+
+  it('draws the gridlines of the days in view only inside the plot', () => {
+    const { plot, gridlines } = paintDays([3.3, 5.4])
+    expect(gridlines).toHaveLength(2)
+    for (const x of gridlines) expect(x).toBeGreaterThanOrEqual(plot.x)
+    for (const x of gridlines) expect(x).toBeLessThanOrEqual(plot.x + plot.width + 1)
+  })
+
+})
+
+describe('readable days', () => {
+  it.each([
+    { width: 300, count: 3, days: 37 },
+    { width: 300, count: 1, days: 120 },
+    { width: 700, count: 3, days: 87 },
+    { width: 3, count: 3, days: 1 },
+  ])('holds $days days of $count bars readable on a plot $width px wide', ({ width, count, days }) => {
+    expect(readableDays(width, count)).toBe(days)
   })
 })

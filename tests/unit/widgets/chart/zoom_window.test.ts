@@ -36,6 +36,17 @@ describe('zoom window arithmetic', () => {
   })
 
   it.each([
+    { name: 'zooming out stops at the maximum span', op: () => zoomWindow([400, 800], 4, 600, DAY, 60, 600), to: [300, 900] },
+    { name: 'a maximum span wider than the domain leaves the domain', op: () => zoomWindow([400, 800], 10, 600, DAY, 60, 5000), to: [0, 1430] },
+    { name: 'the start edge stops a maximum span before the end', op: () => moveEdge([800, 1200], 0, 0, DAY, 60, 600), to: [600, 1200] },
+    { name: 'the end edge stops a maximum span after the start', op: () => moveEdge([100, 500], 1, 1430, DAY, 60, 600), to: [100, 700] },
+    { name: 'clamping narrows to the maximum span from the start', op: () => clampWindow([200, 1400], DAY, 60, 600), to: [200, 800] },
+    { name: 'the minimum span wins over a smaller maximum', op: () => clampWindow([0, 500], DAY, 60, 30), to: [0, 60] },
+  ])('$name', ({ op, to }) => {
+    expect(op()).toEqual(to)
+  })
+
+  it.each([
     { window: [0, 10], bounds: DAY, to: [0, 60] },
     { window: [-100, 500], bounds: DAY, to: [0, 600] },
     { window: [0, 5000], bounds: DAY, to: [0, 1430] },

@@ -1,0 +1,86 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { topScreen } from './support/app'
+import { reach, SCREENS } from './support/screens'
+
+/** A phone turned on its side. */
+const LANDSCAPE = { width: 844, height: 390 }
+
+test.use({ viewport: LANDSCAPE })
+
+/** Each modal of the screen list, and what must stay on screen in it. */
+const MODALS = [
+  { screen: 'privacy dialog', modal: '.privacy-dialog', title: '.van-dialog__header' },
+  { screen: 'call sheet', modal: '.call-sheet' },
+  { screen: 'date picker', modal: '.date-picker-popup', title: '.van-picker__title, .van-picker__toolbar' },
+  { screen: 'health-code dialog', modal: '.health-code-dialog', title: '.van-dialog__header', inside: '[data-mark="health-code"]' },
+  { screen: 'update dialog', modal: '.update-dialog', title: '.update-dialog__title' },
+  { screen: 'photo-source sheet', modal: '.photo-source-sheet' },
+]
+
+/** Its box on screen, which must lie within `frame` (the viewport or a box). */
+async function expectWithin(element: Locator, frame: { x: number; y: number; width: number; height: number }, what: string): Promise<void> {
+  const box = await element.boundingBox()
+  expect(box, `${what} is drawn`).not.toBeNull()
+  if (!box) return
+  const inside = box.x >= frame.x - 0.5 && box.y >= frame.y - 0.5 && box.x + box.width <= frame.x + frame.width + 0.5 && box.y + box.height <= frame.y + frame.height + 0.5
+  expect(inside, `${what} at ${JSON.stringify(box)} within ${JSON.stringify(frame)}`).toBe(true)
+}
+
+const VIEWPORT = { x: 0, y: 0, ...LANDSCAPE }
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/landscape-${name}.png` })
+}
+
+test.describe('every modal fits a turned phone', () => {
+  for (const { screen, modal, title, inside } of MODALS) {
+    test(`${screen}: its title and buttons are on screen`, async ({ page }) => {
+      const row = SCREENS.find((entry) => entry.name === screen)
+      if (!row) throw new Error(`no screen "${screen}" in the screen list`)
+      await reach(page, row)
+      const shown = page.locator(`${modal}:visible`).last()
+      await expectWithin(shown, VIEWPORT, 'the modal')
+      if (title) await expectWithin(shown.locator(title).first(), VIEWPORT, 'its title')
+      const buttons = shown.locator('button, [role="button"]:not(.van-picker-column__item)')
+      const count = await buttons.count()
+      for (let i = 0; i < count; i++) await expectWithin(buttons.nth(i), VIEWPORT, `button "${await buttons.nth(i).textContent()}"`)
+      if (inside) {
+        const box = await shown.boundingBox()
+        if (box) await expectWithin(shown.locator(inside), box, 'its content')
+      }
+      await shot(page, screen.replaceAll(' ', '-'))
+    })
+  }
+
+  test('the privacy dialog scrolls its text between the title and the buttons, and "同意" closes it', async ({ page }) => {
+    const row = SCREENS.find((entry) => entry.name === 'privacy dialog')
+    if (!row) throw new Error('no privacy dialog in the screen list')
+    await reach(page, row)
+    const dialog = page.locator('.privacy-dialog')
+    const text = dialog.locator('.van-dialog__content')
+    const sizes = await text.evaluate((element) => ({ scroll: element.scrollHeight, client: element.clientHeight }))
+    expect(sizes.scroll, 'more text than room: it scrolls').toBeGreaterThan(sizes.client)
+    await text.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
+    await expect.poll(() => text.evaluate((element) => Math.round(element.scrollTop + element.clientHeight - element.scrollHeight))).toBe(0)
+    await expectWithin(dialog.locator('.van-dialog__header'), VIEWPORT, 'the title after scrolling')
+    await dialog.getByRole('button', { name: '同意', exact: true }).click()
+    await expect(dialog).toBeHidden()
+  })
+})
+
+test('the dashboard header leaves a turned phone most of its height for the cards', async ({ page }) => {
+  const row = SCREENS.find((entry) => entry.name === 'tab frame, dashboard')
+  if (!row) throw new Error('no dashboard in the screen list')
+  await reach(page, row)
+  const header = topScreen(page).locator('.home-header')
+  const box = await header.boundingBox()
+  expect(box?.height, 'the header in landscape').toBeLessThanOrEqual(LANDSCAPE.height * 0.3)
+  await expect(header.locator('[data-field="shop"]')).toBeInViewport({ ratio: 1 })
+  const card = topScreen(page).locator('.point-card').first()
+  await expect(card).toBeInViewport()
+  await shot(page, 'dashboard')
+
+  // Turned back, the header is as tall as before.
+  await page.setViewportSize({ width: 390, height: 844 })
+  await expect.poll(async () => Math.round((await header.boundingBox())?.height ?? 0)).toBe(Math.round((260 * 390) / 750))
+})

@@ -1,0 +1,108 @@
+// @vitest-environment node
+/**
+ * The oldest WebView the app runs in is written once, as package.json's browserslist; the build's
+ * syntax target, the shell's minimum WebView and lint all follow it.
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ESLint } from 'eslint'
+import { resolveConfig } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { shellConfig } from '../../../capacitor.config'
+import { buildTarget, chromiumFloor, ecmaEdition, OLD_WEBVIEW_PAGE } from '../../../tools/browser_floor.js'
+
+const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
+const eslint = new ESLint({ cwd: ROOT })
+
+/** The rules lint reports for `code` written in a file at `path` of the project. */
+async function reported(code: string, path = 'src/utils/fixture.ts'): Promise<string[]> {
+  const [result] = await eslint.lintText(`${code}\n`, { filePath: join(ROOT, path) })
+  return result.messages.map((message) => `${message.ruleId}: ${message.message}`)
+}
+
+const scratch: string[] = []
+afterAll(() => {
+  for (const dir of scratch) rmSync(dir, { recursive: true, force: true })
+})
+
+/** A folder whose package.json names `browsers`. */
+function projectWith(browsers: string[]): string {
+  const dir = mkdtempSync(join(tmpdir(), 'fumora-floor-'))
+  scratch.push(dir)
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'probe', browserslist: browsers }))
+  return dir
+}
+
+describe('the WebView floor', () => {
+  it('is Chromium 80 for the build, the shell and lint alike', async () => {
+    expect(chromiumFloor(ROOT)).toBe(80)
+    const config = await resolveConfig({ root: ROOT, logLevel: 'silent' }, 'build', 'production')
+    expect(config.build.target).toBe('chrome80')
+    expect(shellConfig({}).android?.minWebViewVersion).toBe(80)
+    expect(ecmaEdition(80)).toBe(2020)
+  }, 30_000)
+
+  it('sends a WebView below it to a page of the build that asks, in Chinese, for an update', () => {
+    expect(shellConfig({}).server?.errorPath).toBe(OLD_WEBVIEW_PAGE)
+    const page = readFileSync(join(ROOT, 'public', OLD_WEBVIEW_PAGE), 'utf8')
+    expect(page).toContain('<h1>请更新系统 WebView</h1>')
+    expect(page).toContain('“Android System WebView”')
+    // Any WebView must draw it, and on Android it cannot reach the app's plugins or files.
+    expect(page).not.toMatch(/<script|<link|<img|src=|url\(/i)
+  })
+
+  it.each<[string, number, string, number]>([
+    ['chrome >= 92', 92, 'chrome92', 2021],
+    ['chrome >= 94, android >= 80', 94, 'chrome94', 2022],
+    ['chrome >= 111', 111, 'chrome111', 2023],
+  ])('follows a browserslist of %s', (query, floor, target, edition) => {
+    expect(chromiumFloor(projectWith([query]))).toBe(floor)
+    expect(buildTarget(floor)).toBe(target)
+    expect(ecmaEdition(floor)).toBe(edition)
+  })
+
+  it.each<[string, string[], string]>([
+    ['an engine the build has no target for', ['chrome >= 80', 'safari >= 14'], 'only Chromium engines have a build target'],
+    ['a WebView older than the build can serve', ['chrome >= 70'], 'must name Chromium 80 or newer'],
+    ['the Android browser of before Chromium', ['android >= 4.4'], 'must name Chromium 80 or newer'],
+  ])('refuses %s', (_case, browsers, message) => {
+    expect(() => chromiumFloor(projectWith(browsers))).toThrow(message)
+  })
+})
+
+describe('lint holds browser code to the floor', () => {
+  // The first lint loads the whole config (typescript-eslint, Vue, the compatibility data): slow on a busy machine.
+  beforeAll(() => reported(''), 120_000)
+
+  it.each<[string, string, string]>([
+    ['Object.hasOwn', 'export const own = (record: object) => Object.hasOwn(record, "a")', 'compat/compat: Object.hasOwn() is not supported in Chrome 80'],
+    ['structuredClone', 'export const copy = (value: unknown) => structuredClone(value)', 'compat/compat: structuredClone is not supported in Chrome 80'],
+    ['Intl.Segmenter', 'export const words = () => new Intl.Segmenter("zh")', 'compat/compat: Intl.Segmenter() is not supported in Chrome 80'],
+    ['Array.prototype.at on a variable', 'export const last = (list: number[]) => list.at(-1)', "es-x/no-array-prototype-at: ES2022 'Array.prototype.at' method is forbidden."],
+    ['String.prototype.replaceAll on a variable', 'export const lines = (text: string) => text.replaceAll(";", "\\n")', "es-x/no-string-prototype-replaceall: ES2021 'String.prototype.replaceAll' method is forbidden."],
+    ['Array.prototype.findLastIndex', 'export const top = (list: number[]) => list.findLastIndex((n) => n > 0)', "es-x/no-array-prototype-findlast-findlastindex: ES2023 'Array.prototype.findLastIndex' method is forbidden."],
+    ['Promise.withResolvers', 'export const later = () => Promise.withResolvers()', "es-x/no-promise-withresolvers: ES2024 'Promise.withResolvers' is forbidden."],
+    ['a regular expression with the v flag', 'export const emoji = /[\\p{Emoji}--\\p{ASCII}]/v', "es-x/no-regexp-v-flag: ES2024 RegExp 'v' flag is forbidden."],
+  ])('refuses %s', async (_api, code, message) => {
+    expect(await reported(code)).toContain(message)
+  })
+
+  it('refuses it in a screen as well', async () => {
+    const view = '<script setup lang="ts">\nconst props = defineProps<{ names: string[] }>()\nconst last = props.names.at(-1)\n</script>\n<template><p>{{ last }}</p></template>'
+    expect(await reported(view, 'src/models/home/views/fixture_view.vue')).toContain("es-x/no-array-prototype-at: ES2022 'Array.prototype.at' method is forbidden.")
+  })
+
+  it('passes what Chromium 80 has, guarded uses and code that runs in Node', async () => {
+    const fine = [
+      'export const settled = (all: Promise<unknown>[]) => Promise.allSettled(all)',
+      'export const flat = (lists: number[][]) => lists.flat().map((n) => n * 2).filter((n) => n > 0).find((n) => n > 2)',
+      'export const member = (value?: { a?: number }) => value?.a ?? 0',
+      'export const name = (path: string) => path.split("/").pop() ?? ""',
+      'export const worker = () => { if (navigator.serviceWorker) return navigator.serviceWorker; return undefined }',
+    ].join('\n')
+    expect(await reported(fine)).toEqual([])
+    expect(await reported('export const own = (record: object) => Object.hasOwn(record, "a") && [1].at(-1)', 'server/fixture.ts')).toEqual([])
+  })
+})
