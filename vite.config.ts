@@ -38,14 +38,12 @@ function withoutVantIconFont(): Plugin {
 }
 
 /**
- * Modules worth having before they are asked for, in the order they are fetched: first those the
- * start-up then runs ahead of the tap on "登录" (the sign-in cipher, the tab frame), then the report
- * screens' chunks and bindings.
+ * Modules worth having before they are asked for: first those the start-up runs ahead of the next
+ * tap, on "登录" (the sign-in cipher, the tab frame); then, once those have run, the report screens'
+ * chunks and bindings for the taps after it.
  */
-const PREFETCHED_MODULES = [
-  'src/utils/credential_cipher.ts',
-  'src/models/tabs/bindings/tabs_binding.ts',
-  'src/models/tabs/views/tabs_view.vue',
+const NEXT_TAP_MODULES = ['src/utils/credential_cipher.ts', 'src/models/tabs/bindings/tabs_binding.ts', 'src/models/tabs/views/tabs_view.vue']
+const LATER_MODULES = [
   'src/models/daily/bindings/daily_binding.ts',
   'src/models/ten_minute/bindings/ten_minute_binding.ts',
   'src/models/minute/bindings/minute_binding.ts',
@@ -54,6 +52,7 @@ const PREFETCHED_MODULES = [
   'src/models/minute/views/minute_view.vue',
   'src/widgets/report_chart.vue',
 ]
+const PREFETCHED_MODULES = [...NEXT_TAP_MODULES, ...LATER_MODULES]
 
 /** V8's explicit compile hint: every function of the file is compiled as the file loads. */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
@@ -80,11 +79,11 @@ function staticClosure(bundle: OutputBundle, start: OutputChunk, into: Set<strin
   return into
 }
 
-/** The files of the prefetched modules with everything they import statically. */
-function prefetchedClosure(bundle: OutputBundle, root: string): Set<string> {
+/** The files of the modules with everything they import statically. */
+function prefetchedClosure(bundle: OutputBundle, root: string, modules: readonly string[] = PREFETCHED_MODULES): Set<string> {
   const all = chunks(bundle)
   const wanted = new Set<string>()
-  for (const module of PREFETCHED_MODULES) {
+  for (const module of modules) {
     const chunk = all.find((c) => c.facadeModuleId === join(root, module))
     if (chunk) staticClosure(bundle, chunk, wanted)
   }
@@ -99,8 +98,9 @@ function startupClosure(bundle: OutputBundle): Set<string> {
 }
 
 /**
- * Names the files of the prefetched modules, less what the start page loads anyway, in a meta tag of
- * the page; the app adds the prefetch links once the first screen is up and the browser is idle.
+ * Names the files of the prefetched modules, less what the start page loads anyway, in two meta tags
+ * of the page, those of the next tap and those of later taps; the app adds the prefetch links once
+ * the first screen is up and the browser is idle.
  */
 function prefetchList(root: string): Plugin {
   return {
@@ -112,8 +112,10 @@ function prefetchList(root: string): Plugin {
         const bundle = context.bundle
         if (!bundle) return html
         const startup = startupClosure(bundle)
-        const files = [...prefetchedClosure(bundle, root)].filter((file) => !startup.has(file))
-        return [{ tag: 'meta', attrs: { name: 'fumora-prefetch', content: files.map((file) => `./${file}`).join(' ') }, injectTo: 'head' }]
+        const next = [...prefetchedClosure(bundle, root, NEXT_TAP_MODULES)].filter((file) => !startup.has(file))
+        const later = [...prefetchedClosure(bundle, root, LATER_MODULES)].filter((file) => !startup.has(file) && !next.includes(file))
+        const meta = (name: string, files: string[]) => ({ tag: 'meta', attrs: { name, content: files.map((file) => `./${file}`).join(' ') }, injectTo: 'head' as const })
+        return [meta('fumora-prefetch', next), meta('fumora-prefetch-later', later)]
       },
     },
   }

@@ -2,7 +2,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { newContext } from './browser'
 import { storeSignIn, waitForSlide } from '../tests/e2e/support/app'
-import { add, kb, note, plain } from './table'
+import { addOne, kb, note, plain } from './table'
 
 const ROUNDS = 30
 const LOCALE = '25'
@@ -71,9 +71,9 @@ export async function heapRounds(browser: Browser, base: string, token: string):
   const last = await footprint(cdp)
   await context.close()
   const target = 'about 1x'
-  add(`JS heap after ${ROUNDS} rounds of ${SCREENS.length} screens`, last.heap, { value: first.heap, name: 'after 1 round' }, kb, target)
-  add(`DOM nodes after ${ROUNDS} rounds`, last.nodes, { value: first.nodes, name: 'after 1 round' }, plain, target)
-  add(`event listeners after ${ROUNDS} rounds`, last.listeners, { value: first.listeners, name: 'after 1 round' }, plain, target)
+  addOne(`JS heap after ${ROUNDS} rounds of ${SCREENS.length} screens`, last.heap, { value: first.heap, name: 'after 1 round' }, kb, target)
+  addOne(`DOM nodes after ${ROUNDS} rounds`, last.nodes, { value: first.nodes, name: 'after 1 round' }, plain, target)
+  addOne(`event listeners after ${ROUNDS} rounds`, last.listeners, { value: first.listeners, name: 'after 1 round' }, plain, target)
   // A snapshot diff showed the growth is the engine's compiled code, type feedback and allocation
   // sites, and the browser's timing entries: no object of the app's.
   note('  heap growth per round (compiled code, feedback, timing entries)', kb((last.heap - first.heap) / (ROUNDS - 1)))

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core'
 import { newContext } from './browser'
 import { parseJson } from '../src/utils/json'
 import { median } from './stats'
-import { add, ms } from './table'
+import { addOne, ms } from './table'
 
 /** A reply shaped like the readings lists: integers, reals written with a fraction, text. */
 export function replyText(bytes: number): string {
@@ -41,7 +41,7 @@ export function jsonInNode(text: string): void {
     () => JSON.parse(text),
     () => parseJson(text),
   )
-  add(`JSON reply of ${(text.length / 1e6).toFixed(1)} MB, integer-keeping parse (Node ${process.versions.node})`, ours, { value: native, name: 'JSON.parse' }, ms, '<= 2x')
+  addOne(`JSON reply of ${(text.length / 1e6).toFixed(1)} MB, integer-keeping parse (Node ${process.versions.node})`, ours, { value: native, name: 'JSON.parse' }, ms, '<= 2x')
 }
 
 /** The parser bundled for the page, as the app ships it. */
@@ -79,5 +79,5 @@ export async function jsonInChromium(browser: Browser, root: string, text: strin
     { text, rounds: PAIRED_ROUNDS },
   )
   await page.context().close()
-  add(`JSON reply of ${(text.length / 1e6).toFixed(1)} MB, integer-keeping parse (Chromium ${browser.version()})`, ours, { value: native, name: 'JSON.parse' }, ms, '<= 2x')
+  addOne(`JSON reply of ${(text.length / 1e6).toFixed(1)} MB, integer-keeping parse (Chromium ${browser.version()})`, ours, { value: native, name: 'JSON.parse' }, ms, '<= 2x')
 }

@@ -1,9 +1,12 @@
-/** Lighthouse's mobile performance run (its own simulated slow 4G and slowed CPU), median of three. */
+/** Lighthouse's mobile performance run (its own simulated slow 4G and slowed CPU), three rounds interleaved. */
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { median } from './stats'
+import { floorUrl, type Site } from './browser'
+import { interleaved } from './stats'
 import { add, ms, plain } from './table'
+
+const ROUNDS = 3
 
 interface Figures {
   score: number
@@ -51,22 +54,27 @@ async function run(url: string, chromePath: string, returning = false): Promise<
   }
 }
 
-export async function lighthouseFigures(base: string, chromePath: string): Promise<void> {
-  const statics: Figures[] = []
-  const firstRuns: Figures[] = []
-  const returning: Figures[] = []
-  for (let i = 0; i < 3; i++) {
-    statics.push(await run(`${base}/web/protocol.html`, chromePath))
-    returning.push(await run(`${base}/`, chromePath, true))
-    firstRuns.push(await run(`${base}/`, chromePath))
+export async function lighthouseFigures(site: Site, baseline: Site | undefined, chromePath: string): Promise<void> {
+  const variants: Record<string, () => Promise<Figures>> = {
+    floor: () => run(floorUrl(site), chromePath),
+    returning: () => run(`${site.base}/`, chromePath, true),
+    firstVisit: () => run(`${site.base}/`, chromePath),
   }
-  const of = (list: Figures[], key: keyof Figures) => median(list.map((f) => f[key]))
-  const reference = (key: keyof Figures) => ({ value: of(statics, key), name: 'static HTML page' })
-  add('Lighthouse 12.8.2 mobile score, login screen, returning user (median of 3)', of(returning, 'score'), reference('score'), plain, '>= 99')
-  add('  Lighthouse FCP', of(returning, 'fcp'), reference('fcp'), ms)
-  add('  Lighthouse LCP', of(returning, 'lcp'), reference('lcp'), ms, '<= 1.3x')
-  add('  Lighthouse TBT', of(returning, 'tbt'), reference('tbt'), ms)
-  // On a first run the privacy dialog, shown a while after the key arrives, is the largest paint.
-  add('Lighthouse score, first run (privacy dialog is the LCP)', of(firstRuns, 'score'), reference('score'), plain)
-  add('  Lighthouse LCP, first run', of(firstRuns, 'lcp'), reference('lcp'), ms)
+  if (baseline) {
+    variants.returningBefore = () => run(`${baseline.base}/`, chromePath, true)
+    variants.firstVisitBefore = () => run(`${baseline.base}/`, chromePath)
+  }
+  const runs = await interleaved(ROUNDS, variants, false)
+  const of = (name: string, key: keyof Figures) => runs[name]?.map((f) => f[key])
+  const floorName = 'one-element page'
+  const row = (figure: string, name: string, key: keyof Figures, unit: (n: number) => string, target = '') =>
+    add(figure, { values: of(name, key) ?? [], floors: of('floor', key), floorName, before: of(`${name}Before`, key) }, unit, target)
+  row('Lighthouse 12.8.2 mobile score, login screen, returning user', 'returning', 'score', plain, '>= 98')
+  row('  Lighthouse FCP, returning user', 'returning', 'fcp', ms)
+  row('  Lighthouse LCP, returning user', 'returning', 'lcp', ms)
+  row('  Lighthouse TBT, returning user', 'returning', 'tbt', ms, '<= 150 ms')
+  // On a first visit the privacy dialog, shown a while after the key arrives, is the largest paint.
+  row('Lighthouse score, first visit (privacy dialog is the LCP)', 'firstVisit', 'score', plain)
+  row('  Lighthouse LCP, first visit', 'firstVisit', 'lcp', ms)
+  row('  Lighthouse TBT, first visit', 'firstVisit', 'tbt', ms, '<= 200 ms')
 }

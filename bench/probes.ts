@@ -15,20 +15,46 @@ const AFTER_NEXT_PAINT = `(done) => requestAnimationFrame(() => {
   channel.port2.postMessage(0)
 })`
 
+/** A test of the document, as the text of a function, true once the figure's result is shown. */
+export type Ready = string
+
+/** Ready once an element matching `selector` is in the DOM. */
+export function present(selector: string): Ready {
+  return `(d) => !!d.querySelector(${JSON.stringify(selector)})`
+}
+
+/** Ready once an element matching `selector` is in the DOM and rendered visible. */
+export function visible(selector: string): Ready {
+  return `(d) => { const e = d.querySelector(${JSON.stringify(selector)}); return !!e && e.checkVisibility({ visibilityProperty: true, opacityProperty: true }) }`
+}
+
+export interface Tapped {
+  /** Page clock of the tap's `pointerdown`. */
+  tapped: number
+  /** From the tap to the frame painted with the result. */
+  elapsed: number
+  /** The same two instants on the wall clock, milliseconds since the epoch. */
+  tappedAt: number
+  paintedAt: number
+}
+
 /**
- * Resolves with the time from the next `pointerdown` to the frame painted after `selector` is in
- * the DOM.
+ * Resolves with the time from the next `pointerdown` to the frame painted once `ready(document)`
+ * holds.
  */
-export function afterTapProbe(selector: string): string {
+export function afterTapProbe(ready: Ready): string {
   return `new Promise((resolve) => {
-    const selector = ${JSON.stringify(selector)}
+    const ready = ${ready}
     const afterNextPaint = ${AFTER_NEXT_PAINT}
     document.addEventListener('pointerdown', (event) => {
       const tapped = event.timeStamp
-      const painted = () => afterNextPaint(() => resolve({ tapped, elapsed: performance.now() - tapped }))
-      if (document.querySelector(selector)) return painted()
+      const painted = () => afterNextPaint(() => {
+        const now = performance.now()
+        resolve({ tapped, elapsed: now - tapped, tappedAt: performance.timeOrigin + tapped, paintedAt: performance.timeOrigin + now })
+      })
+      if (ready(document)) return painted()
       const observer = new MutationObserver(() => {
-        if (!document.querySelector(selector)) return
+        if (!ready(document)) return
         observer.disconnect()
         painted()
       })
@@ -37,36 +63,54 @@ export function afterTapProbe(selector: string): string {
   })`
 }
 
-/** Pushes a route through the test hook and resolves with the time until `ready(document)` holds and that frame is painted. */
-export function openRouteProbe(route: string, argument: string | undefined, ready: string): string {
-  return `new Promise((resolve) => {
+/**
+ * An init script: from the start of the page's load, watches for `ready(document)` and stores in
+ * `window.__benchShown` the page-clock time of the frame painted once it holds.
+ */
+export function shownOnLoadProbe(ready: Ready): string {
+  return `(() => {
     const ready = ${ready}
     const afterNextPaint = ${AFTER_NEXT_PAINT}
-    const started = performance.now()
-    const painted = () => afterNextPaint(() => resolve({ started, elapsed: performance.now() - started }))
+    const painted = () => afterNextPaint(() => { window.__benchShown = performance.now() })
     const observer = new MutationObserver(() => {
       if (!ready(document)) return
       observer.disconnect()
       painted()
     })
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true })
-    window.fumoraTest.push(${JSON.stringify(route)}, ${JSON.stringify(argument ?? null)} ?? undefined)
-  })`
+    observer.observe(document, { childList: true, subtree: true, attributes: true })
+  })()`
 }
 
-/** Records frame intervals until stopped: `window.__benchFrames.stop()` gives them. */
-export const FRAME_RECORDER = `(() => {
-  const deltas = []
-  let last = performance.now()
-  let running = true
-  const step = (now) => {
-    deltas.push(now - last)
-    last = now
-    if (running) requestAnimationFrame(step)
-  }
-  requestAnimationFrame((now) => { last = now; requestAnimationFrame(step) })
-  window.__benchFrames = { stop: () => { running = false; return deltas } }
-})()`
+/**
+ * Records the frames while the list under `selector` scrolls, until it has stood still for 30
+ * frames after moving (or never moved in 5 s): `window.__benchFling` resolves with the interval of
+ * each frame at which the list had moved since the frame before, and how far it went.
+ */
+export function flingRecorder(selector: string): string {
+  return `(() => {
+    const list = document.querySelector(${JSON.stringify(selector)})
+    window.__benchFling = new Promise((resolve) => {
+      const moving = []
+      const from = list.scrollTop
+      let lastTop = from
+      let last = performance.now()
+      let still = 0
+      const began = last
+      const step = (now) => {
+        const top = list.scrollTop
+        if (top !== lastTop) {
+          moving.push(now - last)
+          still = 0
+        } else still += 1
+        lastTop = top
+        last = now
+        if ((moving.length > 0 && still >= 30) || (moving.length === 0 && now - began > 5000)) return resolve({ deltas: moving, distance: Math.abs(top - from) })
+        requestAnimationFrame(step)
+      }
+      requestAnimationFrame((now) => { last = now; requestAnimationFrame(step) })
+    })
+  })()`
+}
 
 /** Resource timings of API requests started at or after `since` (page clock). */
 export function apiTimingsProbe(since: number): string {

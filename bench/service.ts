@@ -1,5 +1,6 @@
 /** The demo service under the bench: one process per build, stopped by its pid. */
 import { spawn, type ChildProcess } from 'node:child_process'
+import { freshLoginBody } from './floor'
 
 export interface RunningService {
   base: string
@@ -45,9 +46,10 @@ interface Envelope<T> {
 
 /** A token for the demo account, through /captcha and /login as the app signs in. */
 export async function demoToken(base: string): Promise<string> {
-  process.env.FUMORA_E2E_URL = base
-  const { signInToken } = await import('../tests/e2e/support/demo_service')
-  return (await signInToken('demo', 'Demo@2026')).token
+  const reply = await fetch(`${base}/prod-api/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: await freshLoginBody(base, 'demo', 'Demo@2026') })
+  const { Status, Data } = (await reply.json()) as Envelope<{ Token: string } | null>
+  if (Status !== 200 || Data === null) throw new Error(`the demo account's sign-in at ${base} was refused`)
+  return Data.Token
 }
 
 /** The service derives a point's data set on first use; that is the service's warm-up, not the app's time. */
@@ -61,6 +63,7 @@ export async function warmUp(base: string, token: string, localeId: string): Pro
   await post('/admin/queryDataDetectorDaily', { AcquitAtBegin: now - 400 * 86400, AcquitAtEnd: now, LocaleId: localeId })
 }
 
+/** Pins the number of alarms of a point through the service's test switch. */
 export async function pinAlarms(base: string, localeId: string, total: number): Promise<void> {
   await fetch(`${base}/__test/alarms`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ locale_id: localeId, total }) })
 }

@@ -8,20 +8,28 @@ export function gzipSize(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length
 }
 
+const BARE_VUE_CONFIG = {
+  base: './',
+  logLevel: 'error',
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  build: { target: 'es2020', modulePreload: { polyfill: false } },
+}
+
 export function buildApp(root: string, outDir: string, mode: 'production' | 'test'): void {
   execSync(`npx vite build --logLevel error --mode ${mode} --outDir ${outDir}`, { cwd: root, stdio: 'inherit' })
 }
 
 /**
- * A bare Vue page built with the same bundler and the same output settings as the app. It lives
- * under node_modules so that it resolves `vue`.
+ * A bare Vue page built with the same bundler and the same output settings as the app, and with
+ * Vue's compile-time flags as the app's Vue plugin sets them (options API off). It lives under
+ * node_modules so that it resolves `vue`.
  */
 export function buildBareVue(root: string): string {
   const dir = join(root, 'node_modules', '.cache', 'fumora-bench-reference')
   mkdirSync(join(dir, 'src'), { recursive: true })
   writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="/src/main.js"></script>')
   writeFileSync(join(dir, 'src/main.js'), "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('p', 'Fumora') }).mount('#app')\n")
-  writeFileSync(join(dir, 'vite.config.mjs'), 'export default { base: "./", logLevel: "error", build: { target: "es2020", modulePreload: { polyfill: false } } }\n')
+  writeFileSync(join(dir, 'vite.config.mjs'), `export default ${JSON.stringify(BARE_VUE_CONFIG)}\n`)
   execSync('npx vite build', { cwd: dir, stdio: 'inherit' })
   return join(dir, 'dist')
 }

@@ -36,3 +36,39 @@ export function coveredTime(intervals: readonly { start: number; end: number }[]
   }
   return covered
 }
+
+/** A figure's median with the lowest and highest sample beside it. */
+export interface Spread {
+  median: number
+  min: number
+  max: number
+}
+
+/** Over the finite samples: a round that failed counts as NaN and is left out. */
+export function spread(samples: readonly number[]): Spread {
+  const finite = samples.filter((sample) => Number.isFinite(sample))
+  return { median: median(finite), min: Math.min(...finite), max: Math.max(...finite) }
+}
+
+/** Each round's value over the same round's floor: the two were taken side by side. */
+export function pairedRatios(values: readonly number[], floors: readonly number[]): number[] {
+  return values.map((value, i) => value / floors[i]).filter((ratio) => Number.isFinite(ratio))
+}
+
+/**
+ * Runs every variant once to warm up, then `rounds` rounds, each running every variant once in
+ * turn, the order turned by one each round so that none always goes first: a slow spell of the
+ * machine falls on all of them alike.
+ */
+export async function interleaved<T>(rounds: number, variants: Readonly<Record<string, () => Promise<T>>>, warmUp = true): Promise<Record<string, T[]>> {
+  const names = Object.keys(variants)
+  const results: Record<string, T[]> = Object.fromEntries(names.map((name) => [name, []]))
+  if (warmUp) for (const name of names) await variants[name]()
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < names.length; i++) {
+      const name = names[(round + i) % names.length]
+      results[name].push(await variants[name]())
+    }
+  }
+  return results
+}

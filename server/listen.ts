@@ -8,7 +8,10 @@ import type { ServiceEnv } from './http'
 export interface SocketLimits {
   /** Time a client has to send the request line and headers. */
   headersTimeoutMs: number
-  /** Time a client has to send the whole request, body included (a 10 MB photo on a slow line). */
+  /**
+   * Time a client has to send the whole request, body included: a 10 MB photo over a phone's
+   * 750 kbit/s uplink takes about 112 s, and the app waits as long as the upload moves.
+   */
   requestTimeoutMs: number
   /** Time an idle kept-alive connection stays open. */
   keepAliveTimeoutMs: number
@@ -20,7 +23,7 @@ export interface SocketLimits {
 
 export const SOCKET_LIMITS: SocketLimits = {
   headersTimeoutMs: 10_000,
-  requestTimeoutMs: 60_000,
+  requestTimeoutMs: 180_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1024,
   maxConnectionsPerAddress: 32,

@@ -13,6 +13,13 @@ function origin(): string {
   return typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin
 }
 
+/** A positive number of megabytes as bytes; anything else gives the default. */
+export function megabytes(value: string | undefined, fallback: number): number {
+  const text = setting(value)
+  const n = text === undefined ? NaN : Number(text)
+  return Math.round((Number.isFinite(n) && n > 0 ? n : fallback) * 1024 * 1024)
+}
+
 const env = import.meta.env
 
 export interface AppConfig {
@@ -26,6 +33,8 @@ export interface AppConfig {
   /** Fixed text the SMS-code request sends encrypted; the server knows it too. */
   clientProof: string
   appVersion: string
+  /** Largest photo the cleaning form sends; a larger one is refused before a byte goes out. */
+  maxPhotoBytes: number
 }
 
 /** Whether the build names its API base instead of defaulting to the page's own origin. */
@@ -41,6 +50,7 @@ export const config: AppConfig = {
   fallbackKey: setting(env.VITE_FALLBACK_KEY) ?? 'fumora-k',
   clientProof: setting(env.VITE_CLIENT_PROOF) ?? 'FumoraOK',
   appVersion: '1.1.2',
+  maxPhotoBytes: megabytes(env.VITE_MAX_PHOTO_MB, 10),
 }
 
 export { assertSafeApiBase, InsecureApiBaseError, LOOPBACK_HOSTS } from './api_base'

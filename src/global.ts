@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { assertApiBaseChosen } from '@/config'
+import { closeModalsOnEscape } from '@/frame/modal_stack'
 import { navigator } from '@/frame/navigator'
 import { KeyValueStore } from '@/platform/preferences'
 import { deviceSecrets, ProtectedStore } from '@/platform/protected_storage'
@@ -28,6 +29,7 @@ export const Global = {
     registry.put(ProtectedStore, secrets)
     InitialBinding.dependencies()
     navigator.setRoutes(AppRoutes.routerPages)
+    closeModalsOnEscape(() => navigator.current?.id)
     await installSystemBack(navigator)
   },
 }

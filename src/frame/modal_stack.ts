@@ -48,3 +48,19 @@ export function closeTopModal(topEntryId: number | undefined): boolean {
   top.close()
   return true
 }
+
+/**
+ * Escape, a desktop keyboard's back, closes the topmost modal of the screen on top as the system
+ * back does. Caught before the modal's own handling, so a dialog that also answers Escape closes
+ * once; with no modal open the key goes on as usual.
+ */
+export function closeModalsOnEscape(topEntryId: () => number | undefined, target: Window = window): () => void {
+  const onKeydown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.isComposing) return
+    if (!closeTopModal(topEntryId())) return
+    event.preventDefault()
+    event.stopPropagation()
+  }
+  target.addEventListener('keydown', onKeydown, { capture: true })
+  return () => target.removeEventListener('keydown', onKeydown, { capture: true })
+}

@@ -2,6 +2,7 @@ import { shallowReactive, type Component } from 'vue'
 import { closeTopModal } from './modal_stack'
 import { registry, type ControllerRegistry } from './registry'
 import { screenEntry } from './route_entry'
+import { clearToastOfLeftScreen } from './toast'
 
 /** A route argument: a text (an id, a phone number, a page name) or a list of small maps. */
 export type RouteArgument = string | ReadonlyArray<Readonly<Record<string, string>>>
@@ -45,6 +46,11 @@ export interface RoutePage {
   /** A binding at hand runs as the route is entered; a loaded one as soon as it arrives. */
   readonly binding?: Binding | BindingLoader
   readonly middlewares?: readonly RouteMiddleware[]
+  /**
+   * Other code the screen shows soon after its data arrives (a chart), fetched as the route is
+   * entered, beside the screen's own; a failure is left to the screen, which fetches it again.
+   */
+  readonly alsoLoads?: readonly (() => Promise<unknown>)[]
 }
 
 export interface RouteEntry {
@@ -264,6 +270,7 @@ export class Navigator {
     this.aborts.set(entry.id, abort)
     this.stack.push(entry)
     this.bind(entry)
+    for (const load of page.alsoLoads ?? []) load().catch(() => undefined)
     return entry
   }
 
@@ -320,6 +327,7 @@ export class Navigator {
   }
 
   private notify(previous: string, entry: RouteEntry, isBack: boolean): void {
+    clearToastOfLeftScreen()
     const routing: Routing = { current: entry.name, previous, argument: entry.argument, isBack }
     const binding = entry.page.binding
     const loaded = typeof binding === 'function' ? this.loadedBindings.get(binding) : binding

@@ -16,6 +16,8 @@ export interface ToastState {
 export const toastState = reactive<ToastState>({ visible: false, message: '', serial: 0 })
 
 let hideTimer: ReturnType<typeof setTimeout> | undefined
+/** True until the task that showed the toast ends: an action that says something and then moves on. */
+let shownInThisTask = false
 
 /** Shows a toast at once, replacing the one on screen. */
 export function showToast(message: string | null | undefined, length: ToastLength): void {
@@ -24,6 +26,16 @@ export function showToast(message: string | null | undefined, length: ToastLengt
   toastState.visible = true
   toastState.serial += 1
   hideTimer = setTimeout(hideToast, TOAST_MS[length])
+  shownInThisTask = true
+  queueMicrotask(() => (shownInThisTask = false))
+}
+
+/**
+ * A navigation takes the toast of the screen it leaves away ("用户名或密码错误" of a failed try does
+ * not stay over the dashboard); a toast the navigating action itself showed ("添加成功") stays.
+ */
+export function clearToastOfLeftScreen(): void {
+  if (toastState.visible && !shownInThisTask) hideToast()
 }
 
 export function hideToast(): void {

@@ -10,7 +10,7 @@ export interface UploadReply {
   readonly text: string
 }
 
-/** The upload got no reply: the connection failed, the time limit ran out, or it was cancelled. */
+/** The upload got no reply: the connection failed, it fell silent too long, or it was cancelled. */
 export class UploadFailed extends Error {
   constructor(reason: string) {
     super(reason)
@@ -24,8 +24,11 @@ export interface MultipartUpload {
   readonly partName: string
   readonly file: Blob
   readonly fileName: string
-  /** The whole request, from the first byte sent to the last byte of the reply. */
-  readonly timeoutMs: number
+  /**
+   * Longest time without a byte sent or received; an upload that keeps moving is never cut, however
+   * long a slow uplink takes over a large photo.
+   */
+  readonly silenceMs: number
   readonly onProgress?: (progress: UploadProgress) => void
   readonly signal?: AbortSignal
 }
@@ -43,14 +46,29 @@ export function uploadMultipart(upload: MultipartUpload): Promise<UploadReply> {
       return
     }
     const xhr = new XMLHttpRequest()
+    let silence: ReturnType<typeof setTimeout> | undefined
+    let fellSilent = false
     const onAbort = (): void => xhr.abort()
-    const settle = (): void => signal?.removeEventListener('abort', onAbort)
+    const settle = (): void => {
+      clearTimeout(silence)
+      signal?.removeEventListener('abort', onAbort)
+    }
+    // Every sign of life (a chunk of the body out, a chunk of the reply in) starts the wait anew.
+    const moving = (): void => {
+      clearTimeout(silence)
+      silence = setTimeout(() => {
+        fellSilent = true
+        xhr.abort()
+      }, upload.silenceMs)
+    }
     xhr.open('POST', upload.url)
-    xhr.timeout = upload.timeoutMs
     xhr.responseType = 'text'
     xhr.upload.onprogress = (event) => {
+      moving()
       if (event.lengthComputable) upload.onProgress?.({ loaded: event.loaded, total: event.total })
     }
+    xhr.onprogress = moving
+    xhr.onreadystatechange = moving
     xhr.onload = () => {
       settle()
       resolve({ status: xhr.status, text: xhr.responseText })
@@ -59,18 +77,15 @@ export function uploadMultipart(upload: MultipartUpload): Promise<UploadReply> {
       settle()
       reject(new UploadFailed('no reply'))
     }
-    xhr.ontimeout = () => {
-      settle()
-      reject(new UploadFailed(`no reply within ${upload.timeoutMs} ms`))
-    }
     xhr.onabort = () => {
       settle()
-      reject(new UploadFailed('cancelled'))
+      reject(new UploadFailed(fellSilent ? `nothing sent or received for ${upload.silenceMs} ms` : 'cancelled'))
     }
     signal?.addEventListener('abort', onAbort)
     const body = new FormData()
     const file = upload.file instanceof File && upload.file.name === upload.fileName ? upload.file : new File([upload.file], upload.fileName, { type: upload.file.type })
     body.append(upload.partName, file)
+    moving()
     xhr.send(body)
   })
 }

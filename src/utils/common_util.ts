@@ -155,13 +155,16 @@ function versionPart(part: string): bigint {
   return BigInt(part.trim())
 }
 
-/** True when a is newer than b; throws VersionFormatError when a compared part is not a whole number. */
+/**
+ * True when a is newer than b; throws VersionFormatError when any part of either is not a whole
+ * number, also one past the first difference: "1.11.a" is no version, not a newer 1.11.
+ */
 export function versionCompare(a: string, b: string): boolean {
-  const partsA = a.split('.')
-  const partsB = b.split('.')
+  const partsA = a.split('.').map(versionPart)
+  const partsB = b.split('.').map(versionPart)
   for (let i = 0; i < Math.min(partsA.length, partsB.length); i++) {
-    const numberA = versionPart(partsA[i])
-    const numberB = versionPart(partsB[i])
+    const numberA = partsA[i]
+    const numberB = partsB[i]
     if (numberA !== numberB) return numberA > numberB
   }
   return false

@@ -7,6 +7,7 @@ import type { JsonObject, JsonValue } from '@/utils/json'
 /** Hands out load tickets; only the newest ticket may write its reply. */
 export class LatestLoad {
   private issued = 0
+  private ended = 0
 
   next(): number {
     this.issued += 1
@@ -15,6 +16,20 @@ export class LatestLoad {
 
   isCurrent(ticket: number): boolean {
     return ticket === this.issued
+  }
+
+  /** `work`, the load of `ticket`, marked as ended once it settles, however it ends. */
+  async until<T>(ticket: number, work: Promise<T>): Promise<T> {
+    try {
+      return await work
+    } finally {
+      this.ended = Math.max(this.ended, ticket)
+    }
+  }
+
+  /** True while the newest load has not ended: its screen shows that it is loading. */
+  get loading(): boolean {
+    return this.ended < this.issued
   }
 }
 

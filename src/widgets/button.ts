@@ -28,6 +28,11 @@ export interface ArButtonOptions extends ButtonSet {
   onPressed?: TapAction
 }
 
+/** What a template ref to an `ArButton` offers: a press as a tap would do it. */
+export interface PressableButton {
+  press(): void
+}
+
 /** The ripple/overlay tint; the label keeps its own white. */
 const FOREGROUND = '#FFE286'
 
@@ -53,8 +58,13 @@ export const ArButton = defineComponent({
     width: { type: Number, required: true },
     text: { type: String, required: true },
   },
-  setup(props) {
+  setup(props, { expose }) {
     const flight = useInFlight()
+    const press = (): void => {
+      if (props.onPressed) flight.run(props.onPressed)
+    }
+    // The keyboard's Enter/Go of a form's last input presses the button, through the same guard.
+    expose({ press } satisfies PressableButton)
     return (): VNode => {
       const enabled = props.onPressed !== undefined
       const busy = enabled && flight.busy
@@ -91,9 +101,7 @@ export const ArButton = defineComponent({
             cursor: busy ? 'progress' : enabled ? 'pointer' : 'default',
             WebkitTapHighlightColor: 'transparent',
           },
-          onClick: () => {
-            if (props.onPressed) flight.run(props.onPressed)
-          },
+          onClick: press,
         },
         [
           busy ? h('span', { class: 'ar-btn__spinner', 'aria-hidden': 'true' }) : null,

@@ -21,7 +21,6 @@ const CONTRAST_EXCEPTIONS: readonly { selector: string; why: string }[] = [
   { selector: '.privacy-dialog__link', why: 'the agreement links of the privacy dialog are red #FF0000 (3.99)' },
   { selector: '.daily-tabs__tab--active', why: 'white on #2BB1B7 (2.6), the active tab of the daily report' },
   { selector: '.daily-card__status', why: 'the status colours green, red and grey of the daily list' },
-  { selector: '.reading-panel__label, .health-card__label, .record-card__label', why: 'grey labels of the list cards (#777 on the pale-blue panel 4.1, #888 on white 3.5)' },
   { selector: '.update-dialog__install', why: 'white on the theme-blue button of the update dialog' },
   { selector: '.photo-tile__add-text', why: 'the #2BB1B7 "上传图片" of the add tile (2.6)' },
   { selector: '.app-toast', why: 'white on the half-transparent black toast over a light screen' },

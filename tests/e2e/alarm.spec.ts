@@ -180,8 +180,9 @@ test('the late reply of a load that a date pick superseded does not appear', asy
   await setFault(PATH, { kind: 'slow', ms: 2500, count: 1 })
   await pushRoute(page, '/alarm_page', '25')
   const screen = topScreen(page)
-  // The first page leaves the list control idle while it is on its way.
-  await expect(screen.locator('.paged-list__footer')).toHaveText('上拉加载更多')
+  // The first page shows a spinner while it is on its way; the list control stays idle (no footer).
+  await expect(screen.getByRole('progressbar', { name: '加载中' })).toBeVisible()
+  await expect(screen.locator('.paged-list__footer')).toHaveCount(0)
   expect(replies).toBe(0)
 
   // An end date years back: nothing matches.

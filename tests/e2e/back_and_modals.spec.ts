@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { afterFrames, expectRoute, openApp, openSignedIn, topScreen } from './support/app'
+import { afterFrames, expectRoute, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
 import { resetService, signInToken } from './support/demo_service'
 
 test.beforeEach(async () => {
@@ -52,4 +52,46 @@ test('the system back closes the call sheet before it leaves the help screen', a
   await systemBack(page)
   await expect(sheet).toBeHidden()
   await expectRoute(page, '/introduce_page')
+})
+
+test('Escape closes each modal as the system back does, the top one first, and leaves the screen as it is', async ({ page }) => {
+  const { token } = await signInToken('demo', 'Demo@2026')
+  await openSignedIn(page, token)
+  await topScreen(page).locator('.van-tabbar-item').nth(1).click()
+  const profile = topScreen(page).locator('[data-page="my"]')
+  await expect(profile).toBeVisible()
+
+  await profile.getByRole('button', { name: /客服电话/ }).click()
+  const sheet = page.locator('.call-sheet')
+  await expect(sheet).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+
+  await profile.getByRole('button', { name: '油烟健康码' }).click()
+  const dialog = page.locator('.health-code-dialog')
+  await expect(dialog).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expectRoute(page, '/')
+  await expect(profile).toBeVisible()
+
+  // On a screen below a modal of its own: the date picker of the daily report, then the screen stays.
+  await pushRoute(page, '/daily_page', '25')
+  await page.waitForFunction(() => document.getAnimations().length === 0)
+  await topScreen(page).locator('[data-box="start"]').click()
+  const picker = page.locator('.date-picker-popup')
+  await expect(picker).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(picker).toBeHidden()
+  await expectRoute(page, '/daily_page')
+})
+
+test('Escape answers the privacy dialog once, with "不同意"', async ({ page }) => {
+  await openApp(page)
+  const dialog = page.locator('.privacy-dialog')
+  await expect(dialog).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(dialog).toBeHidden()
+  await expectRoute(page, '/login_page')
+  await expect(topScreen(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
 })

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { afterFrames, askForRoute, expectRoute, openSignedIn, pushRoute, storeSignIn, topScreen } from './support/app'
+import { advanceUntil, afterFrames, askForRoute, expectRoute, openSignedIn, pauseClock, storeSignIn, topScreen } from './support/app'
 import { clearJournal, pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
-import { breakConnection, EXPIRED_MESSAGE, FAULT_ROWS, overlayIdle, type FaultRow } from './support/faults'
-import { REQUEST_BOUND_MS } from './support/workers'
-import { DEMO, input, mainButton, overlayText, pageErrors, recordConsole, startAgreed, toast, typeInto } from './support/session'
+import { breakConnection, EXPIRED_MESSAGE, FAULT_ROWS, overlayIdle, overlayMessages, recordOverlayMessages, type FaultRow } from './support/faults'
+import { DEMO, input, mainButton, overlayText, pageErrors, recordConsole, recordToasts, shownToasts, startAgreed, typeInto } from './support/session'
 
 /**
  * One table of faults, tried on a screen of each kind. A row ends with the interceptor's message
@@ -137,6 +136,8 @@ for (const screen of SCREENS) {
       test(`${row.name}: ${row.refusal ? 'the refusal toast' : row.message}`, async ({ page }) => {
         test.slow(row.fault?.kind === 'slow')
         const consoleLines = recordConsole(page)
+        await recordOverlayMessages(page)
+        await recordToasts(page)
         const { token } = await signInToken(DEMO.username, DEMO.password)
         await screen.prepare(page, token)
         await clearJournal()
@@ -146,8 +147,8 @@ for (const screen of SCREENS) {
 
         // A time-out is told only once the client's whole bound has passed.
         const told = { timeout: 20_000 }
-        if (row.refusal) await expect(toast(page)).toHaveText(row.refusal, told)
-        else await expect(overlayText(page)).toHaveText(row.message, told)
+        if (row.refusal) await expect.poll(async () => (await shownToasts(page)).map((shown) => shown.text), told).toContain(row.refusal)
+        else await expect.poll(() => overlayMessages(page), told).toContain(row.message)
         await screen.after(page, row)
         await overlayIdle(page)
         if (row.signsOut) {
@@ -199,37 +200,62 @@ test.describe('HTTP 401 on several requests', () => {
       if (request.failure()?.errorText === 'net::ERR_ABORTED') cancelled.push(new URL(request.url()).pathname)
     })
     const { token } = await signInToken(DEMO.username, DEMO.password)
+    await page.clock.install()
     await openSignedIn(page, token)
     await expect(topScreen(page).locator('.point-card')).toHaveCount(10)
     await resetService()
-    // As late as the client's bound allows, for the time the new sign-in takes.
-    await setFault('/admin/listAlarmMsg', { kind: 'slow', ms: REQUEST_BOUND_MS - 1000 })
-    // The alarm list waits for its (now dead) token's 401, while the daily report gets it at once.
-    await pushRoute(page, '/alarm_page', LOCALE)
-    await pushRoute(page, '/daily_page', LOCALE)
-    await expect(overlayText(page)).toHaveText(EXPIRED_MESSAGE)
-    await expect.poll(() => storedExpiry(page)).toBeNull()
+    // The alarm list's request is held in the browser, on its way to its dead token's 401, until the
+    // new sign-in is done. The daily report gets its 401 at once.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(
+      '**/prod-api/admin/listAlarmMsg',
+      async (route) => {
+        await held
+        // The page has given the request up by now: there is nothing left to send.
+        await route.continue().catch(() => undefined)
+      },
+      { times: 1 },
+    )
+    // From here the page's time moves only in the test's small steps: the held request stays far
+    // inside the client's bound however long the machine takes over the new sign-in.
+    await pauseClock(page)
+    const route = () => topScreen(page).getAttribute('data-route')
+    // The navigator takes no push within a slide's 150 ms of the page's clock.
+    const slideOver = () => page.clock.runFor(200)
+    await askForRoute(page, '/alarm_page', LOCALE)
+    await advanceUntil(page, async () => (await route()) === '/alarm_page')
+    await slideOver()
+    await askForRoute(page, '/daily_page', LOCALE)
+    await advanceUntil(page, async () => (await overlayText(page).textContent()) === EXPIRED_MESSAGE)
+    await advanceUntil(page, async () => (await storedExpiry(page)) === null)
+    await slideOver()
     await askForRoute(page, '/account_page')
-    await expectRoute(page, '/login_page')
-    // A fresh device: the privacy dialog comes first, and agreeing ticks the box.
+    await advanceUntil(page, async () => (await route()) === '/login_page')
+    // A fresh device: the privacy dialog comes first, a second after the key arrived, and agreeing
+    // ticks the box.
     const dialog = page.locator('.privacy-dialog')
-    await expect(dialog).toBeVisible()
+    await advanceUntil(page, () => dialog.isVisible(), 250)
     await dialog.getByRole('button', { name: '同意', exact: true }).click()
-    await expect(dialog).toBeHidden()
+    await advanceUntil(page, async () => !(await dialog.isVisible()))
     await typeInto(input(page, 'username'), DEMO.username)
     await typeInto(input(page, 'password'), DEMO.password)
     await mainButton(page).click()
-    await expectRoute(page, '/')
+    await advanceUntil(page, async () => (await route()) === '/')
     const signedIn = await storedExpiry(page)
     expect(signedIn).not.toBeNull()
 
-    // The sign-in replaced the whole stack: the alarm list's request, still waiting for its 401,
-    // went with its screen and never signs the new sign-in out.
+    // The sign-in replaced the whole stack: the alarm list's request, still held on its way to its
+    // 401, went with its screen and never signs the new sign-in out. Let go, it has nothing to send.
     await expect.poll(() => cancelled).toContain('/prod-api/admin/listAlarmMsg')
+    release()
+    // Past any message's two seconds.
+    await page.clock.runFor(3000)
     await overlayIdle(page)
     expect(await storedExpiry(page)).toBe(signedIn)
     // The guard lets the stored sign-in through.
-    await pushRoute(page, '/account_page')
+    await askForRoute(page, '/account_page')
+    await advanceUntil(page, async () => (await route()) === '/account_page')
     expect(pageErrors(consoleLines)).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectRoute, navigationStack, openSignedIn, topScreen, waitForSlide } from './support/app'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
+import { modalsSettled } from './support/session'
 
 const SHOTS = 'test-results/screens'
 
@@ -55,6 +56,7 @@ test.describe('profile page', () => {
     await expect(dialog.locator('[data-mark="health-code"]')).toHaveAttribute('fill', '#F44336')
     await expect(dialog.locator('button')).toHaveCount(0)
     await shoot(page, 'health-code-dialog')
+    await modalsSettled(page)
     await page.mouse.click(20, 60)
     await expect(dialog).toBeHidden()
 
@@ -89,6 +91,47 @@ test.describe('profile page', () => {
       await myPage(page).getByRole('button', { name: '油烟健康码' }).click()
       await expect(page.locator('.health-code-dialog [data-mark="health-code"]')).toHaveAttribute('fill', fill)
     }
+  })
+
+  test('a long shop name and address wrap beside their labels, which stay on one line', async ({ page }) => {
+    const name = '上海市徐汇区漕溪北路老字号本帮菜馆暨宴会厅连锁经营有限公司第一分店'
+    const address = '上海市徐汇区漕溪北路 88 号东方商厦裙楼 1 楼至 3 楼北侧美食广场内 A-101 至 A-108 号铺位'
+    const shop = JSON.stringify({ Status: 200, Msg: '', Data: { content: { Name: name, Address: address, health_code_color: 'Green' }, total: 3 } })
+    await setFault('/admin/myCustomer', { kind: 'malformed', body: shop, count: 2 })
+    await openSignedIn(page, token)
+    await openProfile(page)
+    const card = myPage(page).locator('[data-card="shop"]')
+    await expect(card.locator('[data-field="count"]')).toHaveText('3 个监测点')
+    const rows = await card.locator('.my-card__row').evaluateAll((elements) =>
+      elements.map((row) => {
+        const [label, value] = [...row.children] as HTMLElement[]
+        const card = row.getBoundingClientRect()
+        // The lines the text takes: one box per line of a range over it.
+        const lines = (element: HTMLElement): number => {
+          const range = document.createRange()
+          range.selectNodeContents(element)
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
+        }
+        const box = value.getBoundingClientRect()
+        return {
+          label: label.textContent,
+          labelLines: lines(label),
+          value: value.textContent,
+          // Every character of the value is drawn inside the row: nothing cut or hidden.
+          shownWhole: value.scrollWidth <= value.clientWidth + 1 && box.left >= card.left - 0.5 && box.right <= card.right + 0.5,
+          valueLines: lines(value),
+        }
+      }),
+    )
+    expect(rows.map(({ label, labelLines, value, shownWhole }) => ({ label, labelLines, value, shownWhole }))).toEqual([
+      { label: '店铺名称', labelLines: 1, value: name, shownWhole: true },
+      { label: '地址', labelLines: 1, value: address, shownWhole: true },
+      { label: '监测点数量', labelLines: 1, value: '3 个监测点', shownWhole: true },
+    ])
+    expect(rows[0].valueLines).toBeGreaterThan(1)
+    expect(rows[1].valueLines).toBeGreaterThan(1)
+    expect(rows[2].valueLines).toBe(1)
+    await shoot(page, 'profile_long_shop')
   })
 
   test('customer service offers to call the number; the alarm entry lists every point', async ({ page }) => {

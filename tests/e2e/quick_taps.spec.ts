@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { topScreen } from './support/app'
 import { reach, SCREENS } from './support/screens'
+import { modalsSettled } from './support/session'
 
 /** The middle of a control on screen. */
 async function middleOf(target: Locator): Promise<{ x: number; y: number }> {
@@ -26,17 +27,6 @@ async function tapTwice(page: Page, target: Locator): Promise<void> {
   const { x, y } = await middleOf(target)
   await page.touchscreen.tap(x, y)
   await page.touchscreen.tap(x, y)
-}
-
-/** Every popup and overlay has ended its entrance or exit. */
-async function modalsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => {
-      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null
-      const moving = target instanceof Element && target.closest('.van-popup, .van-overlay') !== null
-      return !moving || animation.effect?.getComputedTiming().endTime === Infinity
-    }),
-  )
 }
 
 async function reachScreen(page: Page, name: string): Promise<void> {

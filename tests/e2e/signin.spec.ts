@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { afterFrames, expectRoute, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
-import { clearJournal, lastSmsCode, readJournal, resetService, signInToken } from './support/demo_service'
-import { recordToasts, shownToasts } from './support/session'
+import { clearJournal, lastSmsCode, readJournal, resetService, setFault, signInToken } from './support/demo_service'
+import { modalsSettled, recordToasts, shownToasts } from './support/session'
 import { md5Hex, opensslDecrypt } from '../unit/login/openssl_decrypt'
 
 const DEMO = { username: 'demo', password: 'Demo@2026', mobile: '13800138000' }
@@ -109,6 +109,8 @@ test.describe('first run', () => {
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.fumora.isLogin'))
     await page.reload()
     await expect(dialog(page)).toBeVisible()
+    // A tap on the overlay while it still fades in is dropped as the second half of a double tap.
+    await modalsSettled(page)
     await page.mouse.click(20, 20)
     await expect(dialog(page)).toBeHidden()
     await expect(checkbox(page)).toHaveAttribute('aria-checked', 'false')
@@ -170,6 +172,45 @@ test.describe('password sign-in', () => {
     const attempts = await readJournal('/login')
     expect(attempts.map((entry) => (JSON.parse(entry.body) as { key: string }).key)).toEqual(keys)
   })
+})
+
+test('the toast of a failed sign-in goes with the login screen when a retry signs in', async ({ page }) => {
+  await page.clock.install()
+  await startAndAnswer(page, '同意')
+  await signInWithPassword(page, 'wrong-password')
+  await expect(toast(page)).toHaveText('用户名或密码错误')
+  // The time stands still from here: the toast cannot go by itself.
+  await page.clock.pauseAt(Date.now() + 1000)
+  await input(page, 'password').fill(DEMO.password)
+  await mainButton(page).click()
+  await expectRoute(page, '/')
+  await expect(toast(page)).toHaveCount(0)
+})
+
+test('Enter on the password signs in, once however often it is pressed, like the button', async ({ page }) => {
+  await startAndAnswer(page, '同意')
+  await typeInto(input(page, 'username'), DEMO.username)
+  await typeInto(input(page, 'password'), DEMO.password)
+  await expect(input(page, 'password')).toHaveAttribute('enterkeyhint', 'go')
+  await setFault('/login', { kind: 'slow', ms: 1500 })
+  await input(page, 'password').press('Enter')
+  await expect(mainButton(page)).toHaveAttribute('aria-busy', 'true')
+  await input(page, 'password').press('Enter')
+  await mainButton(page).click()
+  await expectRoute(page, '/')
+  expect(await readJournal('/login')).toHaveLength(1)
+})
+
+test('Enter on the SMS code signs in', async ({ page }) => {
+  await startAndAnswer(page, '同意')
+  await topScreen(page).getByRole('button', { name: '短信登录' }).click()
+  await typeInto(input(page, 'mobile'), DEMO.mobile)
+  await mainButton(page).click()
+  await expectRoute(page, '/code_page')
+  await expect(toast(page)).toHaveText('短信发送成功')
+  await typeInto(input(page, 'code'), await lastSmsCode(DEMO.mobile))
+  await input(page, 'code').press('Enter')
+  await expectRoute(page, '/')
 })
 
 test.describe('SMS sign-in', () => {

@@ -6,8 +6,23 @@ test.beforeEach(async () => {
   await resetService()
 })
 
-/** Runs a navigation and reports each screen's visibility two frames into the slide. */
+/**
+ * Runs a navigation and reports each screen's visibility two frames into the slide. The page's
+ * animations stand still meanwhile, so a slow machine cannot let the slide end within those frames.
+ */
 async function visibilityDuringSlide(page: Page, navigation: 'push' | 'back'): Promise<Record<string, string>> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Animation.enable')
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
+  try {
+    return await slideVisibility(page, navigation)
+  } finally {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+    await cdp.detach()
+  }
+}
+
+function slideVisibility(page: Page, navigation: 'push' | 'back'): Promise<Record<string, string>> {
   return page.evaluate(async (navigation) => {
     const hook = (window as unknown as { fumoraTest: { push(route: string): void } }).fumoraTest
     if (navigation === 'push') hook.push('/daily_page')

@@ -86,6 +86,10 @@ test("today's curves load for today's midnight: 24 hour ticks, three coloured li
   await expect(chart).toHaveAttribute('data-ticks', HOURS.join(','))
   await expect(chart).toHaveAttribute('data-window', expectedWindow())
   await expect(chart).toHaveAttribute('data-series', '油烟浓度,颗粒物浓度,非甲烷浓度')
+  // The curves in words, for a screen reader: the day, its periods and each curve's highest value.
+  await expect(screen.getByRole('img')).toHaveAccessibleName(
+    new RegExp(`^${partsOf(today).text}，共 \\d+ 个十分钟时段。最高值：油烟浓度 [\\d.]+（\\d\\d:\\d0），颗粒物浓度 [\\d.]+（\\d\\d:\\d0），非甲烷浓度 [\\d.]+（\\d\\d:\\d0）。$`),
+  )
   await expect(screen.locator('.ten-minute-page--landscape')).toHaveCount(0)
   await expectCurves(chart, 200)
   await shot(page, 'ten-minute-portrait')

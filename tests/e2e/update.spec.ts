@@ -58,6 +58,7 @@ test.describe('update check on Android', () => {
     { name: 'an older one', version: '1.0.9' },
     { name: 'one that only adds a part', version: '1.1.2.1' },
     { name: 'one that cannot be compared', version: '1.x.3' },
+    { name: 'one newer by its first parts but not all whole numbers', version: '1.2.a' },
     { name: 'no published release', version: '' },
   ]) {
     test(`${name} brings no notice and the dashboard loads`, async ({ page }) => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { stripedPng } from '../../server/photos'
 import { countRequests, expectRoute, navigationStack, openSignedIn, pushRoute, requestsSettled, topScreen, waitForSlide, type Platform } from './support/app'
@@ -54,8 +55,14 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-/** Picks one photo from "files" through the photo-source sheet. */
-async function addPhoto(page: Page, name: string, colour: readonly [number, number, number]): Promise<void> {
+interface PickedFile {
+  name: string
+  mimeType: string
+  buffer: Buffer
+}
+
+/** Picks one file from "files" through the photo-source sheet. */
+async function pickFile(page: Page, file: PickedFile): Promise<void> {
   await addTile(page).click()
   // Listening takes the chooser over, as a user's file dialog would stay open.
   const chooser = page.waitForEvent('filechooser')
@@ -63,8 +70,22 @@ async function addPhoto(page: Page, name: string, colour: readonly [number, numb
   await chooser
   const picker = page.locator('input[data-image-picker="gallery"]')
   await expect(picker).toHaveCount(1)
-  await picker.setInputFiles({ name, mimeType: 'image/png', buffer: stripedPng(60, colour, [255, 255, 255]) })
+  await picker.setInputFiles(file)
 }
+
+/** Picks one small striped photo. */
+async function addPhoto(page: Page, name: string, colour: readonly [number, number, number]): Promise<void> {
+  await pickFile(page, { name, mimeType: 'image/png', buffer: stripedPng(60, colour, [255, 255, 255]) })
+}
+
+/** A camera-sized photo: a small picture followed by incompressible bytes, which viewers skip after its end. */
+function cameraSizedPng(bytes: number): Buffer {
+  const picture = stripedPng(60, [0x2b, 0xb1, 0xb7], [255, 255, 255])
+  return Buffer.concat([picture, randomBytes(bytes - picture.length)])
+}
+
+const uploadFailed = (page: Page) => toast(page).filter({ hasText: '图片上传失败' })
+const deleteMark = (page: Page, n: number) => topScreen(page).getByRole('button', { name: `删除第${n}张图片`, exact: true })
 
 /** Every picture inside `scope` has arrived and been decoded: real pixels, not only elements. */
 async function expectPicturesLoaded(scope: Locator, count: number): Promise<void> {
@@ -179,7 +200,7 @@ test.describe('adding a cleaning record', () => {
     expect(uploads[0].headers.auth).toBeUndefined()
 
     // The middle photo goes: only the first and the third are sent.
-    await photoTiles(page).nth(1).getByRole('button', { name: '删除图片' }).click()
+    await deleteMark(page, 2).click()
     await expect(photoTiles(page)).toHaveCount(2)
     await form.locator('[data-input="remark"]').fill('更换滤网\n清洗集油槽')
     await shoot(page, 'add_wash_filled')
@@ -198,11 +219,8 @@ test.describe('adding a cleaning record', () => {
         remark: '更换滤网\n清洗集油槽',
       }),
     )
-    // Coming back does not reload; a pick of the end day does.
-    expect(await readJournal(LIST_PATH)).toHaveLength(1)
-    await topScreen(page).locator('[data-box="end"]').click()
-    await page.locator('.van-picker__confirm').click()
-    await expect.poll(async () => (await readJournal(LIST_PATH)).length).toBe(2)
+    // Back on the list, the new record is there without a pull-down: the first page came again.
+    await expect.poll(async () => (await readJournal(LIST_PATH)).map((entry) => JSON.parse(entry.body).page)).toEqual([1, 1])
     const added = cards(page).first()
     await expect(added.locator('.wash-card__remark')).toHaveText('备注信息更换滤网\n清洗集油槽')
     await expect(added.locator('p').nth(2)).toHaveText(`清洗日期${today}`)
@@ -227,7 +245,13 @@ test.describe('adding a cleaning record', () => {
     }
     await expect(addTile(page)).toHaveCount(0)
     await shoot(page, 'add_wash_four')
-    for (let i = 0; i < 4; i++) await photoTiles(page).first().getByRole('button', { name: '删除图片' }).click()
+    const names = await photoTiles(page).getByRole('button').evaluateAll((marks) => marks.map((mark) => mark.getAttribute('aria-label')))
+    expect(names).toEqual(['删除第1张图片', '删除第2张图片', '删除第3张图片', '删除第4张图片'])
+    // From the last to the first, one tap each: taps on different photos are never merged.
+    for (let i = 4; i >= 1; i--) {
+      await deleteMark(page, i).click()
+      await expect(photoTiles(page)).toHaveCount(i - 1)
+    }
     await expect(addTile(page)).toBeVisible()
 
     await form.locator('[data-input="remark"]').fill('   ')
@@ -278,46 +302,174 @@ test.describe('adding a cleaning record', () => {
     expect(JSON.parse(created.body)).toMatchObject({ BeginDate: picked, EndDate: picked })
   })
 
-  test('a slow upload shows its progress and the spinner; leaving meanwhile drops it without a trace', async ({ page }) => {
+  test('a slow upload shows its progress and a spinner on its tile while the form answers; leaving meanwhile drops it without a trace', async ({ page }) => {
     const uploads = countRequests(page, UPLOAD_PATH)
     await openWashList(page)
     await openForm(page)
-    await setFault(UPLOAD_PATH, { kind: 'slow', ms: 1500 })
+    const form = topScreen(page)
+    await setFault(UPLOAD_PATH, { kind: 'slow', ms: 4000 })
     await addPhoto(page, 'slow.png', [10, 10, 10])
-    const progress = topScreen(page).getByRole('progressbar', { name: '上传中' })
+    const progress = form.getByRole('progressbar', { name: '上传中' })
     await expect(progress).toBeVisible()
     await expect(progress).toHaveText(/^\d+%$/)
-    await expect(page.locator('.app-loading[data-kind="spinner"]')).toBeVisible()
-    // The spinner turns until the reply, so this shot cannot wait for animations to end.
+    await expect(progress.locator('.photo-tile__spinner')).toBeVisible()
+    // No overlay holds the screen: the remark takes text and the add tile opens its sheet.
+    await expect(page.locator('.app-loading')).toHaveCount(0)
     await expect(page.locator('.photo-source-sheet')).toBeHidden()
     await page.screenshot({ path: `${SHOTS}/add_wash_uploading.png` })
-    await expect(progress).toHaveCount(0)
-    await expect(page.locator('.app-loading')).toHaveCount(0)
+    await form.locator('[data-input="remark"]').fill('上传中也能写')
+    await addTile(page).click()
+    const sheet = page.locator('.photo-source-sheet')
+    await expect(sheet).toBeVisible()
+    await sheet.locator('.van-action-sheet__cancel').click()
+    await expect(sheet).toBeHidden()
+    await expect(progress).toBeVisible()
+    await expect(progress).toHaveCount(0, { timeout: 15_000 })
     await expect(photoTiles(page)).toHaveCount(1)
+    await expect(form.locator('[data-input="remark"]')).toHaveValue('上传中也能写')
 
-    await setFault(UPLOAD_PATH, { kind: 'slow', ms: 1500 })
+    await setFault(UPLOAD_PATH, { kind: 'slow', ms: 4000 })
     await addPhoto(page, 'late.png', [90, 10, 10])
     await expect(progress).toBeVisible()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
     await waitForSlide(page)
-    await page.goBack()
+    // The back arrow answers during the upload.
+    await form.getByRole('button', { name: '返回' }).click()
     await expectRoute(page, '/wash_page')
+    // The cancelled upload's end passes without a message, a spinner or an error.
+    await expect.poll(async () => (await readJournal(UPLOAD_PATH)).length).toBe(2)
     await expect(page.locator('.app-loading')).toHaveCount(0)
-    // Past the dropped upload's reply: it comes to no screen.
+    // Past the dropped upload's reply: it comes to no screen, says nothing and breaks nothing.
     await requestsSettled(page, uploads, 2)
+    await expect(uploadFailed(page)).toHaveCount(0)
     expect(errors).toEqual([])
-    await expect(page.locator('.app-loading')).toHaveCount(0)
   })
 
-  test('an upload refused with an HTTP error adds no photo', async ({ page }) => {
+  test('an upload refused with an HTTP error, or cut off, says so and keeps the form', async ({ page }) => {
     await openWashList(page)
     await openForm(page)
+    const form = topScreen(page)
+    await form.locator('[data-input="remark"]').fill('更换滤网')
+    await addPhoto(page, 'kept.png', [20, 120, 20])
+    await expect(photoTiles(page)).toHaveCount(1)
     await setFault(UPLOAD_PATH, { kind: 'status', status: 500 })
     await addPhoto(page, 'refused.png', [10, 10, 10])
+    await expect(uploadFailed(page)).toBeVisible()
     await expect(page.locator('.app-loading')).toHaveCount(0)
+    await expect(photoTiles(page)).toHaveCount(1)
+    await expect(addTile(page)).toBeVisible()
+    await expect(form.locator('[data-input="remark"]')).toHaveValue('更换滤网')
+
+    await page.route(`**/prod-api${UPLOAD_PATH}`, (route) => route.abort('connectionreset'), { times: 1 })
+    await addPhoto(page, 'cut.png', [10, 10, 90])
+    await expect(uploadFailed(page)).toBeVisible()
+    await expect(form.getByRole('progressbar')).toHaveCount(0)
+    await expect(photoTiles(page)).toHaveCount(1)
+  })
+
+  test('a file that is not an image, or a photo over 10 MB, is refused before anything is sent', async ({ page }) => {
+    await openWashList(page)
+    await openForm(page)
+    await pickFile(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('已清洗') })
+    await expect(uploadFailed(page)).toBeVisible()
+    await expect(photoTiles(page)).toHaveCount(0)
+    await pickFile(page, { name: 'huge.png', mimeType: 'image/png', buffer: cameraSizedPng(10 * 1024 * 1024 + 1) })
+    await expect(uploadFailed(page)).toBeVisible()
+    await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0)
+    await expect(photoTiles(page)).toHaveCount(0)
+    expect(await readJournal(UPLOAD_PATH)).toEqual([])
+    // The same form then takes a photo as usual.
+    await addPhoto(page, 'fine.png', [20, 120, 20])
+    await expect(photoTiles(page)).toHaveCount(1)
+    await expect(addTile(page)).toBeVisible()
+  })
+
+  test('an upload that falls silent for 30 s is cut and says so', async ({ page }) => {
+    await page.clock.install()
+    await openWashList(page)
+    await openForm(page)
+    // The service holds the request without reading or answering it.
+    await setFault(UPLOAD_PATH, { kind: 'slow', ms: 60_000 })
+    await addPhoto(page, 'stalled.png', [10, 10, 10])
+    const progress = topScreen(page).getByRole('progressbar', { name: '上传中' })
+    await expect(progress).toHaveAttribute('aria-valuenow', '100')
+    await page.clock.runFor(29_000)
+    await expect(progress).toBeVisible()
+    await expect(uploadFailed(page)).toHaveCount(0)
+    await page.clock.runFor(1_500)
+    await expect(uploadFailed(page)).toBeVisible()
+    await expect(progress).toHaveCount(0)
     await expect(photoTiles(page)).toHaveCount(0)
     await expect(addTile(page)).toBeVisible()
+  })
+
+  test('a 7 MB photo over a 750 kbit/s uplink attaches: the upload is never cut while it moves', async ({ page }) => {
+    // 7 MB at 750 kbit/s is about 75 s, past the old 60 s limit of the whole upload.
+    test.setTimeout(240_000)
+    await openWashList(page)
+    await openForm(page)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 })
+    const startedAt = Date.now()
+    await pickFile(page, { name: 'camera.png', mimeType: 'image/png', buffer: cameraSizedPng(7_000_000) })
+    const progress = topScreen(page).getByRole('progressbar', { name: '上传中' })
+    // It moves by steps of the uplink's pace, not at once.
+    await expect.poll(async () => Number(await progress.getAttribute('aria-valuenow')), { timeout: 60_000 }).toBeGreaterThanOrEqual(40)
+    expect(Number(await progress.getAttribute('aria-valuenow'))).toBeLessThan(90)
+    await page.screenshot({ path: `${SHOTS}/add_wash_uploading_throttled.png` })
+    await expect(photoTiles(page)).toHaveCount(1, { timeout: 180_000 })
+    const seconds = (Date.now() - startedAt) / 1000
+    expect(seconds).toBeGreaterThan(60)
+    await expect(uploadFailed(page)).toHaveCount(0)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    const [upload] = await readJournal(UPLOAD_PATH)
+    expect(JSON.parse(upload.body).file).toMatchObject({ name: 'camera.png', size: 7_000_000 })
+    await expectPicturesLoaded(topScreen(page).locator('.photo-grid'), 1)
+  })
+
+  test('a double tap on a delete mark deletes one photo; each mark is 44 x 44 px to the finger and drawn as before', async ({ page }) => {
+    await page.clock.install()
+    await openWashList(page)
+    await openForm(page)
+    for (let i = 0; i < 3; i++) {
+      await addPhoto(page, `d${i}.png`, [60 * i, 120, 200])
+      await expect(photoTiles(page)).toHaveCount(i + 1)
+    }
+    const addresses = () => topScreen(page).locator('.photo-grid .web-image img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))
+    const before = await addresses()
+    const mark = deleteMark(page, 1)
+    const drawn = await mark.boundingBox()
+    if (!drawn) throw new Error('the first delete mark is not on screen')
+    // 36 design units of a 390 px wide screen.
+    expect(drawn.width).toBeCloseTo((36 * 390) / 750, 0)
+    expect(drawn.height).toBeCloseTo((36 * 390) / 750, 0)
+    const cx = drawn.x + drawn.width / 2
+    const cy = drawn.y + drawn.height / 2
+    const hits = await page.evaluate(
+      ({ cx, cy }) =>
+        [
+          [-21, -21],
+          [21, -21],
+          [-21, 21],
+          [21, 21],
+        ].map(([dx, dy]) => document.elementFromPoint(cx + dx, cy + dy)?.closest('button')?.getAttribute('aria-label') ?? null),
+      { cx, cy },
+    )
+    expect(hits).toEqual(['删除第1张图片', '删除第1张图片', '删除第1张图片', '删除第1张图片'])
+
+    // Two taps at once on the same place: the time stands still between them.
+    await page.clock.pauseAt(Date.now() + 5_000)
+    await page.touchscreen.tap(cx, cy)
+    await page.touchscreen.tap(cx, cy)
+    await expect(photoTiles(page)).toHaveCount(2)
+    expect(await addresses()).toEqual(before.slice(1))
+    // A tap a moment later is a tap of its own.
+    await page.clock.runFor(400)
+    await page.touchscreen.tap(cx, cy)
+    await expect(photoTiles(page)).toHaveCount(1)
+    expect(await addresses()).toEqual(before.slice(2))
   })
 
   test('a reply without an address adds a tile that keeps its placeholder, and sends the empty address', async ({ page }) => {
@@ -330,7 +482,7 @@ test.describe('adding a cleaning record', () => {
     await expect(tile.locator('.web-image')).toBeVisible()
     await expect(tile.locator('.web-image img')).not.toHaveClass(/web-image__img--loaded/)
     expect(await tile.locator('.web-image img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0)
-    await expect(tile.getByRole('button', { name: '删除图片' })).toBeVisible()
+    await expect(tile.getByRole('button', { name: '删除第1张图片' })).toBeVisible()
     await topScreen(page).locator('[data-input="remark"]').fill('照片丢失')
     await topScreen(page).getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('添加成功')

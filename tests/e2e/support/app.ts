@@ -97,6 +97,32 @@ export async function requestsSettled(page: Page, counts: RequestCounts, sent: n
   await afterFrames(page)
 }
 
+/** Pauses the page's installed clock where it stands (a reading that the clock has passed meanwhile is taken again). */
+export async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 50)
+      return
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error
+    }
+  }
+}
+
+/**
+ * Moves a paused page clock on in steps (50 ms unless told) until `reached` holds: the page's
+ * timers and frames run only as far as the state needs, whatever the wall clock does meanwhile.
+ */
+export async function advanceUntil(page: Page, reached: () => Promise<boolean>, stepMs = 50): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(stepMs)
+      return reached()
+    })
+    .toBe(true)
+}
+
 /**
  * Waits for the running slide to end: the screens' own transitions. Spinners and a marquee inside
  * a screen keep moving and are not waited for.

@@ -43,6 +43,25 @@ export async function breakConnection(page: Page, path: string): Promise<void> {
   await page.route(`**/prod-api${path}`, (route) => route.abort('connectionrefused'), { times: 1 })
 }
 
+/**
+ * Records each message the overlay shows, from before the app starts; `overlayMessages` reads them.
+ * A message stays 2 s: a check that polls a slow machine's page could miss it, the page cannot.
+ */
+export async function recordOverlayMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const messages: string[] = []
+    ;(window as unknown as { overlayMessages: string[] }).overlayMessages = messages
+    new MutationObserver(() => {
+      const text = document.querySelector('.app-loading .app-loading__text')?.textContent ?? ''
+      if (text !== '' && messages.at(-1) !== text) messages.push(text)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+export function overlayMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { overlayMessages: string[] }).overlayMessages)
+}
+
 /** The overlay's message has gone by itself (it stays 2 s) and no spinner is left behind. */
 export async function overlayIdle(page: Page): Promise<void> {
   await expect(page.locator('.app-loading')).toBeHidden({ timeout: 5000 })

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { openApp, openSignedIn, pushRoute, topScreen, waitForSlide } from './app'
-import { resetService, setVersion, signInToken } from './demo_service'
+import { pinAlarms, resetService, setVersion, signInToken } from './demo_service'
 
 /** One step on the way to a screen or modal. */
 export type Step = (page: Page) => Promise<void>
@@ -68,6 +68,11 @@ function tapSelector(selector: string, shown: string): Step {
   }
 }
 
+/** The point has alarms, whatever the day of the run: the list is scanned with its cards. */
+function withAlarms(): Step {
+  return () => pinAlarms(LOCALE, 12)
+}
+
 function shown(selector: string): Step {
   return async (page) => {
     await expect(topScreen(page).locator(selector).first()).toBeVisible()
@@ -87,8 +92,8 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'tab frame, dashboard', steps: [signedIn(), shown('.point-card')] },
   { name: 'tab frame, profile', steps: [signedIn(), tap('我的', '[data-page="my"]')] },
   { name: 'account', steps: [signedIn('/account_page')] },
-  { name: 'alarms', steps: [signedIn('/alarm_page', LOCALE)] },
-  { name: 'date picker', steps: [signedIn('/alarm_page', LOCALE), tapSelector('[data-box="start"]', '.date-picker-popup')] },
+  { name: 'alarms', steps: [withAlarms(), signedIn('/alarm_page', LOCALE), shown('.alarm-card')] },
+  { name: 'date picker', steps: [withAlarms(), signedIn('/alarm_page', LOCALE), shown('.alarm-card'), tapSelector('[data-box="start"]', '.date-picker-popup')] },
   { name: 'daily report, chart', steps: [signedIn('/daily_page', LOCALE)] },
   { name: 'daily report, list', steps: [signedIn('/daily_page', LOCALE), tap('列表', '.daily-card')] },
   { name: 'verify code', steps: [signedIn('/verify_code_page')] },
@@ -120,6 +125,8 @@ export const SCREENS: readonly ScreenCase[] = [
 /** Runs a row's steps and waits for the screen to stand still. */
 export async function reach(page: Page, screen: ScreenCase): Promise<void> {
   for (const step of screen.steps) await step(page)
+  // Each screen's own code has come: no stand-in title bar is left for the scan to see.
+  await expect(page.locator('.route-loading')).toHaveCount(0)
   // The slide of a screen and the entrance of a modal have ended.
   await waitForSlide(page)
   await page.waitForFunction(() =>

@@ -162,3 +162,14 @@ export async function recordToasts(page: Page): Promise<void> {
 export function shownToasts(page: Page): Promise<ShownToast[]> {
   return page.evaluate(() => (window as unknown as { shownToasts: ShownToast[] }).shownToasts)
 }
+
+/** Every popup and overlay has ended its entrance or exit. */
+export async function modalsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null
+      const moving = target instanceof Element && target.closest('.van-popup, .van-overlay') !== null
+      return !moving || animation.effect?.getComputedTiming().endTime === Infinity
+    }),
+  )
+}

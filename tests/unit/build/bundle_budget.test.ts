@@ -15,17 +15,16 @@ const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
  * Measured (59,255 and 1,965 bytes) plus about 1 %; raise them only for code the first screen truly
  * needs. Raised since for what the login screen itself runs: the controller registry's route scope
  * and the client's request cancellation, the client's reply size limit, the sign-in reply's token
- * check, the loader of the modal tap guard, and the CSS that holds the privacy dialog inside a
+ * check, the loader of the modal tap guard, Enter on the form's fields, Escape on a modal, the
+ * toast cleared by a navigation, and the CSS that holds the privacy dialog inside a
  * turned phone's screen. The JS holds no optional chains: the build's compatibility data counts
- * them as sound from Chromium 91 on, so for the Chromium 80 floor it writes them out (60,553
+ * them as sound from Chromium 91 on, so for the Chromium 80 floor it writes them out (60,924
  * bytes measured with all of the above).
  */
-const LOGIN_JS_BUDGET = 60_800
+const LOGIN_JS_BUDGET = 61_200
 const LOGIN_CSS_BUDGET = 2_025
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
-/** Loaded on demand, but by the start-up itself: the browser side of the preferences plugin. */
-const STARTUP_IMPORTS = [/[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/]
 
 let manifest: Manifest
 let files: Map<string, OutputChunk | OutputAsset>
@@ -89,11 +88,8 @@ beforeAll(async () => {
 
 describe('release build', () => {
   it('keeps the login route within its gzip budgets', () => {
-    const startup = new Set(loadedWith('index.html'))
-    for (const item of files.values()) {
-      if (item.type === 'chunk' && item.moduleIds.some((id) => STARTUP_IMPORTS.some((pattern) => pattern.test(id)))) startup.add(item.fileName)
-    }
-    expect(startup.size, 'the preferences chunk is found').toBeGreaterThan(loadedWith('index.html').size)
+    // The web build reads its preferences from localStorage itself: the plugin's web chunk is not loaded.
+    const startup = loadedWith('index.html')
     const js = [...startup].filter((file) => file.endsWith('.js')).reduce((sum, file) => sum + gzip(file), 0)
     const css = [...startup].filter((file) => file.endsWith('.css')).reduce((sum, file) => sum + gzip(file), 0)
     expect(js, 'login route JS, gzip bytes').toBeLessThanOrEqual(LOGIN_JS_BUDGET)

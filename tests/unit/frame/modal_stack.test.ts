@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, ref, type Ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { closeTopModal, useBackClosable } from '@/frame/modal_stack'
+import { closeModalsOnEscape, closeTopModal, useBackClosable } from '@/frame/modal_stack'
 import type { RouteEntry } from '@/frame/navigator'
 import { ROUTE_ENTRY_KEY } from '@/frame/route_entry'
 
@@ -56,5 +56,30 @@ describe('modals and the system back', () => {
     open.value = false
     expect(closeTopModal(1)).toBe(false)
     expect(closed).toEqual([])
+  })
+
+  it('Escape closes the top modal of the screen on top, once, and only then is kept from the page', () => {
+    const closed: string[] = []
+    const [dialog, sheet] = [ref(true), ref(true)]
+    mounted.push(screenWithModal(1, dialog, closed, 'dialog'), screenWithModal(1, sheet, closed, 'sheet'))
+    const stop = closeModalsOnEscape(() => 1)
+    const reached: string[] = []
+    const field = document.createElement('input')
+    document.body.append(field)
+    field.addEventListener('keydown', (event) => reached.push(event.key))
+    try {
+      const press = (key: string): boolean => field.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      expect(press('Escape')).toBe(false)
+      expect(closed).toEqual(['sheet'])
+      expect(press('Enter')).toBe(true)
+      expect(press('Escape')).toBe(false)
+      expect(press('Escape')).toBe(true)
+      expect(closed).toEqual(['sheet', 'dialog'])
+      // The modal's own handling never saw the keys that closed it.
+      expect(reached).toEqual(['Enter', 'Escape'])
+    } finally {
+      stop()
+      field.remove()
+    }
   })
 })

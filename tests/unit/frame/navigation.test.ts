@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { ControllerRegistry, type RouteScope } from '@/frame/registry'
 import { Navigator, type Binding, type RoutePage, type Routing } from '@/frame/navigator'
+import { hideToast, showToast, toastState } from '@/frame/toast'
 
 const Screen = defineComponent({ render: () => null })
 
@@ -67,6 +68,20 @@ describe('controller registry and navigator', () => {
     expect(registry.find(FormController)).toBe(first)
     expect(factory).toHaveBeenCalledTimes(1)
     expect(first.argument).toBe('13800138000')
+  })
+
+  it('a navigation takes away the toast of the screen it leaves, not one its own action has just shown', async () => {
+    const { navigator } = env
+    navigator.push('/login')
+    showToast('用户名或密码错误', 'long')
+    await Promise.resolve()
+    navigator.push('/form')
+    expect(toastState.visible).toBe(false)
+
+    showToast('添加成功', 'long')
+    navigator.back()
+    expect(toastState).toMatchObject({ visible: true, message: '添加成功' })
+    hideToast()
   })
 
   it('releases a controller with the entry that created it, running its close hook once', () => {
@@ -371,5 +386,24 @@ describe('a binding fetched when its route is entered', () => {
     await again
     expect(start).toHaveBeenCalledTimes(1)
     expect(navigator.isBound(form)).toBe(true)
+  })
+})
+
+describe('code a route shows soon after its data', () => {
+  it('is asked for as the route is entered, every time, and a failure of it does not stop the entry', () => {
+    const navigator = new Navigator(new ControllerRegistry())
+    const chart = vi.fn(() => Promise.reject(new Error('offline')))
+    navigator.setRoutes([
+      { name: '/', page: Screen },
+      { name: '/report', page: Screen, alsoLoads: [chart] },
+    ])
+    navigator.push('/')
+    expect(chart).not.toHaveBeenCalled()
+    navigator.push('/report', 'id-1')
+    expect(chart).toHaveBeenCalledOnce()
+    expect(navigator.current?.name).toBe('/report')
+    navigator.back()
+    navigator.push('/report', 'id-2')
+    expect(chart).toHaveBeenCalledTimes(2)
   })
 })

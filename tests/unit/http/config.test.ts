@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { assertApiBaseChosen, assertSafeApiBase, config, InsecureApiBaseError, MissingApiBaseError } from '@/config'
+import { assertApiBaseChosen, assertSafeApiBase, config, InsecureApiBaseError, megabytes, MissingApiBaseError } from '@/config'
 
 describe('assertSafeApiBase', () => {
   it.each([
@@ -31,6 +31,19 @@ describe('config defaults', () => {
     expect(config.fallbackKey).toBe('fumora-k')
     expect(config.clientProof).toBe('FumoraOK')
     expect(config.appVersion).toBe('1.1.2')
+    expect(config.maxPhotoBytes).toBe(10 * 1024 * 1024)
+  })
+
+  it.each([
+    ['5', 5 * 1024 * 1024],
+    [' 0.5 ', 512 * 1024],
+    ['', 10 * 1024 * 1024],
+    [undefined, 10 * 1024 * 1024],
+    ['ten', 10 * 1024 * 1024],
+    ['0', 10 * 1024 * 1024],
+    ['-3', 10 * 1024 * 1024],
+  ])('a photo limit of %j MB is %d bytes', (value, bytes) => {
+    expect(megabytes(value, 10)).toBe(bytes)
   })
 })
 

@@ -6,6 +6,8 @@ import { MAX_JSON_BODY_BYTES } from '../../../server/guards'
 import { ACCOUNT_CHECKS_BEFORE_SLOWING, ACCOUNT_SLOWING_MS } from '../../../server/state'
 import { stripedPng } from '../../../server/photos'
 import { JOURNAL_BYTES } from '../../../server/test_switches'
+import { SOCKET_LIMITS, socketLimitsFromEnv } from '../../../server/listen'
+import { MAX_PHOTO_BYTES } from '../../../server/routes/files'
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../../../src/utils/json'
 import { testService, type TestService } from './service'
 import { listening, openSocket, rawCall, untilClosed, type Listening, type RawCall } from './socket'
@@ -374,6 +376,12 @@ describe('connections', () => {
     expect(closed.text).toMatch(/^HTTP\/1\.1 408/)
     expect(closed.ms).toBeGreaterThanOrEqual(400)
     expect(closed.ms).toBeLessThan(2500)
+  })
+
+  it('may take as long as a photo of the largest size needs over a 750 kbit/s phone uplink', () => {
+    const seconds = (MAX_PHOTO_BYTES * 8) / 750_000
+    expect(SOCKET_LIMITS.requestTimeoutMs).toBeGreaterThan(seconds * 1000 * 1.25)
+    expect(socketLimitsFromEnv({}).requestTimeoutMs).toBe(SOCKET_LIMITS.requestTimeoutMs)
   })
 
   it('of one address beyond its share are closed at once, and other addresses are served', async () => {

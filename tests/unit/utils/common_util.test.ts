@@ -203,7 +203,6 @@ describe('versionCompare', () => {
     ['1.1.2', '1.1.3', false],
     ['1.1.2.1', '1.1.2', false],
     ['1.02', '1.1', true],
-    ['2.a', '1.9', true],
   ])('%s against %s is %s', (a, b, expected) => {
     expect(versionCompare(a, b)).toBe(expected)
   })
@@ -213,6 +212,10 @@ describe('versionCompare', () => {
     ['1.1.2', '1.1.2-beta'],
     ['', '1.1.2'],
     ['1..2', '1.1.2'],
+    // A part that is not a number past the first difference still makes it no version.
+    ['1.11.a', '1.10.0'],
+    ['2.a', '1.9'],
+    ['1.1.3', '1.1.2.x'],
   ])('%j against %j cannot be decided', (a, b) => {
     expect(() => versionCompare(a, b)).toThrow(VersionFormatError)
   })

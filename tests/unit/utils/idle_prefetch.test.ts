@@ -59,6 +59,30 @@ describe('prefetchWhenIdle', () => {
     expect(prefetchLinks()).toHaveLength(4)
   })
 
+  it('adds the files of later taps only once the next tap\'s modules have been warmed, a few links per idle period', async () => {
+    const later = ['b', 'c', 'd', 'e', 'f'].map((name) => `./assets/${name}.js`)
+    document.head.innerHTML = `<meta name="fumora-prefetch" content="./assets/a.js"><meta name="fumora-prefetch-later" content="${later.join(' ')}">`
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback))
+    vi.spyOn(performance, 'now').mockReturnValue(0)
+    const warm = vi.fn(async () => {
+      expect(prefetchLinks()).toEqual(['./assets/a.js'])
+    })
+    prefetchWhenIdle([warm])
+    idle[0]()
+    expect(prefetchLinks()).toEqual(['./assets/a.js'])
+    await vi.waitFor(() => expect(idle).toHaveLength(2))
+    idle[1]()
+    expect(warm).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(idle).toHaveLength(3))
+    expect(prefetchLinks()).toEqual(['./assets/a.js'])
+    idle[2]()
+    expect(prefetchLinks()).toEqual(['./assets/a.js', ...later.slice(0, 4)])
+    expect(idle).toHaveLength(4)
+    idle[3]()
+    expect(prefetchLinks()).toEqual(['./assets/a.js', ...later])
+  })
+
   it('adds no link when the page lists no file, and still warms', async () => {
     vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
       callback()

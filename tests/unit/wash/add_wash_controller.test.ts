@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UploadFailed, type UploadReply } from '@/http/upload'
+import { config } from '@/config'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { addWashInfo, uploadToOss } from '@/models/wash/api/wash'
+import { addWashInfo, getWashList, uploadToOss } from '@/models/wash/api/wash'
 import { AddWashBinding } from '@/models/wash/bindings/add_wash_binding'
+import { WashBinding } from '@/models/wash/bindings/wash_binding'
 import { AddWashController } from '@/models/wash/controllers/add_wash_controller'
+import { WashController } from '@/models/wash/controllers/wash_controller'
 import { pickImage, type PickedImage } from '@/platform/image_picker'
 import { navigator, type RouteArgument } from '@/frame/navigator'
 import { overlayState } from '@/frame/overlay'
@@ -11,17 +14,19 @@ import { registry } from '@/frame/registry'
 import { stringifyJson, type JsonInput } from '@/utils/json'
 import { PermissionUtil } from '@/utils/permission_util'
 import { PlatformUtils } from '@/utils/platform_util'
-import { deferred, installRoutes, reply, settle } from '../paged_list/fixtures'
+import { deferred, installRoutes, pageReply, reply, settle } from '../paged_list/fixtures'
 
 vi.mock('@/models/wash/api/wash', async (original) => ({
   ...(await original<typeof import('@/models/wash/api/wash')>()),
   addWashInfo: vi.fn(),
+  getWashList: vi.fn(),
   uploadToOss: vi.fn(),
 }))
 vi.mock('@/platform/image_picker', () => ({ pickImage: vi.fn() }))
 
 const ARGUMENT: RouteArgument = [{ locale_id: '11' }, { locale_name: '后厨1号排口' }]
 let longToast: ReturnType<typeof vi.spyOn>
+let shortToast: ReturnType<typeof vi.spyOn>
 let log: ReturnType<typeof vi.spyOn>
 
 function picked(name = 'a.png'): PickedImage {
@@ -39,12 +44,15 @@ function stored(address: string): UploadReply {
 beforeEach(async () => {
   vi.mocked(addWashInfo).mockReset()
   vi.mocked(uploadToOss).mockReset()
+  vi.mocked(getWashList).mockReset()
+  vi.mocked(getWashList).mockResolvedValue(pageReply(0, 3, 3))
   vi.mocked(pickImage).mockReset()
   vi.mocked(pickImage).mockImplementation(async () => picked())
   longToast = vi.spyOn(ToastMixin.prototype, 'showLongToast').mockImplementation(() => undefined)
+  shortToast = vi.spyOn(ToastMixin.prototype, 'showShortToast').mockImplementation(() => undefined)
   log = vi.spyOn(console, 'info').mockImplementation(() => undefined)
   await installRoutes([
-    { name: '/wash_page' },
+    { name: '/wash_page', binding: WashBinding },
     { name: '/add_wash_page', binding: AddWashBinding },
   ])
   navigator.push('/wash_page', ARGUMENT)
@@ -124,6 +132,23 @@ describe('submitting', () => {
     expect(navigator.current?.name).toBe('/wash_page')
   })
 
+  it('after "添加成功" the list the form came from loads its first page again; a refusal does not', async () => {
+    const list = registry.find(WashController)
+    await settle()
+    expect(getWashList).toHaveBeenCalledTimes(1)
+    vi.mocked(addWashInfo).mockResolvedValueOnce(reply({ Status: 400, Msg: '不行' })).mockResolvedValueOnce(reply({ Status: 200, Msg: '添加成功', Data: 1 }))
+    const c = open(ARGUMENT)
+    c.inputOnchange('已清洗')
+    await c.addWash()
+    expect(getWashList).toHaveBeenCalledTimes(1)
+    vi.mocked(getWashList).mockResolvedValue(pageReply(0, 4, 4))
+    await c.addWash()
+    await settle()
+    expect(navigator.current?.name).toBe('/wash_page')
+    expect(vi.mocked(getWashList).mock.calls.map(([param]) => param.page)).toEqual([1, 1])
+    expect(list.dataList).toHaveLength(4)
+  })
+
   it('a refusal shows its Msg and keeps the form', async () => {
     vi.mocked(addWashInfo).mockResolvedValue(reply({ Status: 400, Msg: '清洗照片不存在,请重新上传' }))
     const c = open(ARGUMENT)
@@ -181,7 +206,7 @@ describe('photos', () => {
     expect(longToast).not.toHaveBeenCalled()
   })
 
-  it('sends the picked bytes under the picked name and shows progress and the spinner until the reply', async () => {
+  it('sends the picked bytes under the picked name and shows its progress on the tile, leaving the screen usable', async () => {
     const pending = deferred<UploadReply>()
     let report: ((progress: { loaded: number; total: number }) => void) | undefined
     vi.mocked(uploadToOss).mockImplementation((_file, _name, onProgress) => {
@@ -194,7 +219,8 @@ describe('photos', () => {
     const [file, name] = vi.mocked(uploadToOss).mock.calls[0]
     expect(name).toBe('a.png')
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
-    expect(overlayState).toMatchObject({ visible: true, kind: 'spinner' })
+    expect(overlayState.visible).toBe(false)
+    expect(c.canAddPhoto).toBe(true)
     report?.({ loaded: 30, total: 120 })
     expect(c.uploads.map((u) => u.progress)).toEqual([0.25])
     pending.resolve(stored('http://h/files/a.png'))
@@ -211,14 +237,22 @@ describe('photos', () => {
     { name: 'HTTP 415 is an error', outcome: uploadReply(415, { Status: 415 }), list: [], line: '图片上传出错：HTTP 415' },
     { name: 'a body that is not JSON', outcome: uploadReply(200, '<html>'), list: [], line: '图片上传出错：the reply is not JSON' },
     { name: 'a JSON body that is not an object', outcome: uploadReply(200, '[1]'), list: [], line: '图片上传出错：the reply is not a JSON object' },
-    { name: 'no reply within the time limit', outcome: new UploadFailed('no reply within 60000 ms'), list: [], line: '图片上传出错：no reply within 60000 ms' },
+    { name: 'an upload that fell silent', outcome: new UploadFailed('nothing sent or received for 30000 ms'), list: [], line: '图片上传出错：nothing sent or received for 30000 ms' },
+    { name: 'no connection', outcome: new UploadFailed('no reply'), list: [], line: '图片上传出错：no reply' },
   ])('$name', async ({ outcome, list, line }) => {
     if (outcome instanceof Error) vi.mocked(uploadToOss).mockRejectedValue(outcome)
     else vi.mocked(uploadToOss).mockResolvedValue(outcome)
     const c = open(ARGUMENT)
     await c.openGallery('gallery')
     expect(c.imgList).toEqual(list)
-    if (line) expect(logged()).toContain(line)
+    expect(c.uploads).toEqual([])
+    // A photo that did not arrive says so; one that did says nothing.
+    if (line) {
+      expect(logged()).toContain(line)
+      expect(shortToast).toHaveBeenCalledExactlyOnceWith('图片上传失败')
+    } else {
+      expect(shortToast).not.toHaveBeenCalled()
+    }
     expect(longToast).not.toHaveBeenCalled()
     expect(overlayState.visible).toBe(false)
   })
@@ -229,7 +263,28 @@ describe('photos', () => {
     await c.openGallery('gallery')
     expect(uploadToOss).not.toHaveBeenCalled()
     expect(logged()).toContain('图片上传出错：file vanished')
-    expect(overlayState.visible).toBe(false)
+    expect(shortToast).toHaveBeenCalledExactlyOnceWith('图片上传失败')
+    expect(c.uploads).toEqual([])
+  })
+
+  it.each([
+    { name: 'a file that is not an image', file: new Blob(['%PDF-1.4'], { type: 'application/pdf' }), sent: false },
+    { name: 'a file without a type', file: new Blob([new Uint8Array([1, 2, 3])]), sent: false },
+    { name: 'a photo over the size limit', file: new Blob([new Uint8Array(config.maxPhotoBytes + 1)], { type: 'image/jpeg' }), sent: false },
+    { name: 'a photo of exactly the limit', file: new Blob([new Uint8Array(config.maxPhotoBytes)], { type: 'image/jpeg' }), sent: true },
+  ])('$name is refused before sending unless it can succeed (sent: $sent)', async ({ file, sent }) => {
+    vi.mocked(pickImage).mockResolvedValue({ name: 'picked', read: async () => file })
+    vi.mocked(uploadToOss).mockResolvedValue(stored('http://h/files/a.jpg'))
+    const c = open(ARGUMENT)
+    await c.openGallery('gallery')
+    expect(vi.mocked(uploadToOss).mock.calls.length).toBe(sent ? 1 : 0)
+    expect(c.imgList).toEqual(sent ? ['http://h/files/a.jpg'] : [])
+    if (sent) expect(shortToast).not.toHaveBeenCalled()
+    else expect(shortToast).toHaveBeenCalledExactlyOnceWith('图片上传失败')
+  })
+
+  it('the size limit is a setting of 10 MB by default', () => {
+    expect(config.maxPhotoBytes).toBe(10 * 1024 * 1024)
   })
 
   it('photos held and uploading together count towards four: the add tile goes and a fifth is refused', async () => {
@@ -260,13 +315,14 @@ describe('photos', () => {
     await settle()
     const b = c.openGallery('camera')
     await settle()
+    expect(c.uploads).toHaveLength(2)
     second.resolve(stored('second'))
     await b
-    expect(overlayState.visible).toBe(true)
+    expect(c.uploads).toHaveLength(1)
     first.resolve(stored('first'))
     await a
     expect(c.imgList).toEqual(['second', 'first'])
-    expect(overlayState.visible).toBe(false)
+    expect(c.uploads).toEqual([])
   })
 
   it('an upload that ends after the screen has gone writes nothing into the released form', async () => {
@@ -279,14 +335,13 @@ describe('photos', () => {
     const c = open(ARGUMENT)
     const running = c.openGallery('gallery')
     await settle()
-    expect(overlayState.visible).toBe(true)
     navigator.back()
     expect(signal?.aborted).toBe(true)
-    expect(overlayState.visible).toBe(false)
     pending.resolve(stored('http://h/files/late.png'))
     await running
     expect(c.imgList).toEqual([])
     expect(c.uploads).toHaveLength(1)
+    expect(shortToast).not.toHaveBeenCalled()
   })
 
   it('a pick that returns after the screen has gone uploads nothing', async () => {

@@ -14,7 +14,7 @@ async function loadedList(total: number): Promise<PagedList<string>> {
 
 function mountScreen(list: PagedList<string>, emptyState?: boolean) {
   return mount(PagedListScreen<string>, {
-    props: { list, itemSize: 100, ...(emptyState === undefined ? {} : { emptyState }) },
+    props: { list, ...(emptyState === undefined ? {} : { emptyState }) },
     slots: {
       header: () => h('h1', { class: 'bar' }, '标题'),
       default: ({ record, index }: { record: string; index: number }) => h('p', { class: 'card' }, `${index}:${record}`),

@@ -54,6 +54,11 @@ export class DailyController extends withDateRange(ToastMixin) {
   private readonly latest = new LatestLoad()
   private readonly signal: AbortSignal
 
+  /** True while the newest load runs: the chart's panel shows a spinner instead of empty axes. */
+  get loading(): boolean {
+    return this.latest.loading
+  }
+
   constructor(route: RouteScope<string>) {
     super()
     this.localeId = route.argument
@@ -75,6 +80,10 @@ export class DailyController extends withDateRange(ToastMixin) {
   /** Loads the chosen range; false when the server refused. Only the newest load writes its reply. */
   async loadData(): Promise<false | undefined> {
     const ticket = this.latest.next()
+    return this.latest.until(ticket, this.load(ticket))
+  }
+
+  private async load(ticket: number): Promise<false | undefined> {
     this.dataList = []
     const day = today()
     const begin = this.range.startDay ?? addDays(day, -7)

@@ -6,4 +6,8 @@ export const HealthBinding: Binding = {
   dependencies(): void {
     registry.lazyPut(HealthController, (route) => new HealthController(route), textArgument)
   },
+  // The first load starts with the route, while the screen's code is still on its way.
+  start(): void {
+    registry.find(HealthController)
+  },
 }

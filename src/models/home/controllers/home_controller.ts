@@ -29,6 +29,8 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   isReady = false
   shopName = ''
   shopAddress = ''
+  /** The first shop reply has come (or failed): until then the header shows a spinner, not "我的店铺 ()". */
+  shopLoaded = false
   alarmText = ''
   readonly list = new PagedList<DataInTimeFlowModel>({
     pageSize: HOME_PAGE_SIZE,
@@ -63,10 +65,12 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
       await this.loadShop()
     } catch (error) {
       // No first page follows: the list waits for the user to pull.
+      this.shopLoaded = true
       this.listControl.opening = false
       this.listControl.error = true
       throw error
     }
+    this.shopLoaded = true
     detach(this.loadAlarmMsg())
     detach(this.loadData())
   }

@@ -6,4 +6,8 @@ export const MinuteBinding: Binding = {
   dependencies(): void {
     registry.lazyPut(MinuteController, (route) => new MinuteController(route), textArgument)
   },
+  // The first load starts with the route, while the screen's code is still on its way.
+  start(): void {
+    registry.find(MinuteController)
+  },
 }

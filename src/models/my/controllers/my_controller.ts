@@ -24,6 +24,8 @@ export class MyController extends ToastMixin implements TabPage {
   address = ''
   healthCodeColor = 'Green'
   localeCount = 0
+  /** The first shop reply has come (or failed): until then the shop card shows a spinner, not "0 个监测点". */
+  shopLoaded = false
   servicePhones: string[] = [...config.servicePhones]
   sheetActions: CallSheetAction[] = []
   sheetShown = false
@@ -39,7 +41,11 @@ export class MyController extends ToastMixin implements TabPage {
   /** Loads the user when the store has none, builds the call sheet, then loads the shop. */
   async onShow(): Promise<void> {
     if (this.store.user.value === undefined) {
-      const fetched = await fetchStoredUser(this.signal)
+      // A failed user request ends this run: the card then shows what it holds, without a spinner.
+      const fetched = await fetchStoredUser(this.signal).catch((error: unknown) => {
+        this.shopLoaded = true
+        throw error
+      })
       if (fetched.kind === 'loaded') this.avatar = fetched.user.avatar ?? ''
     } else {
       this.avatar = ''
@@ -49,7 +55,13 @@ export class MyController extends ToastMixin implements TabPage {
   }
 
   async getCustomer(): Promise<void> {
-    const reply = BaseDataModel.fromJson(await getCustomerInfo(this.signal))
+    let body
+    try {
+      body = await getCustomerInfo(this.signal)
+    } finally {
+      this.shopLoaded = true
+    }
+    const reply = BaseDataModel.fromJson(body)
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return

@@ -6,4 +6,8 @@ export const TenMinuteBinding: Binding = {
   dependencies(): void {
     registry.lazyPut(TenMinuteController, (route) => new TenMinuteController(route), textArgument)
   },
+  // The first load starts with the route, while the screen's code is still on its way.
+  start(): void {
+    registry.find(TenMinuteController)
+  },
 }

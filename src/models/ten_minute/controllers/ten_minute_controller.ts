@@ -60,11 +60,18 @@ export class TenMinuteController extends ToastMixin {
   readonly day = new SingleDayFilter()
   isLandscape = false
   seriesList: ChartSeries<LinearSales, number>[] = []
+  /** The day the curves on screen belong to; "" before the first reply. */
+  shownDay = ''
   readonly hourTicks = HOUR_TICKS
   /** The domain axis, its window taken from the clock when the curves were last drawn. */
   domain: NumericDomain = dayDomain(new Date(getTimeStamp()))
   private readonly latest = new LatestLoad()
   private readonly signal: AbortSignal
+
+  /** True while the newest load runs: the chart's panel shows a spinner instead of empty axes. */
+  get loading(): boolean {
+    return this.latest.loading
+  }
 
   constructor(route: RouteScope<string>) {
     super()
@@ -91,6 +98,10 @@ export class TenMinuteController extends ToastMixin {
   /** Loads the chosen day; false when the server refused. Only the newest load draws its reply. */
   async loadData(): Promise<false | undefined> {
     const ticket = this.latest.next()
+    return this.latest.until(ticket, this.load(ticket))
+  }
+
+  private async load(ticket: number): Promise<false | undefined> {
     const at = epochSeconds(this.day.dayForLoad())
     const body = await getTenMinuteList(this.mn, at, this.signal)
     if (!this.latest.isCurrent(ticket)) return undefined
@@ -119,6 +130,7 @@ export class TenMinuteController extends ToastMixin {
     this.domain = dayDomain(new Date(getTimeStamp()))
     // Read-only once drawn: outside the reactive graph, painting reads no proxies.
     this.seriesList = markRaw(lineSeries(points))
+    this.shownDay = this.day.startTime
     return undefined
   }
 

@@ -6,8 +6,8 @@ import type { JsonInput, JsonValue } from '@/utils/json'
 /** A request body of the cleaning records; each screen builds its own keys in their order. */
 export type WashParam = Record<string, JsonInput>
 
-/** The object store may take its time over a photo, but not for ever. */
-export const UPLOAD_TIMEOUT_MS = 60_000
+/** A photo may take minutes over a weak uplink; only an upload that stops moving this long is cut. */
+export const UPLOAD_SILENCE_MS = 30_000
 
 /** One page of cleaning records (`page` and `PerPage` are in the body). */
 export function getWashList(param: WashParam, signal: AbortSignal): Promise<JsonValue> {
@@ -26,7 +26,7 @@ export function uploadToOss(file: Blob, fileName: string, onProgress: (progress:
     partName: 'file',
     file,
     fileName,
-    timeoutMs: UPLOAD_TIMEOUT_MS,
+    silenceMs: UPLOAD_SILENCE_MS,
     onProgress,
     signal,
   })

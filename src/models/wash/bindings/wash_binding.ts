@@ -7,4 +7,8 @@ export const WashBinding: Binding = {
   dependencies(): void {
     registry.lazyPut(WashController, (route) => new WashController(route), washLocaleOf)
   },
+  // The first load starts with the route, while the screen's code is still on its way.
+  start(): void {
+    registry.find(WashController)
+  },
 }

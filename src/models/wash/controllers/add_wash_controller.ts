@@ -1,11 +1,12 @@
+import { config } from '@/config'
 import type { UploadReply } from '@/http/upload'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { BaseIntModel } from '@/models/base_model'
 import { TextInputState } from '@/utils/text_input_state'
 import { pickImage, type TakeType } from '@/platform/image_picker'
 import { navigator } from '@/frame/navigator'
-import { Loading } from '@/frame/overlay'
-import type { Closable, RouteScope } from '@/frame/registry'
+import { registry, type Closable, type RouteScope } from '@/frame/registry'
+import { detach } from '@/utils/step'
 import { logI } from '@/utils/common_util'
 import { dayText, pickedDay, today, type PickedDate } from '@/utils/date_filter'
 import { isJsonObject, parseJson } from '@/utils/json'
@@ -13,7 +14,7 @@ import { PermissionUtil } from '@/utils/permission_util'
 import { PlatformUtils } from '@/utils/platform_util'
 import { addWashInfo, uploadToOss, type WashParam } from '../api/wash'
 import type { WashLocale } from './wash_argument'
-import { WASH_TYPE } from './wash_controller'
+import { WASH_TYPE, WashController } from './wash_controller'
 
 export const MAX_PHOTOS = 4
 export const NO_LOCALE_MESSAGE = '监测点不能为空'
@@ -21,6 +22,7 @@ export const NO_REMARK_MESSAGE = '备注信息不能为空'
 export const ADDED_MESSAGE = '添加成功'
 export const NO_CAMERA_MESSAGE = '未允许相机权限'
 export const NO_STORAGE_MESSAGE = '未允许存储读写权限'
+export const UPLOAD_FAILED_MESSAGE = '图片上传失败'
 
 export interface SheetAction {
   readonly name: string
@@ -32,6 +34,13 @@ export interface PhotoUpload {
   readonly id: number
   /** 0 to 1 of the body sent. */
   progress: number
+}
+
+/** Why a picked file is not sent at all, or undefined when it may go. */
+export function refusalOf(file: Blob, maxBytes: number): string | undefined {
+  if (!file.type.toLowerCase().startsWith('image/')) return `not an image (${file.type || 'no type'})`
+  if (file.size > maxBytes) return `${file.size} bytes, over the limit of ${maxBytes}`
+  return undefined
 }
 
 /** The address the object store gave back: `Data` of an HTTP 200 reply, "" when it has none. */
@@ -107,25 +116,31 @@ export class AddWashController extends ToastMixin implements Closable {
     const upload: PhotoUpload = { id: this.nextUpload++, progress: 0 }
     this.uploads.push(upload)
     const tracked = this.uploads.find((u) => u.id === upload.id) ?? upload
-    Loading.show()
+    // The form stays usable meanwhile: the tile shows the progress, and a failure says so in a toast.
+    let failure: string | undefined
     try {
       const file = await picked.read()
-      const reply = await uploadToOss(file, picked.name, ({ loaded, total }) => {
-        tracked.progress = total > 0 ? loaded / total : 0
-      }, this.signal)
-      if (this.closed) return
-      if (reply.status === 200) this.imgList.push(uploadedAddress(reply))
-      else if (reply.status > 200 && reply.status < 300) logI(`图片上传失败，状态码：${reply.status}`)
-      else logI(`图片上传出错：HTTP ${reply.status}`)
-    } catch (error) {
-      logI(`图片上传出错：${error instanceof Error ? error.message : String(error)}`)
-    } finally {
-      // A released form is left as it is; its close hook has taken the spinner away.
-      if (!this.closed) {
-        this.uploads = this.uploads.filter((u) => u.id !== upload.id)
-        if (this.uploads.length === 0) Loading.dismiss()
+      const refusal = refusalOf(file, config.maxPhotoBytes)
+      if (refusal !== undefined) failure = `图片未上传：${refusal}`
+      else if (!this.closed) {
+        const reply = await uploadToOss(file, picked.name, ({ loaded, total }) => {
+          tracked.progress = total > 0 ? loaded / total : 0
+        }, this.signal)
+        if (this.closed) return
+        if (reply.status === 200) this.imgList.push(uploadedAddress(reply))
+        else if (reply.status > 200 && reply.status < 300) failure = `图片上传失败，状态码：${reply.status}`
+        else failure = `图片上传出错：HTTP ${reply.status}`
       }
+    } catch (error) {
+      failure = `图片上传出错：${error instanceof Error ? error.message : String(error)}`
+    } finally {
+      // A released form is left as it is.
+      if (!this.closed) this.uploads = this.uploads.filter((u) => u.id !== upload.id)
     }
+    // A form that has gone says nothing: its uploads were cancelled on purpose.
+    if (failure === undefined || this.closed) return
+    logI(failure)
+    this.showShortToast(UPLOAD_FAILED_MESSAGE)
   }
 
   /** Forgets a photo; the stored file is left alone. */
@@ -163,6 +178,9 @@ export class AddWashController extends ToastMixin implements Closable {
     if (reply.status === 200) {
       this.showLongToast(ADDED_MESSAGE)
       navigator.back()
+      // The list the form came from shows the new record on return, without a pull-down; its
+      // request starts once the list is on top again, so it belongs to the list's screen.
+      if (registry.isCreated(WashController)) detach(registry.find(WashController).onRefresh())
     } else {
       this.showLongToast(reply.msg)
     }
@@ -170,6 +188,5 @@ export class AddWashController extends ToastMixin implements Closable {
 
   onClose(): void {
     this.closed = true
-    if (this.uploads.length > 0) Loading.dismiss()
   }
 }

@@ -1,0 +1,69 @@
+/** The login screen opened cold: when its inputs are painted, and what it fetched to get there. */
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { floorUrl, newContext, returningUser, throttle, type Site } from './browser'
+import { shownOnLoadProbe, visible } from './probes'
+import { gzipSize } from './sizes'
+import { interleaved } from './stats'
+import { add, addOne, kb, ms, note } from './table'
+
+const ROUNDS = 7
+const LOGIN_INPUT = '[data-route="/login_page"] [data-input="username"] input'
+
+interface Fetched {
+  url: string
+  /** The body as served (compressed), in bytes. */
+  served: number
+  /** Asked for after the app's idle prefetch began. */
+  ahead: boolean
+}
+
+interface Load {
+  shown: number
+  fetched: Fetched[]
+}
+
+/** A cold load in a fresh context, timed to the frame painted once `selector` is visible. */
+async function coldLoad(browser: Browser, url: string, selector: string): Promise<Load> {
+  const context = await newContext(browser)
+  await returningUser(context)
+  await context.addInitScript({ content: shownOnLoadProbe(visible(selector)) })
+  const page = await context.newPage()
+  await throttle(page)
+  await page.goto(url)
+  await page.waitForFunction(() => (window as unknown as { __benchShown?: number }).__benchShown !== undefined, undefined, { timeout: 60_000, polling: 50 })
+  const shown = await page.evaluate(() => (window as unknown as { __benchShown: number }).__benchShown)
+  await page.waitForLoadState('networkidle')
+  const fetched = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('fumora:idle-prefetch')[0]?.startTime ?? Infinity
+    return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => /\.(?:js|css)$/.test(new URL(entry.name).pathname))
+      .map((entry) => ({ url: entry.name, served: entry.encodedBodySize, ahead: entry.startTime >= mark }))
+  })
+  await context.close()
+  return { shown, fetched }
+}
+
+export async function loginScreen(browser: Browser, site: Site, baseline: Site | undefined, bareVue: number): Promise<void> {
+  const variants: Record<string, () => Promise<Load>> = {
+    floor: () => coldLoad(browser, floorUrl(site), 'input'),
+    app: () => coldLoad(browser, `${site.base}/`, LOGIN_INPUT),
+  }
+  if (baseline) variants.before = () => coldLoad(browser, `${baseline.base}/`, LOGIN_INPUT)
+  const runs = await interleaved(ROUNDS, variants)
+  const shown = (name: string) => runs[name]?.map((run) => run.shown)
+  add('cold load → login screen\'s inputs painted (returning user)', { values: shown('app'), floors: shown('floor'), floorName: 'one-element page, its input painted', before: shown('before') }, ms, '<= 1.5x')
+
+  // Sizes from one cold load: gzip of the built files, as the bare Vue page is measured.
+  const loaded = runs.app[0].fetched
+  const gzipOf = (files: Fetched[]) => files.reduce((sum, f) => sum + gzipSize(join(site.dist, new URL(f.url).pathname)), 0)
+  const route = loaded.filter((f) => !f.ahead)
+  const ahead = loaded.filter((f) => f.ahead)
+  const scripts = route.filter((f) => f.url.endsWith('.js'))
+  const sheets = route.filter((f) => f.url.endsWith('.css'))
+  note('login route: scripts fetched', scripts.map((f) => new URL(f.url).pathname.replace('/assets/', '')).join(' '))
+  addOne('login route JS (gzip, every script fetched)', gzipOf(scripts), { value: bareVue, name: 'bare Vue page' }, kb, '<= 2.5x')
+  note('login route CSS (gzip)', kb(gzipOf(sheets)))
+  note('login route: JS + CSS bytes as served', kb(route.reduce((sum, f) => sum + f.served, 0)))
+  note('fetched ahead while idle after the login screen', `${ahead.length} files, ${kb(ahead.reduce((sum, f) => sum + f.served, 0))} as served`)
+}
