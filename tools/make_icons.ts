@@ -9,7 +9,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { Canvas, encodePng, hex, path, roundRect, stroke } from './make_images'
+import { Resvg } from '@resvg/resvg-js'
 
 export const THEME = '#1890FF'
 const GRID = 108
@@ -56,16 +56,16 @@ export type Backdrop = 'rounded' | 'square' | 'circle' | 'maskable' | 'none'
 
 const ZOOM: Record<Backdrop, number> = { rounded: 1.35, square: 1.35, circle: 1.3, maskable: 1, none: 1 }
 
-/** Places a grid point for a backdrop, `k` pixels per grid unit. */
-function placer(backdrop: Backdrop, k: number, digits?: number): At {
+/** Places a grid point for a backdrop, to two decimals. */
+function placer(backdrop: Backdrop): At {
   const z = ZOOM[backdrop]
-  const place = (v: number): number => (GRID / 2 + (v - GRID / 2) * z) * k
-  return (x, y) => (digits === undefined ? `${place(x)} ${place(y)}` : `${+place(x).toFixed(digits)} ${+place(y).toFixed(digits)}`)
+  const place = (v: number): number => +(GRID / 2 + (v - GRID / 2) * z).toFixed(2)
+  return (x, y) => `${place(x)} ${place(y)}`
 }
 
 /** The icon as an SVG document on the grid. */
 export function iconSvg(backdrop: Backdrop = 'rounded'): string {
-  const at = placer(backdrop, 1, 2)
+  const at = placer(backdrop)
   const back =
     backdrop === 'rounded'
       ? `<rect width="${GRID}" height="${GRID}" rx="24" fill="${THEME}"/>`
@@ -83,16 +83,9 @@ export function iconSvg(backdrop: Backdrop = 'rounded'): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${GRID} ${GRID}">${back}${layers.join('')}</svg>\n`
 }
 
-/** The icon rendered at `size` pixels square. */
-export function drawIcon(size: number, backdrop: Backdrop): Canvas {
-  const k = size / GRID
-  const at = placer(backdrop, k)
-  const c = new Canvas(size, size)
-  if (backdrop === 'rounded') c.fill(path(roundRect(0, 0, size, size, 24 * k)), hex(THEME))
-  if (backdrop === 'square' || backdrop === 'maskable') c.fill(path(roundRect(0, 0, size, size, 0.001)), hex(THEME))
-  if (backdrop === 'circle') c.fill(path(`M0 ${size / 2}A${size / 2} ${size / 2} 0 1 0 ${size} ${size / 2}A${size / 2} ${size / 2} 0 1 0 0 ${size / 2}Z`), hex(THEME))
-  for (const layer of motif(at)) c.fill(layer.width === undefined ? path(layer.d, false) : stroke(layer.d, layer.width * k * ZOOM[backdrop]), hex(layer.color))
-  return c
+/** The icon as a PNG of `size` pixels square. */
+export function iconPng(size: number, backdrop: Backdrop): Buffer {
+  return new Resvg(iconSvg(backdrop), { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } }).render().asPng()
 }
 
 interface Output {
@@ -140,12 +133,10 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
   const root = fileURLToPath(new URL('../', import.meta.url))
   mkdirSync(`${root}public/icons`, { recursive: true })
   writeFileSync(`${root}public/icons/icon.svg`, iconSvg('rounded'))
-  const favicon = drawIcon(32, 'rounded')
-  writeFileSync(`${root}public/favicon.ico`, icoOf(encodePng(32, 32, favicon.rgba()), 32))
+  writeFileSync(`${root}public/favicon.ico`, icoOf(iconPng(32, 'rounded'), 32))
   for (const { file, size, backdrop } of outputs) {
-    const canvas = drawIcon(size, backdrop)
     mkdirSync(dirname(root + file), { recursive: true })
-    const png = encodePng(size, size, canvas.rgba())
+    const png = iconPng(size, backdrop)
     writeFileSync(root + file, png)
     console.log(`${file}: ${size}x${size}, ${png.length} bytes`)
   }

@@ -1,6 +1,6 @@
 import { assertSafeApiBase, config, InsecureApiBaseError } from '@/config'
-import { Loading } from '@/platform/overlay'
-import { detach, ScreenLeft, StepAborted } from '@/platform/step'
+import { Loading } from '@/frame/overlay'
+import { detach, ScreenLeft, StepAborted } from '@/utils/step'
 import { outLogin } from '@/store/store'
 import { logI } from '@/utils/common_util'
 import { parseJson, stringifyJson, type JsonInput, type JsonValue } from '@/utils/json'

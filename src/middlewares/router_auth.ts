@@ -1,4 +1,4 @@
-import type { RouteMiddleware } from '@/platform/navigator'
+import type { RouteMiddleware } from '@/frame/navigator'
 import { signInExpired } from '@/store/store'
 import { getTimeStamp } from '@/utils/common_util'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'

@@ -1,5 +1,5 @@
-import { Loading } from '@/platform/overlay'
-import { StepAborted } from '@/platform/step'
+import { Loading } from '@/frame/overlay'
+import { StepAborted } from '@/utils/step'
 import { logI } from '@/utils/common_util'
 import { isJsonInteger, isJsonNumber, isJsonObject, jsonNumberValue, type JsonObject, type JsonValue } from '@/utils/json'
 
@@ -48,97 +48,48 @@ function readStatus(body: JsonObject, name: string): number | undefined {
   return absent(value) ? undefined : integerOf(value, `${name}: Status`)
 }
 
-/**
- * Reads the members every envelope shares, in the order Msg, Status, Data; `readData` checks a
- * present Data against the envelope's type, and `whenAbsent` stands for an absent or null one.
- */
-function readEnvelope<D>(body: JsonValue, name: string, whenAbsent: D, readData: (data: JsonValue) => D) {
-  const object = envelopeOf(body, name)
-  const msg = readMsg(object, name)
-  const status = readStatus(object, name)
-  const data = object.Data
-  return { status, msg, data: absent(data) ? whenAbsent : readData(data) }
+/** The class of an envelope whose Data `readData` checks, standing `whenAbsent` for an absent or null one. */
+function envelopeClass<D>(name: string, whenAbsent: D, readData: (data: JsonValue) => D) {
+  return class Envelope {
+    constructor(
+      readonly status?: number,
+      readonly msg?: string,
+      readonly data: D = whenAbsent,
+    ) {}
+
+    /** Reads the members every envelope shares, in the order Msg, Status, Data. */
+    static fromJson<E>(this: new (status?: number, msg?: string, data?: D) => E, body: JsonValue): E {
+      const object = envelopeOf(body, name)
+      const msg = readMsg(object, name)
+      const status = readStatus(object, name)
+      const data = object.Data
+      return new this(status, msg, absent(data) ? whenAbsent : readData(data))
+    }
+  }
 }
 
 /** Envelope whose Data answers yes or no. */
-export class BaseModel {
-  constructor(
-    readonly status?: number,
-    readonly msg?: string,
-    readonly data?: boolean,
-  ) {}
-
-  static fromJson(body: JsonValue): BaseModel {
-    const { status, msg, data } = readEnvelope<boolean | undefined>(body, 'BaseModel', undefined, (value) =>
-      typeof value === 'boolean' ? value : replyFormatError('BaseModel: Data is not a boolean'),
-    )
-    return new BaseModel(status, msg, data)
-  }
-}
+export class BaseModel extends envelopeClass<boolean | undefined>('BaseModel', undefined, (value) =>
+  typeof value === 'boolean' ? value : replyFormatError('BaseModel: Data is not a boolean'),
+) {}
 
 /** Envelope whose Data is one object (also the page object of paged lists). */
-export class BaseDataModel {
-  constructor(
-    readonly status?: number,
-    readonly msg?: string,
-    readonly data?: JsonObject,
-  ) {}
-
-  static fromJson(body: JsonValue): BaseDataModel {
-    const { status, msg, data } = readEnvelope<JsonObject | undefined>(body, 'BaseDataModel', undefined, (value) =>
-      isJsonObject(value) ? value : replyFormatError('BaseDataModel: Data is not an object'),
-    )
-    return new BaseDataModel(status, msg, data)
-  }
-}
+export class BaseDataModel extends envelopeClass<JsonObject | undefined>('BaseDataModel', undefined, (value) =>
+  isJsonObject(value) ? value : replyFormatError('BaseDataModel: Data is not an object'),
+) {}
 
 /** Envelope whose Data is a bare list; no Data reads as an empty list. */
-export class BaseListModel {
-  constructor(
-    readonly status?: number,
-    readonly msg?: string,
-    readonly data: readonly JsonValue[] = [],
-  ) {}
-
-  static fromJson(body: JsonValue): BaseListModel {
-    const { status, msg, data } = readEnvelope<readonly JsonValue[]>(body, 'BaseListModel', [], (value) =>
-      Array.isArray(value) ? value : replyFormatError('BaseListModel: Data is not a list'),
-    )
-    return new BaseListModel(status, msg, data)
-  }
-}
+export class BaseListModel extends envelopeClass<readonly JsonValue[]>('BaseListModel', Object.freeze([]), (value) =>
+  Array.isArray(value) ? value : replyFormatError('BaseListModel: Data is not a list'),
+) {}
 
 /** Envelope whose Data is an integer. */
-export class BaseIntModel {
-  constructor(
-    readonly status?: number,
-    readonly msg?: string,
-    readonly data?: number,
-  ) {}
-
-  static fromJson(body: JsonValue): BaseIntModel {
-    const { status, msg, data } = readEnvelope<number | undefined>(body, 'BaseIntModel', undefined, (value) =>
-      integerOf(value, 'BaseIntModel: Data'),
-    )
-    return new BaseIntModel(status, msg, data)
-  }
-}
+export class BaseIntModel extends envelopeClass<number | undefined>('BaseIntModel', undefined, (value) => integerOf(value, 'BaseIntModel: Data')) {}
 
 /** Envelope whose Data is a text. */
-export class BaseStringModel {
-  constructor(
-    readonly status?: number,
-    readonly msg?: string,
-    readonly data?: string,
-  ) {}
-
-  static fromJson(body: JsonValue): BaseStringModel {
-    const { status, msg, data } = readEnvelope<string | undefined>(body, 'BaseStringModel', undefined, (value) =>
-      typeof value === 'string' ? value : replyFormatError('BaseStringModel: Data is not a text'),
-    )
-    return new BaseStringModel(status, msg, data)
-  }
-}
+export class BaseStringModel extends envelopeClass<string | undefined>('BaseStringModel', undefined, (value) =>
+  typeof value === 'string' ? value : replyFormatError('BaseStringModel: Data is not a text'),
+) {}
 
 export interface Page {
   content: JsonObject[]

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core'
-import type { Navigator } from './navigator'
+import type { Navigator } from '@/frame/navigator'
 
 const GUARD_STATE = { fumora: 'guard' }
 

@@ -1,4 +1,4 @@
-import type { RoutePage } from '@/platform/navigator'
+import type { RoutePage } from '@/frame/navigator'
 import { RouteAuthMiddleware } from '@/middlewares/router_auth'
 import LoginView from '@/models/login/views/login_view.vue'
 import { LoginScreenBinding } from '@/models/login/bindings/login_screen_binding'

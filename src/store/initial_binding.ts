@@ -1,4 +1,4 @@
-import { registry } from '@/platform/registry'
+import { registry } from '@/frame/registry'
 import { StoreController } from './store'
 
 /** Registers the app-wide store at start-up, at once and for the whole run. */

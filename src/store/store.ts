@@ -1,48 +1,49 @@
 import { shallowRef } from 'vue'
-import { registry } from '@/platform/registry'
+import { registry } from '@/frame/registry'
 import { replyFormatError } from '@/models/base_model'
-import type { JsonObject } from '@/utils/json'
+import type { JsonValue } from '@/utils/json'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
+import { recordClass } from '@/utils/record_table'
 
-const USER_KEYS = ['Token', 'Name', 'Role', 'Version', 'Org', 'Owner', 'Avatar', 'mobile'] as const
+/** A member of the user record: a text, or no value when absent or null; anything else is refused. */
+function userText(value: JsonValue | undefined, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined
+  if (typeof value !== 'string') replyFormatError(`user record: ${key} is not a text`)
+  return value
+}
+
+const UserRecord = recordClass({
+  token: ['Token', userText],
+  name: ['Name', userText],
+  role: ['Role', userText],
+  version: ['Version', userText],
+  org: ['Org', userText],
+  owner: ['Owner', userText],
+  avatar: ['Avatar', userText],
+  mobile: ['mobile', userText],
+})
+
+type UserFields = ConstructorParameters<typeof UserRecord>[0]
 
 /** The signed-in user, as the sign-in and profile replies give it. */
-export class UserModel {
-  constructor(
-    readonly token?: string,
-    readonly name?: string,
-    readonly role?: string,
-    readonly version?: string,
-    readonly avatar?: string,
-    readonly org?: string,
-    readonly owner?: string,
-    readonly mobile?: string,
-  ) {}
-
-  /** Members are taken as they are: a text, or no value when absent or null; anything else is refused. */
-  static fromJson(json: JsonObject): UserModel {
-    const read: Partial<Record<(typeof USER_KEYS)[number], string>> = {}
-    for (const key of USER_KEYS) {
-      const value = json[key]
-      if (value === undefined || value === null) continue
-      if (typeof value !== 'string') replyFormatError(`user record: ${key} is not a text`)
-      read[key] = value
-    }
-    return new UserModel(read.Token, read.Name, read.Role, read.Version, read.Avatar, read.Org, read.Owner, read.mobile)
+export class UserModel extends UserRecord {
+  /** A member left out has no value, as an absent one in a reply. */
+  constructor(fields: Partial<UserFields> = {}) {
+    super(fields as UserFields)
   }
 
   /** The copy the app keeps for a signed-in user: every missing member becomes "". */
   withEmptyTexts(): UserModel {
-    return new UserModel(
-      this.token ?? '',
-      this.name ?? '',
-      this.role ?? '',
-      this.version ?? '',
-      this.avatar ?? '',
-      this.org ?? '',
-      this.owner ?? '',
-      this.mobile ?? '',
-    )
+    return new UserModel({
+      token: this.token ?? '',
+      name: this.name ?? '',
+      role: this.role ?? '',
+      version: this.version ?? '',
+      org: this.org ?? '',
+      owner: this.owner ?? '',
+      avatar: this.avatar ?? '',
+      mobile: this.mobile ?? '',
+    })
   }
 }
 

@@ -1,6 +1,6 @@
 import { BaseDataModel, pageOf } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { ScreenLeft, StepAborted } from '@/platform/step'
+import { ScreenLeft, StepAborted } from '@/utils/step'
 import { logI } from '@/utils/common_util'
 import type { JsonObject, JsonValue } from '@/utils/json'
 

@@ -1,4 +1,4 @@
-import { registry } from '@/platform/registry'
+import { registry } from '@/frame/registry'
 import { KeyValueStore } from '@/platform/preferences'
 import { ProtectedStore } from '@/platform/protected_storage'
 

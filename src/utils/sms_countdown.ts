@@ -1,10 +1,10 @@
 import { markRaw } from 'vue'
 import { BaseModel } from '@/models/base_model'
-import { sendCode } from '@/models/login/api/login'
-import type { Closable } from '@/platform/registry'
-import { detach } from '@/platform/step'
+import type { Closable } from '@/frame/registry'
+import { detach } from '@/utils/step'
 import { checkMobile, checkPin } from '@/utils/common_util'
-import { KeyRecordController } from '@/utils/key_selection'
+import { KeyRecordController, type KeyRequests } from '@/utils/key_selection'
+import type { JsonValue } from '@/utils/json'
 
 export const SEND_TEXT = '发送验证'
 export const RESEND_TEXT = '重新发送'
@@ -47,7 +47,12 @@ export class ControllerTimer {
  * The send-code countdown shared by every screen that texts a code: the send step, the
  * one-second ticks of the label, and the stop when the controller is released.
  */
-export abstract class SmsCountdownController extends KeyRecordController implements Closable {
+/** The requests of a screen that texts a code; the screen's module hands in its own. */
+export interface SmsRequests extends KeyRequests {
+  sendCode(phone: string, key: string, isNeed: boolean, signal: AbortSignal): Promise<JsonValue>
+}
+
+export abstract class SmsCountdownController extends KeyRecordController<SmsRequests> implements Closable {
   seconds = 0
   sendText = SEND_TEXT
   _timer: ControllerTimer | undefined = undefined
@@ -59,7 +64,7 @@ export abstract class SmsCountdownController extends KeyRecordController impleme
       return
     }
     if (this.seconds > 0 && this.seconds < COUNTDOWN_START) return
-    const body = await sendCode(target, this.currentKey(), isNeed, this.signal)
+    const body = await this.requests.sendCode(target, this.currentKey(), isNeed, this.signal)
     try {
       const reply = BaseModel.fromJson(body)
       if (reply.data === true) {

@@ -1,5 +1,5 @@
 import { defineComponent, h, type PropType, type VNode } from 'vue'
-import { useInFlight, type TapAction } from '@/platform/in_flight'
+import { useInFlight, type TapAction } from '@/widgets/in_flight'
 import './button.css'
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900

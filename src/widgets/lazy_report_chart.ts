@@ -5,6 +5,6 @@ export const loadReportChart = () => import('./report_chart.vue')
 
 /**
  * The report chart in a chunk of its own, fetched when a report first shows it. The report's own
- * chunk stays small, so its data request is not held up by the chart library.
+ * chunk stays small, so its data request is not held up by the chart's drawing code.
  */
 export const LazyReportChart = defineAsyncComponent(loadReportChart)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { RouteScope } from '@/platform/registry'
+import type { RouteScope } from '@/frame/registry'
 
 /** A controller made as the registry makes it for a screen, but without a navigator. */
 export interface OnScreen<T> {

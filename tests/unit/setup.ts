@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/frame/navigator'
 import { holdDiagnostics } from './diagnostics'
 
 // No slide is drawn here; the navigator's refusal during a slide has its own tests.

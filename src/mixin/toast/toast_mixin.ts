@@ -1,4 +1,4 @@
-import { showToast, type ToastLength } from '@/platform/toast'
+import { showToast, type ToastLength } from '@/frame/toast'
 
 export function showLongToast(message?: string | null): void {
   showToast(message, 'long')

@@ -1,4 +1,4 @@
-import type { ChartSeries } from '@/models/daily/controllers/report_series'
+import type { ChartSeries } from '@/widgets/chart_series'
 import {
   chartLayout,
   DOMAIN_FONT_SIZE,

@@ -1,4 +1,4 @@
-import type { ChartSeries, NumericDomain } from '@/models/daily/controllers/report_series'
+import type { ChartSeries, NumericDomain } from '@/widgets/chart_series'
 import type { Span } from './zoom_window'
 
 /** Everything a picture of the chart depends on. */

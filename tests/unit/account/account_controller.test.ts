@@ -5,8 +5,8 @@ import { AccountBinding } from '@/models/account/bindings/account_binding'
 import { AccountController } from '@/models/account/controllers/account_controller'
 import { getMyInfo } from '@/models/my/api/my'
 import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
-import { navigator } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { navigator } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import * as urlLauncher from '@/platform/url_launcher'
 import { StoreController, TOKEN_LIFETIME_S, UserModel } from '@/store/store'
 import { PlatformUtils } from '@/utils/platform_util'
@@ -15,7 +15,7 @@ import { installRoutes, reply } from '../paged_list/fixtures'
 
 vi.mock('@/models/my/api/my')
 
-const user = (mobile: string) => new UserModel('tok', '王店长', '', '', '', '', '', mobile)
+const user = (mobile: string) => new UserModel({ token: 'tok', name: '王店长', role: '', version: '', avatar: '', org: '', owner: '', mobile })
 const routes = () => navigator.stack.map((entry) => entry.name)
 
 beforeEach(async () => {

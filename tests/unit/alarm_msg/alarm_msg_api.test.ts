@@ -75,7 +75,7 @@ describe('AlarmMsgFlowModel', () => {
   it('reads every member with its conversion', () => {
     expect(
       parse({ AcquitAt: 1713332350, Addr: '一路', Content: '油烟超标', Id: 'x1', MN: 'mn9', MsgType: 'ExceedStandard', Owner: 'o', Name: '后厨' }),
-    ).toEqual(new AlarmMsgFlowModel(1713332350, '一路', '油烟超标', 'x1', 'mn9', 'ExceedStandard', 'o', '后厨'))
+    ).toEqual(new AlarmMsgFlowModel({ acquitAt: 1713332350, addr: '一路', content: '油烟超标', id: 'x1', mn: 'mn9', msgType: 'ExceedStandard', owner: 'o', name: '后厨' }))
   })
 
   it.each([

@@ -40,7 +40,7 @@ describe('DailyFlowModel', () => {
         pur_current: 3.0,
         Status: 2,
       }),
-    ).toEqual(new DailyFlowModel(1710000000, 1.25, 0.5, 2, 1, 0, 1.5, 3, 2))
+    ).toEqual(new DailyFlowModel({ acquitAt: 1710000000, cHydrocarbon: 1.25, cGranule: 0.5, cEmissions: 2, fanStatus: 1, filterStatus: 0, fanCurrent: 1.5, purCurrent: 3, status: 2 }))
   })
 
   it('reads absent values as 0 and unreadable text as no value', () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getDailyList } from '@/models/daily/api/daily'
 import { DailyController } from '@/models/daily/controllers/daily_controller'
-import { textArgument } from '@/platform/navigator'
+import { textArgument } from '@/frame/navigator'
+import { pointNames } from '@/store/point_names'
 import type { JsonValue } from '@/utils/json'
 import { deferred, reply, settle } from '../paged_list/fixtures'
 import { onScreen } from '../screen_scope'
@@ -167,5 +168,17 @@ describe('overlapping loads', () => {
     await settle()
     expect(controller.dataList).toHaveLength(1)
     expect(controller.seriesList[0].data.map((p) => p.day)).toEqual(['2024-03-02'])
+  })
+})
+
+describe('the point the report names', () => {
+  it.each([
+    { name: 'the name the dashboard listed for the id', listed: [['25', ' 后厨1号排口 '], ['7', '前厅']], id: '25', label: '后厨1号排口' },
+    { name: 'the id where the dashboard listed no name for it', listed: [['7', '前厅']], id: '25', label: '监测点25' },
+    { name: 'the id where the listed name is blank', listed: [['25', '  ']], id: '25', label: '监测点25' },
+  ])('is $name', ({ listed, id, label }) => {
+    pointNames.clear()
+    for (const [lid, locale] of listed) pointNames.remember(lid, locale)
+    expect(open(id).pointLabel).toBe(label)
   })
 })

@@ -22,7 +22,7 @@ function record(fields: Fields): DailyFlowModel {
     status: 1,
     ...fields,
   }
-  return new DailyFlowModel(all.acquitAt, all.cHydrocarbon, all.cGranule, all.cEmissions, all.fanStatus, all.filterStatus, all.fanCurrent, all.purCurrent, all.status)
+  return new DailyFlowModel(all)
 }
 
 const HEADER = '日期,状态,风机状态,净化器状态,风机电流值,净化器电流值,油烟折算浓度,颗粒物折算浓度,非甲烷折算浓度'

@@ -5,8 +5,8 @@ import { getDailyList } from '@/models/daily/api/daily'
 import { DailyBinding } from '@/models/daily/bindings/daily_binding'
 import { DailyController } from '@/models/daily/controllers/daily_controller'
 import DailyView from '@/models/daily/views/daily_view.vue'
-import { navigator } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { navigator } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { installRoutes, reply, settle } from '../paged_list/fixtures'
 
 vi.mock('@/models/daily/api/daily')

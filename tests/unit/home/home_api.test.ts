@@ -7,13 +7,13 @@ import { getAppVersionInfo, getCustomerInfo, getDataList } from '@/models/home/a
 import { BaseDataModel, ReplyFormatError } from '@/models/base_model'
 import {
   convertedColor,
-  healthCodeMarkColor,
   onOffText,
   shortcutRoute,
   statusMarkColor,
   type Shortcut,
 } from '@/models/home/controllers/point_card'
 import { readingText } from '@/utils/common_util'
+import { healthCodeMarkColor } from '@/widgets/mark_colors'
 import { isJsonObject, stringifyJson, type JsonInput } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 
@@ -68,7 +68,7 @@ describe('DataInTimeFlowModel', () => {
 describe('DataCustomerFlowModel', () => {
   it('takes the shop from Data.content of a successful reply', () => {
     const shop = DataCustomerFlowModel.fromReply(BaseDataModel.fromJson(reply({ Status: 200, Data: { content: { Name: '小店', Address: '某路', health_code_color: 'Red' }, total: 3 } })))
-    expect(shop).toEqual(new DataCustomerFlowModel('小店', '某路', 'Red'))
+    expect(shop).toEqual(new DataCustomerFlowModel({ name: '小店', address: '某路', healthCodeColor: 'Red' }))
   })
 
   it.each([

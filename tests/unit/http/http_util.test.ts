@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { config } from '@/config'
 import { connectAllowanceMs, HTTP, RequestFailed } from '@/http/http_util'
-import { Loading, overlayState } from '@/platform/overlay'
+import { Loading, overlayState } from '@/frame/overlay'
 import { KeyValueStore, memoryPreferences } from '@/platform/preferences'
 import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
-import { registry } from '@/platform/registry'
-import { ScreenLeft, StepAborted } from '@/platform/step'
+import { registry } from '@/frame/registry'
+import { ScreenLeft, StepAborted } from '@/utils/step'
 import { InitialBinding } from '@/store/initial_binding'
 import { StoreController, UserModel } from '@/store/store'
 import { dynamicToString } from '@/utils/common_util'
@@ -139,7 +139,7 @@ describe('failures', () => {
     await PreferenceUtils.putString('token', 'tok-expired')
     await PreferenceUtils.putInteger('express', 1_900_000_000)
     await PreferenceUtils.putBool('isLogin', true)
-    registry.find(StoreController).setUser(new UserModel('tok-expired', 'Ann'))
+    registry.find(StoreController).setUser(new UserModel({ token: 'tok-expired', name: 'Ann' }))
     reply = json(401, '{"Status": 401, "Msg": "token expired"}')
     await expect(HTTP.request('get', '/admin/myCustomer', { needToken: true })).rejects.toBeInstanceOf(RequestFailed)
     expect(overlayState).toMatchObject({ visible: true, kind: 'info', message: '用户登录信息已过期,请重新登陆.' })

@@ -3,10 +3,10 @@ import { config } from '@/config'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getCaptcha, login } from '@/models/login/api/login'
 import { LoginController, type LoginInputName } from '@/models/login/controllers/login_controller'
-import { navigator } from '@/platform/navigator'
-import { overlayState } from '@/platform/overlay'
-import { StepAborted } from '@/platform/step'
-import { registry } from '@/platform/registry'
+import { navigator } from '@/frame/navigator'
+import { overlayState } from '@/frame/overlay'
+import { StepAborted } from '@/utils/step'
+import { registry } from '@/frame/registry'
 import { RequestFailed } from '@/http/http_util'
 import { launchUrl } from '@/platform/url_launcher'
 import { StoreController, UserModel } from '@/store/store'
@@ -190,7 +190,7 @@ describe('submit', () => {
     await c.submitTo()
     expect(login).toHaveBeenCalledWith('demo', 'Demo@2026', 'key-1', expect.any(AbortSignal))
     const user = registry.find(StoreController).user.value
-    expect(user).toEqual(new UserModel('tok-1', '演示用户', '', '', '', '', '', ''))
+    expect(user).toEqual(new UserModel({ token: 'tok-1', name: '演示用户', role: '', version: '', avatar: '', org: '', owner: '', mobile: '' }))
     expect(PreferenceUtils.getString('token')).toBe('tok-1')
     const express = PreferenceUtils.getInteger('express')
     expect(express).toBe(Math.floor(NOW.getTime() / 1000) + 604800)

@@ -8,8 +8,8 @@ import {
   ResetPasswordController,
   type ResetPasswordInputName,
 } from '@/models/reset_password/controllers/reset_password_controller'
-import { navigator } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { navigator } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { storeSignIn, StoreController, UserModel } from '@/store/store'
 import { PreferenceUtils } from '@/utils/preference_util'
 import { installApp, keyReply, reply, routeNames } from './harness'
@@ -26,7 +26,7 @@ beforeEach(async () => {
   vi.mocked(updatePassword).mockResolvedValue(reply({ Status: 200, Data: true }))
   vi.mocked(changePassword).mockResolvedValue(reply({ Status: 200, Data: true }))
   longToast = vi.spyOn(ToastMixin.prototype, 'showLongToast')
-  storeSignIn(new UserModel('tok-1', '演示用户'), Date.now())
+  storeSignIn(new UserModel({ token: 'tok-1', name: '演示用户' }), Date.now())
 })
 
 type Form = PasswordController | ResetPasswordController

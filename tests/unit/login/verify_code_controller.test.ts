@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { codeLogin, getCaptcha, sendCode } from '@/models/login/api/login'
 import { VerifyCodeController } from '@/models/verify_code/controllers/verify_code_controller'
-import { navigator } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { navigator } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { storeSignIn, StoreController, UserModel } from '@/store/store'
 import { PreferenceUtils } from '@/utils/preference_util'
 import { installApp, keyReply, reply, routeNames, settle } from './harness'
@@ -29,7 +29,7 @@ afterEach(() => {
 })
 
 async function openVerify(mobile: string | undefined = PHONE): Promise<VerifyCodeController> {
-  storeSignIn(new UserModel('tok-1', '演示用户', undefined, undefined, undefined, undefined, undefined, mobile), Date.now())
+  storeSignIn(new UserModel({ token: 'tok-1', name: '演示用户', mobile }), Date.now())
   navigator.push('/')
   navigator.push('/account_page')
   navigator.push('/verify_code_page')

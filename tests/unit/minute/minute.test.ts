@@ -4,7 +4,7 @@ import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getMinuteList } from '@/models/minute/api/minute'
 import { MinuteFlowModel, stateText } from '@/models/minute/api/minute_flow_model'
 import { MinuteController } from '@/models/minute/controllers/minute_controller'
-import { textArgument } from '@/platform/navigator'
+import { textArgument } from '@/frame/navigator'
 import { isJsonObject, stringifyJson, type JsonInput, type JsonValue } from '@/utils/json'
 import { installRoutes, reply, settle } from '../paged_list/fixtures'
 import { onScreen } from '../screen_scope'
@@ -61,7 +61,22 @@ describe('MinuteFlowModel', () => {
         fan_current: '1.45',
         pur_current: 0.8,
       }),
-    ).toEqual(new MinuteFlowModel(1713283260, 'r1', '202306150025', '1', '0', 0.35, 12, 2.5, 8.5, 30, 55.5, 'N', 1.45, 0.8))
+    ).toEqual(new MinuteFlowModel({
+        acquitAt: 1713283260,
+        id: 'r1',
+        mn: '202306150025',
+        fanStatus: '1',
+        filterStatus: '0',
+        emissionsConc: 0.35,
+        granuleConc: 12,
+        hydrocarbonConc: 2.5,
+        velocity: 8.5,
+        temperature: 30,
+        moisture: 55.5,
+        flag: 'N',
+        fanCurrent: 1.45,
+        purCurrent: 0.8,
+      }))
   })
 
   it.each([

@@ -9,8 +9,8 @@ import {
   ReplyFormatError,
   replyFormatError,
 } from '@/models/base_model'
-import { Loading, overlayState } from '@/platform/overlay'
-import { StepAborted } from '@/platform/step'
+import { Loading, overlayState } from '@/frame/overlay'
+import { StepAborted } from '@/utils/step'
 import { dynamicToString } from '@/utils/common_util'
 import { parseJson, type JsonValue } from '@/utils/json'
 

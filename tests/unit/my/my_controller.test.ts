@@ -5,8 +5,8 @@ import { getMyInfo } from '@/models/my/api/my'
 import { MyController } from '@/models/my/controllers/my_controller'
 import { RequestFailed } from '@/http/http_util'
 import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
-import { navigator } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { navigator } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import * as urlLauncher from '@/platform/url_launcher'
 import { StoreController, TOKEN_LIFETIME_S, UserModel } from '@/store/store'
 import * as commonUtil from '@/utils/common_util'
@@ -56,14 +56,14 @@ describe('MyController.onShow', () => {
     await controller.onShow()
     await settle()
     expect(getMyInfo).toHaveBeenCalledOnce()
-    expect(store().user.value).toEqual(new UserModel('tok', '王店长', 'owner', '', 'https://example.org/a.png', 'C0001', 'demo', '13800138000'))
+    expect(store().user.value).toEqual(new UserModel({ token: 'tok', name: '王店长', role: 'owner', version: '', avatar: 'https://example.org/a.png', org: 'C0001', owner: 'demo', mobile: '13800138000' }))
     expect(controller.avatar).toBe('https://example.org/a.png')
     expect([controller.shopName, controller.address, controller.healthCodeColor, controller.localeCount]).toEqual(['小店', '某路 1 号', 'Red', 3])
   })
 
   it('with a user in the store: no user request, and the default logo even when the user has an avatar', async () => {
     await storeToken()
-    store().setUser(new UserModel('tok', '王店长', '', '', 'https://example.org/a.png', '', '', '13800138000'))
+    store().setUser(new UserModel({ token: 'tok', name: '王店长', role: '', version: '', avatar: 'https://example.org/a.png', org: '', owner: '', mobile: '13800138000' }))
     const controller = my()
     controller.avatar = 'https://example.org/old.png'
     await controller.onShow()

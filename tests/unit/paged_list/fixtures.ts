@@ -1,9 +1,9 @@
 import { vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { navigator, type RoutePage } from '@/platform/navigator'
+import { navigator, type RoutePage } from '@/frame/navigator'
 import { KeyValueStore, memoryPreferences } from '@/platform/preferences'
 import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
-import { registry } from '@/platform/registry'
+import { registry } from '@/frame/registry'
 import { InitialBinding } from '@/store/initial_binding'
 import { parseJson, type JsonValue } from '@/utils/json'
 

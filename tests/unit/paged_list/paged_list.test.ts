@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { StepAborted } from '@/platform/step'
+import { StepAborted } from '@/utils/step'
 import { dynamicToString } from '@/utils/common_util'
 import type { JsonObject, JsonValue } from '@/utils/json'
 import { PagedList } from '@/utils/paged_list'

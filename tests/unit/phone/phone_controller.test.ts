@@ -3,8 +3,8 @@ import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getCaptcha, sendCode } from '@/models/login/api/login'
 import { updatePhone } from '@/models/phone/api/phone'
 import { PhoneController, withMobile, type PhoneInput } from '@/models/phone/controllers/phone_controller'
-import { navigator } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { navigator } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { storeSignIn, StoreController, UserModel } from '@/store/store'
 import { PreferenceUtils } from '@/utils/preference_util'
 import { installApp, keyReply, reply, routeNames, settle } from '../login/harness'
@@ -13,7 +13,7 @@ vi.mock('@/models/login/api/login')
 vi.mock('@/models/phone/api/phone')
 
 const NEW_PHONE = '13900139000'
-const USER = new UserModel('tok-1', '演示用户', 'owner', '1.1.2', 'a.png', '演示店', '张三', '13800138000')
+const USER = new UserModel({ token: 'tok-1', name: '演示用户', role: 'owner', version: '1.1.2', avatar: 'a.png', org: '演示店', owner: '张三', mobile: '13800138000' })
 let longToast: ReturnType<typeof vi.spyOn>
 let shortToast: ReturnType<typeof vi.spyOn>
 
@@ -119,7 +119,7 @@ describe('change phone', () => {
     type(c, 'inputPhone', NEW_PHONE)
     type(c, 'code', '123456')
     await c.submitTo()
-    expect(registry.find(StoreController).user.value).toEqual(new UserModel(undefined, undefined, undefined, undefined, undefined, undefined, undefined, NEW_PHONE))
+    expect(registry.find(StoreController).user.value).toEqual(new UserModel({ mobile: NEW_PHONE }))
   })
 
   it('a refused change shows its Msg and leaves store, inputs and screen alone', async () => {

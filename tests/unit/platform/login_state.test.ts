@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { KeyValueStore, memoryPreferences, type PreferenceBackend } from '@/platform/preferences'
 import { memorySecrets, ProtectedStore, WebCryptoSecrets } from '@/platform/protected_storage'
-import { registry } from '@/platform/registry'
-import { StepAborted } from '@/platform/step'
+import { registry } from '@/frame/registry'
+import { StepAborted } from '@/utils/step'
 import { RouteAuthMiddleware } from '@/middlewares/router_auth'
 import { InitialBinding } from '@/store/initial_binding'
 import { outLogin, storeSignIn, StoreController, UserModel } from '@/store/store'
@@ -37,7 +37,7 @@ describe('preferences', () => {
     await installStores(plain)
     await PreferenceUtils.putBool('isLogin', true)
     await PreferenceUtils.putString('version', '1.1.3')
-    storeSignIn(new UserModel('tok-123', 'Ann'), 1_700_000_000_123)
+    storeSignIn(new UserModel({ token: 'tok-123', name: 'Ann' }), 1_700_000_000_123)
     await new Promise((resolve) => setTimeout(resolve))
     expect(Object.keys(await plain.readAll()).sort()).toEqual(['express', 'isLogin', 'version'])
     expect(PreferenceUtils.getString('token')).toBe('tok-123')

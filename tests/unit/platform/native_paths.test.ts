@@ -3,9 +3,9 @@ import { Capacitor } from '@capacitor/core'
 import { App, type BackButtonListener } from '@capacitor/app'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { deviceSecrets, KeystoreSecrets, ProtectedStore, WebCryptoSecrets } from '@/platform/protected_storage'
-import { Navigator } from '@/platform/navigator'
+import { Navigator } from '@/frame/navigator'
 import { installSystemBack } from '@/platform/system_back'
-import { ControllerRegistry } from '@/platform/registry'
+import { ControllerRegistry } from '@/frame/registry'
 
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
   SecureStorage: { getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { registry } from '@/platform/registry'
+import { registry } from '@/frame/registry'
 import { HomeController } from '@/models/home/controllers/home_controller'
 import { MyController } from '@/models/my/controllers/my_controller'
 import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
-import { loadUnshownPages, pageShown } from '@/models/tabs/controllers/tab_page_controller'
-import { navigator, type Routing } from '@/platform/navigator'
+import { loadUnshownPages } from '@/models/tabs/controllers/tab_page_controller'
+import { pageShown } from '@/utils/tab_page'
+import { navigator, type Routing } from '@/frame/navigator'
 import { installRoutes } from '../paged_list/fixtures'
 
 const backHome: Routing = { current: '/', previous: '/daily_page', argument: undefined, isBack: true }

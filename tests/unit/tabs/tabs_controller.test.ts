@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { pageShown, type TabPage } from '@/models/tabs/controllers/tab_page_controller'
+import { pageShown, type TabPage } from '@/utils/tab_page'
 import { HomeController } from '@/models/home/controllers/home_controller'
 import { MyController } from '@/models/my/controllers/my_controller'
 import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
 import { TabsController } from '@/models/tabs/controllers/tabs_controller'
-import { navigator } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { navigator } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { installRoutes } from '../paged_list/fixtures'
 
 let longToast: ReturnType<typeof vi.spyOn>

@@ -6,9 +6,9 @@ import { HomeController } from '@/models/home/controllers/home_controller'
 import { MyController } from '@/models/my/controllers/my_controller'
 import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
 import TabsView from '@/models/tabs/views/tabs_view.vue'
-import { navigator } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
-import { ROUTE_ENTRY_KEY } from '@/platform/route_entry'
+import { navigator } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
+import { ROUTE_ENTRY_KEY } from '@/frame/route_entry'
 import { installRoutes, pageReply } from '../paged_list/fixtures'
 
 // The dashboard's list asks for its first page as soon as it is drawn: an empty shop here.

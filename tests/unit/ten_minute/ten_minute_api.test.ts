@@ -40,7 +40,19 @@ describe('TenMinuteFlowModel', () => {
         temperature: 30.5,
         moisture: 50,
       }),
-    ).toEqual(new TenMinuteFlowModel(2855472, 'x-1', '202306150025', 1713283800, 10, 0.35, 2, 3.5, 8, 30.5, 50))
+    ).toEqual(new TenMinuteFlowModel({
+        acquitAt: 2855472,
+        id: 'x-1',
+        mn: '202306150025',
+        createAt: 1713283800,
+        counter: 10,
+        emissionsConc: 0.35,
+        granuleConc: 2,
+        hydrocarbonConc: 3.5,
+        velocity: 8,
+        temperature: 30.5,
+        moisture: 50,
+      }))
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { KeyValueStore, memoryPreferences } from '@/platform/preferences'
 import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
-import { registry } from '@/platform/registry'
+import { registry } from '@/frame/registry'
 import {
   checkMobile,
   checkPin,

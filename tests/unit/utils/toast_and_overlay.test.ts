@@ -2,10 +2,10 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import LoadingOverlay from '@/platform/loading_overlay.vue'
-import { Loading } from '@/platform/overlay'
-import { hideToast } from '@/platform/toast'
-import ToastHost from '@/platform/toast_host.vue'
+import LoadingOverlay from '@/frame/loading_overlay.vue'
+import { Loading } from '@/frame/overlay'
+import { hideToast } from '@/frame/toast'
+import ToastHost from '@/frame/toast_host.vue'
 
 class SomeController extends ToastMixin {}
 

@@ -1,8 +1,8 @@
+import { Resvg } from '@resvg/resvg-js'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import AliasIcon from '@/widgets/alias_icon.vue'
 import { aliasGlyphs } from '@/widgets/alias_glyphs'
-import { Canvas, flattenPath, hex, path } from '../../../tools/make_images'
 
 const CODES = [0xe600, 0xe601, 0xe613, 0xe615, 0xe62a, 0xe62b, 0xe62f, 0xe644, 0xe65c, 0xe667, 0xec8d]
 
@@ -28,21 +28,35 @@ describe('AliasIcon', () => {
   })
 })
 
+/** Pixels per glyph unit, and the margin of glyph units drawn around the 24 x 24 box. */
+const SCALE = 4
+const MARGIN = 2
+
+/** The glyph's coverage (0..1) per pixel, drawn with a margin around its box. */
+function coverage(d: string): { size: number; alpha: (x: number, y: number) => number } {
+  const units = 24 + 2 * MARGIN
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${units * SCALE}" height="${units * SCALE}" viewBox="${-MARGIN} ${-MARGIN} ${units} ${units}"><path d="${d}" fill-rule="evenodd"/></svg>`
+  const image = new Resvg(svg).render()
+  const { width, pixels } = image
+  return { size: width, alpha: (x, y) => pixels[(y * width + x) * 4 + 3] / 255 }
+}
+
 describe('glyph outlines', () => {
   it.each(CODES.map((code) => [code.toString(16), code]))('%s stays inside the 24 x 24 box and is a visible mark', (_, code) => {
-    const points = flattenPath(aliasGlyphs[code]).lines.flat()
-    expect(points.length).toBeGreaterThan(3)
-    for (const [x, y] of points) {
-      expect(x).toBeGreaterThanOrEqual(0)
-      expect(x).toBeLessThanOrEqual(24)
-      expect(y).toBeGreaterThanOrEqual(0)
-      expect(y).toBeLessThanOrEqual(24)
-    }
-    const canvas = new Canvas(24, 24).fill(path(aliasGlyphs[code]), hex('#000000'))
+    const { size, alpha } = coverage(aliasGlyphs[code])
+    const box = (at: number) => at >= MARGIN * SCALE && at < (24 + MARGIN) * SCALE
+    let outside = 0
     let ink = 0
-    for (let p = 3; p < canvas.data.length; p += 4) ink += canvas.data[p]
-    expect(ink / 576).toBeGreaterThan(0.15)
-    expect(ink / 576).toBeLessThan(0.85)
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        if (box(x) && box(y)) ink += alpha(x, y)
+        else outside += alpha(x, y)
+      }
+    }
+    expect(outside).toBe(0)
+    const share = ink / (24 * SCALE) ** 2
+    expect(share).toBeGreaterThan(0.15)
+    expect(share).toBeLessThan(0.85)
   })
 
   it('has exactly the code points the screens use', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { StepAborted } from '@/platform/step'
+import { StepAborted } from '@/utils/step'
 import SendCodeText from '@/widgets/send_code_text.vue'
 import { ArButton, arBtn, buttonSets, halfOpacity, type ArButtonOptions } from '@/widgets/button'
 

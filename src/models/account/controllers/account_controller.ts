@@ -1,10 +1,10 @@
 import { markRaw } from 'vue'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { openAgreementPage, type AgreementPage } from '@/models/login/controllers/login_controller'
-import { fetchStoredUser } from '@/models/my/controllers/stored_user'
-import { navigator } from '@/platform/navigator'
-import type { RouteScope } from '@/platform/registry'
-import { detach } from '@/platform/step'
+import { openAgreementPage, type AgreementPage } from '@/utils/agreement_page'
+import { fetchStoredUser } from '@/store/stored_user'
+import { navigator } from '@/frame/navigator'
+import type { RouteScope } from '@/frame/registry'
+import { detach } from '@/utils/step'
 import { outLogin, type StoreController } from '@/store/store'
 
 /** The account-security screen: phone and password changes, the agreements and signing out. */

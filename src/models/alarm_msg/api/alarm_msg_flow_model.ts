@@ -1,33 +1,17 @@
 import { dynamicToInt, dynamicToString } from '@/utils/common_util'
-import type { JsonObject } from '@/utils/json'
+import { recordClass } from '@/utils/record_table'
 
-/** One alarm as the server lists it. */
-export class AlarmMsgFlowModel {
-  constructor(
-    /** Seconds since the Unix epoch; undefined when the server sent unreadable text. */
-    readonly acquitAt: number | undefined,
-    readonly addr: string,
-    readonly content: string,
-    readonly id: string,
-    readonly mn: string,
-    readonly msgType: string,
-    readonly owner: string,
-    readonly name: string,
-  ) {}
-
-  static fromJson(json: JsonObject): AlarmMsgFlowModel {
-    return new AlarmMsgFlowModel(
-      dynamicToInt(json.AcquitAt),
-      dynamicToString(json.Addr),
-      dynamicToString(json.Content),
-      dynamicToString(json.Id),
-      dynamicToString(json.MN),
-      dynamicToString(json.MsgType),
-      dynamicToString(json.Owner),
-      dynamicToString(json.Name),
-    )
-  }
-}
+/** One alarm as the server lists it; `acquitAt` is seconds since the Unix epoch, undefined when the server sent unreadable text. */
+export class AlarmMsgFlowModel extends recordClass({
+  acquitAt: ['AcquitAt', dynamicToInt],
+  addr: ['Addr', dynamicToString],
+  content: ['Content', dynamicToString],
+  id: ['Id', dynamicToString],
+  mn: ['MN', dynamicToString],
+  msgType: ['MsgType', dynamicToString],
+  owner: ['Owner', dynamicToString],
+  name: ['Name', dynamicToString],
+}) {}
 
 /** What the screens show for an alarm's type code; the match is exact. */
 export function alarmTypeText(msgType: string): string {

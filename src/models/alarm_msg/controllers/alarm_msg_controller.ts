@@ -1,9 +1,10 @@
-import { detach } from '@/platform/step'
-import type { RouteScope } from '@/platform/registry'
+import { detach } from '@/utils/step'
+import type { RouteScope } from '@/frame/registry'
 import { addDays, epochSeconds, type DateRangeFilter } from '@/utils/date_filter'
 import { real } from '@/utils/json'
 import { PagedList } from '@/utils/paged_list'
-import { DateRangeListController } from '@/utils/date_range_list_controller'
+import { withDateRange } from '@/utils/date_range_controller'
+import { PagedListController } from '@/utils/paged_list_controller'
 import { getAlarmMsgList, type AlarmParam } from '../api/alarm_msg'
 import { AlarmMsgFlowModel } from '../api/alarm_msg_flow_model'
 
@@ -22,7 +23,7 @@ export function alarmParam(localeId: string, range: DateRangeFilter): AlarmParam
 }
 
 /** The alarm history of one monitoring point, or of all when the route carries no id. */
-export class AlarmMsgController extends DateRangeListController<AlarmMsgFlowModel> {
+export class AlarmMsgController extends withDateRange(PagedListController<AlarmMsgFlowModel>) {
   readonly localeId: string
   readonly list: PagedList<AlarmMsgFlowModel>
   private readonly signal: AbortSignal
@@ -41,5 +42,9 @@ export class AlarmMsgController extends DateRangeListController<AlarmMsgFlowMode
 
   onInit(): void {
     detach(this.loadData())
+  }
+
+  protected reloadForRange(): Promise<void> {
+    return this.onRefresh()
   }
 }

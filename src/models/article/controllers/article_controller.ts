@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { config } from '@/config'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { WebViewHandle } from '@/platform/web_view'
-import type { RouteScope } from '@/platform/registry'
+import type { RouteScope } from '@/frame/registry'
 import { logI } from '@/utils/common_util'
 import { PlatformUtils } from '@/utils/platform_util'
 

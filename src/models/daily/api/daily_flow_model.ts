@@ -1,35 +1,21 @@
 import { dynamicToDouble, dynamicToInt } from '@/utils/common_util'
-import type { JsonObject } from '@/utils/json'
+import { recordClass } from '@/utils/record_table'
 
-/** One day of one locale. A field is undefined when the server sent text that is not a number. */
-export class DailyFlowModel {
-  constructor(
-    /** The day, as whole seconds since the Unix epoch. */
-    readonly acquitAt: number | undefined,
-    readonly cHydrocarbon: number | undefined,
-    readonly cGranule: number | undefined,
-    readonly cEmissions: number | undefined,
-    readonly fanStatus: number | undefined,
-    readonly filterStatus: number | undefined,
-    readonly fanCurrent: number | undefined,
-    readonly purCurrent: number | undefined,
-    readonly status: number | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): DailyFlowModel {
-    return new DailyFlowModel(
-      dynamicToInt(json.AcquitAt),
-      dynamicToDouble(json.CHydrocarbon),
-      dynamicToDouble(json.CGranule),
-      dynamicToDouble(json.CEmissions),
-      dynamicToInt(json.FanStatus),
-      dynamicToInt(json.FilterStatus),
-      dynamicToDouble(json.fan_current),
-      dynamicToDouble(json.pur_current),
-      dynamicToInt(json.Status),
-    )
-  }
-}
+/**
+ * One day of one locale; `acquitAt` is the day as whole seconds since the Unix epoch. A field is
+ * undefined when the server sent text that is not a number.
+ */
+export class DailyFlowModel extends recordClass({
+  acquitAt: ['AcquitAt', dynamicToInt],
+  cHydrocarbon: ['CHydrocarbon', dynamicToDouble],
+  cGranule: ['CGranule', dynamicToDouble],
+  cEmissions: ['CEmissions', dynamicToDouble],
+  fanStatus: ['FanStatus', dynamicToInt],
+  filterStatus: ['FilterStatus', dynamicToInt],
+  fanCurrent: ['fan_current', dynamicToDouble],
+  purCurrent: ['pur_current', dynamicToDouble],
+  status: ['Status', dynamicToInt],
+}) {}
 
 /** One bar: the day label ("yyyy-MM-dd") and its height. */
 export class BarSales {

@@ -1,5 +1,5 @@
-import { textArgument, type Binding } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { textArgument, type Binding } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { DailyController } from '../controllers/daily_controller'
 
 export const DailyBinding: Binding = {

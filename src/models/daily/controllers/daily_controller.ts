@@ -1,17 +1,18 @@
 import { markRaw } from 'vue'
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { HomeController } from '@/models/home/controllers/home_controller'
-import { registry, type RouteScope } from '@/platform/registry'
-import { detach } from '@/platform/step'
+import type { RouteScope } from '@/frame/registry'
+import { detach } from '@/utils/step'
 import { getTimeStampToStringDate } from '@/utils/common_util'
-import { addDays, DateRangeFilter, dayText, epochSeconds, today, type PickedDate } from '@/utils/date_filter'
+import { pointNames } from '@/store/point_names'
+import { addDays, dayText, epochSeconds, today } from '@/utils/date_filter'
+import { withDateRange } from '@/utils/date_range_controller'
 import { isJsonObject } from '@/utils/json'
 import { LatestLoad } from '@/utils/paged_list'
 import { getDailyList } from '../api/daily'
 import { BarSales, DailyFlowModel } from '../api/daily_flow_model'
 import type { DayRange } from './daily_texts'
-import { REPORT_SERIES, type ChartSeries } from './report_series'
+import { REPORT_SERIES, type ChartSeries } from '@/widgets/chart_series'
 
 export interface DayStatus {
   readonly text: string
@@ -43,9 +44,8 @@ export function barSeries(points: readonly (readonly BarSales[])[]): ChartSeries
 }
 
 /** The daily report of one locale over a date range: seven days before today to today by default. */
-export class DailyController extends ToastMixin {
+export class DailyController extends withDateRange(ToastMixin) {
   readonly localeId: string
-  readonly range = new DateRangeFilter()
   dataList: DailyFlowModel[] = []
   seriesList: ChartSeries<BarSales>[] = []
   tabIndex = 0
@@ -69,21 +69,12 @@ export class DailyController extends ToastMixin {
     detach(this.loadData())
   }
 
-  get startTime(): string {
-    return this.range.startTime
-  }
-
-  get endTime(): string {
-    return this.range.endTime
-  }
-
   /**
-   * The point as the report's files name it. The route carries only the locale id; the name comes
-   * from the dashboard's list of points below this screen, else the id stands in.
+   * The point as the report's files name it. The route carries only the locale id; the name is
+   * the one the dashboard listed, else the id stands in.
    */
   get pointLabel(): string {
-    const point = registry.isCreated(HomeController) ? registry.find(HomeController).dataList.find((item) => item.lid === this.localeId) : undefined
-    return point?.locale.trim() || `监测点${this.localeId}`
+    return pointNames.nameOf(this.localeId)?.trim() || `监测点${this.localeId}`
   }
 
   /** Loads the chosen range; false when the server refused. Only the newest load writes its reply. */
@@ -134,13 +125,7 @@ export class DailyController extends ToastMixin {
     this.tabIndex = index
   }
 
-  updateStartTime(picked: PickedDate): void {
-    this.range.pickStart(picked)
-    detach(this.loadData())
-  }
-
-  updateEndTime(picked: PickedDate): void {
-    this.range.pickEnd(picked)
-    detach(this.loadData())
+  protected reloadForRange(): Promise<false | undefined> {
+    return this.loadData()
   }
 }

@@ -1,7 +1,7 @@
 import { doubleToText, readingText, recordTimeText } from '@/utils/common_util'
 import type { BarSales, DailyFlowModel } from '../api/daily_flow_model'
 import { getStatus } from './daily_controller'
-import type { ChartSeries } from './report_series'
+import type { ChartSeries } from '@/widgets/chart_series'
 
 /** The days a load asked for, as "yyyy-MM-dd". */
 export interface DayRange {

@@ -1,5 +1,6 @@
 import { dynamicToInt, dynamicToString, logI } from '@/utils/common_util'
-import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonObject, type JsonValue } from '@/utils/json'
+import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonValue } from '@/utils/json'
+import { recordClass } from '@/utils/record_table'
 
 /** Verification photos carry the number 1 as their type; every other type is a handling photo. */
 function isVerificationPhoto(type: JsonValue | undefined): boolean {
@@ -24,73 +25,46 @@ export function splitPics(pics: JsonValue | undefined): { verifyPics: string[]; 
   return { verifyPics, handlePics }
 }
 
-/** One health-code record. Its times are milliseconds; a number is undefined when unreadable. */
-export class HealthFlowModel {
-  constructor(
-    readonly id: string,
-    readonly deviceId: string,
-    readonly mn: string,
-    readonly owner: string,
-    readonly maintainerName: string,
-    readonly maintainerId: string,
-    readonly status: string,
-    readonly resolution: string,
-    readonly cause: string,
-    readonly addr: string,
-    readonly contact: string,
-    readonly mobile: string,
-    readonly localeId: string,
-    readonly localeName: string,
-    readonly handler: string,
-    readonly handlerId: string,
-    readonly createAt: number | undefined,
-    readonly verifyAt: number | undefined,
-    readonly startAt: number | undefined,
-    readonly handleAt: number | undefined,
-    readonly excessDays: number | undefined,
-    readonly compliantDays: number | undefined,
-    readonly filterAbnormallyUsedDays: number | undefined,
-    readonly offlineCausedByShopDays: number | undefined,
-    readonly verifier: string,
-    readonly verifierId: string,
-    /** Addresses of the verification photos (type 1). */
-    readonly verifyPics: readonly string[],
-    /** Addresses of the handling photos (any other type). */
-    readonly handlePics: readonly string[],
-  ) {}
+/**
+ * One health-code record. Its times are milliseconds; a number is undefined when unreadable. The
+ * photos of `MaintenancePics` are read into the verification photos (type 1) and the handling
+ * photos (any other type).
+ */
+export class HealthFlowModel extends recordClass({
+  id: ['Id', dynamicToString],
+  deviceId: ['DeviceId', dynamicToString],
+  mn: ['MN', dynamicToString],
+  owner: ['Owner', dynamicToString],
+  maintainerName: ['MaintainerName', dynamicToString],
+  maintainerId: ['MaintainerId', dynamicToString],
+  status: ['Status', dynamicToString],
+  resolution: ['Resolution', dynamicToString],
+  cause: ['Cause', dynamicToString],
+  addr: ['Addr', dynamicToString],
+  contact: ['Contact', dynamicToString],
+  mobile: ['Mobile', dynamicToString],
+  localeId: ['LocaleId', dynamicToString],
+  maintenancePics: ['MaintenancePics', splitPics],
+  localeName: ['LocaleName', dynamicToString],
+  handler: ['Handler', dynamicToString],
+  handlerId: ['HandlerId', dynamicToString],
+  createAt: ['CreateAt', dynamicToInt],
+  verifyAt: ['VerifyAt', dynamicToInt],
+  startAt: ['StartAt', dynamicToInt],
+  handleAt: ['HandleAt', dynamicToInt],
+  excessDays: ['ExcessDays', dynamicToInt],
+  compliantDays: ['CompliantDays', dynamicToInt],
+  filterAbnormallyUsedDays: ['FilterAbnormallyUsedDays', dynamicToInt],
+  offlineCausedByShopDays: ['OfflineCausedByShopDays', dynamicToInt],
+  verifier: ['Verifier', dynamicToString],
+  verifierId: ['VerifierId', dynamicToString],
+}) {
+  get verifyPics(): readonly string[] {
+    return this.maintenancePics.verifyPics
+  }
 
-  static fromJson(json: JsonObject): HealthFlowModel {
-    const { verifyPics, handlePics } = splitPics(json.MaintenancePics)
-    return new HealthFlowModel(
-      dynamicToString(json.Id),
-      dynamicToString(json.DeviceId),
-      dynamicToString(json.MN),
-      dynamicToString(json.Owner),
-      dynamicToString(json.MaintainerName),
-      dynamicToString(json.MaintainerId),
-      dynamicToString(json.Status),
-      dynamicToString(json.Resolution),
-      dynamicToString(json.Cause),
-      dynamicToString(json.Addr),
-      dynamicToString(json.Contact),
-      dynamicToString(json.Mobile),
-      dynamicToString(json.LocaleId),
-      dynamicToString(json.LocaleName),
-      dynamicToString(json.Handler),
-      dynamicToString(json.HandlerId),
-      dynamicToInt(json.CreateAt),
-      dynamicToInt(json.VerifyAt),
-      dynamicToInt(json.StartAt),
-      dynamicToInt(json.HandleAt),
-      dynamicToInt(json.ExcessDays),
-      dynamicToInt(json.CompliantDays),
-      dynamicToInt(json.FilterAbnormallyUsedDays),
-      dynamicToInt(json.OfflineCausedByShopDays),
-      dynamicToString(json.Verifier),
-      dynamicToString(json.VerifierId),
-      verifyPics,
-      handlePics,
-    )
+  get handlePics(): readonly string[] {
+    return this.maintenancePics.handlePics
   }
 
   get isVerified(): boolean {

@@ -1,5 +1,5 @@
-import { detach } from '@/platform/step'
-import type { RouteScope } from '@/platform/registry'
+import { detach } from '@/utils/step'
+import type { RouteScope } from '@/frame/registry'
 import { getTimeStampToStringDate, UNREADABLE_TEXT } from '@/utils/common_util'
 import { PagedList } from '@/utils/paged_list'
 import { PagedListController } from '@/utils/paged_list_controller'

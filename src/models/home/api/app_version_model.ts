@@ -1,33 +1,18 @@
 import type { UpdateRecord } from '@/platform/update_service'
 import { dynamicToInt, dynamicToString, VersionFormatError } from '@/utils/common_util'
-import type { JsonObject } from '@/utils/json'
+import { recordClass } from '@/utils/record_table'
 
 /** A published release of the app. */
-export class AppVersionModel {
-  constructor(
-    readonly name: string,
-    readonly version: string,
-    readonly resourceUrl: string,
-    readonly iosUrl: string,
-    readonly description: string,
-    readonly fileSize: number | undefined,
-    readonly md5: string,
-    readonly isForce: number | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): AppVersionModel {
-    return new AppVersionModel(
-      dynamicToString(json.name),
-      dynamicToString(json.version),
-      dynamicToString(json.resource_url),
-      dynamicToString(json.ios_url),
-      dynamicToString(json.description),
-      dynamicToInt(json.file_size),
-      dynamicToString(json.md5),
-      dynamicToInt(json.is_force),
-    )
-  }
-
+export class AppVersionModel extends recordClass({
+  name: ['name', dynamicToString],
+  version: ['version', dynamicToString],
+  resourceUrl: ['resource_url', dynamicToString],
+  iosUrl: ['ios_url', dynamicToString],
+  description: ['description', dynamicToString],
+  fileSize: ['file_size', dynamicToInt],
+  md5: ['md5', dynamicToString],
+  isForce: ['is_force', dynamicToInt],
+}) {
   /** What the update service is handed; throws VersionFormatError when the version's first part is not a whole number. */
   toUpdateRecord(): UpdateRecord {
     const first = this.version.split('.')[0].trim()

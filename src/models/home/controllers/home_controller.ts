@@ -1,11 +1,12 @@
 import { BaseDataModel, replyFormatError } from '@/models/base_model'
 import { getAlarmMsgList } from '@/models/alarm_msg/api/alarm_msg'
 import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
-import type { TabPage } from '@/models/tabs/controllers/tab_page_controller'
-import { navigator } from '@/platform/navigator'
+import type { TabPage } from '@/utils/tab_page'
+import { navigator } from '@/frame/navigator'
 import { lockPortrait } from '@/platform/orientation'
-import type { RouteScope } from '@/platform/registry'
-import { detach } from '@/platform/step'
+import type { RouteScope } from '@/frame/registry'
+import { pointNames } from '@/store/point_names'
+import { detach } from '@/utils/step'
 import { updateService } from '@/platform/update_service'
 import { getVersion, logI, versionCompare, VersionFormatError } from '@/utils/common_util'
 import { epochSeconds, today } from '@/utils/date_filter'
@@ -34,7 +35,11 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   readonly list = new PagedList<DataInTimeFlowModel>({
     pageSize: HOME_PAGE_SIZE,
     request: (page) => getDataList(page, {}, this.signal),
-    parse: (record) => DataInTimeFlowModel.fromJson(record),
+    parse: (record) => {
+      const point = DataInTimeFlowModel.fromJson(record)
+      pointNames.remember(point.lid, point.locale)
+      return point
+    },
   })
 
   /** The tab frame's: it aborts when the frame leaves the stack. */
@@ -42,6 +47,8 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
 
   constructor(route: RouteScope) {
     super()
+    // A new dashboard: the names of another sign-in's points go.
+    pointNames.clear()
     this.signal = route.signal
     if (PlatformUtils.isAndroid) detach(lockPortrait())
     // The first page comes with onShow, after the shop: until then the list starts no load of its own.

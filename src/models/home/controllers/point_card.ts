@@ -1,24 +1,7 @@
-import type { RouteArgument } from '@/platform/navigator'
+import type { RouteArgument } from '@/frame/navigator'
 import { recordTimeText } from '@/utils/common_util'
+import { MarkColors } from '@/widgets/mark_colors'
 import type { DataInTimeFlowModel } from '../api/data_in_time_flow_model'
-
-/** The primary (500) shades of the material palette, and the card's plain colours. */
-export const MarkColors = {
-  red: '#F44336',
-  green: '#4CAF50',
-  yellow: '#FFEB3B',
-  grey: '#9E9E9E',
-  blue: '#2196F3',
-  black: '#000000',
-  text: '#111111',
-} as const
-
-/** Health-code mark: only the exact words "Red" and "Green" count; anything else is yellow. */
-export function healthCodeMarkColor(word: string): string {
-  if (word === 'Red') return MarkColors.red
-  if (word === 'Green') return MarkColors.green
-  return MarkColors.yellow
-}
 
 const STATUS_COLORS: ReadonlyMap<string, string> = new Map([
   ['EXCESS', MarkColors.red],

@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import { HTTP, RequestFailed, UNKNOWN_REQUEST_MESSAGE } from '@/http/http_util'
-import { Loading } from '@/platform/overlay'
+import { Loading } from '@/frame/overlay'
 import type { JsonValue } from '@/utils/json'
 
 type CredentialCipher = typeof import('@/utils/credential_cipher')

@@ -1,5 +1,5 @@
-import { textArgument, type Binding } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { textArgument, type Binding } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { CodeController } from '@/models/login/controllers/code_controller'
 import { PasswordController } from '@/models/login/controllers/password_controller'
 import { LoginScreenBinding } from './login_screen_binding'

@@ -1,5 +1,5 @@
-import type { Binding } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import type { Binding } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { LoginController } from '@/models/login/controllers/login_controller'
 
 /**

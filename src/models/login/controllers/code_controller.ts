@@ -1,27 +1,18 @@
 import { config } from '@/config'
 import { BaseDataModel } from '@/models/base_model'
-import { codeLogin } from '@/models/login/api/login'
-import { navigator } from '@/platform/navigator'
-import type { Initialisable, RouteScope } from '@/platform/registry'
-import { detach } from '@/platform/step'
+import { codeLogin, getCaptcha, sendCode } from '@/models/login/api/login'
+import { navigator } from '@/frame/navigator'
+import type { Initialisable, RouteScope } from '@/frame/registry'
+import { detach } from '@/utils/step'
 import { storeSignIn } from '@/store/store'
 import { signedInUser } from './signed_in_user'
 import { getTimeStamp } from '@/utils/common_util'
 import { SmsCountdownController } from '@/utils/sms_countdown'
-import { TextInputState } from './text_input_state'
+import { buildCallSheetActions, type CallSheetAction } from '@/widgets/call_sheet_actions'
+import { TextInputState } from '@/utils/text_input_state'
 
 export type CodeInputName = 'code' | 'inputPhone'
 
-
-/** One entry of the call sheet: a customer-service number to dial. */
-export interface CallSheetAction {
-  readonly phone: string
-  readonly name: string
-}
-
-export function buildCallSheetActions(phones: readonly string[]): CallSheetAction[] {
-  return phones.map((phone) => ({ phone, name: `呼叫 ${phone}` }))
-}
 
 /** The help text of the introduce screen; a fixed fragment of our own, never outside input. */
 export const HELP_HTML =
@@ -60,7 +51,7 @@ export class CodeController extends SmsCountdownController implements Initialisa
   readonly inputPhoneController = new TextInputState()
 
   constructor(route: RouteScope<string>) {
-    super(route)
+    super(route, { getCaptcha, sendCode })
     this.phone = route.argument
   }
 

@@ -1,22 +1,20 @@
 import { config } from '@/config'
 import { BaseDataModel } from '@/models/base_model'
-import { login } from '@/models/login/api/login'
-import { navigator } from '@/platform/navigator'
-import type { Closable, Initialisable, RouteScope } from '@/platform/registry'
-import { detach } from '@/platform/step'
-import { launchUrl } from '@/platform/url_launcher'
+import { getCaptcha, login } from '@/models/login/api/login'
+import { navigator } from '@/frame/navigator'
+import type { Closable, Initialisable, RouteScope } from '@/frame/registry'
+import { detach } from '@/utils/step'
 import { storeSignIn } from '@/store/store'
 import { signedInUser } from './signed_in_user'
 import { checkMobile, getTimeStamp } from '@/utils/common_util'
 import { KeyRecordController } from '@/utils/key_selection'
-import { PlatformUtils } from '@/utils/platform_util'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 import { BAD_MOBILE_MESSAGE, ControllerTimer } from '@/utils/sms_countdown'
-import { TextInputState } from './text_input_state'
+import { TextInputState } from '@/utils/text_input_state'
+import { openAgreementPage, type AgreementPage } from '@/utils/agreement_page'
 
 export type LoginType = 1 | 2
 export type LoginInputName = 'username' | 'password' | 'mobile'
-export type AgreementPage = 'protocol.html' | 'secret.html'
 
 /** One piece of the privacy dialog's text: plain text (line breaks as "\n") or a link to an agreement page. */
 export interface DialogSegment {
@@ -44,12 +42,6 @@ export function privacyDialogText(servicePhone: string): DialogSegment[] {
   ]
 }
 
-/** Opens an agreement page: inside the app on Android, in the system browser elsewhere. */
-export function openAgreementPage(page: AgreementPage): void {
-  if (PlatformUtils.isAndroid) navigator.push('/article_page', page)
-  else detach(launchUrl(config.webContentBase + page))
-}
-
 /** The login screen: password or SMS mode, the agreement box and the first-run privacy dialog. */
 export class LoginController extends KeyRecordController implements Initialisable, Closable {
   loginType: LoginType = 1
@@ -71,7 +63,7 @@ export class LoginController extends KeyRecordController implements Initialisabl
   private readonly entryId = navigator.current?.id
 
   constructor(route: RouteScope) {
-    super(route)
+    super(route, { getCaptcha })
   }
 
   onInit(): void {

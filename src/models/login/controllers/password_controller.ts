@@ -1,6 +1,6 @@
 import { updatePassword } from '@/models/login/api/login'
-import { navigator } from '@/platform/navigator'
-import { NewPasswordForm } from './new_password_form'
+import { navigator } from '@/frame/navigator'
+import { NewPasswordForm } from '@/utils/new_password_form'
 
 export type PasswordInputName = 'password' | 'rePassword'
 

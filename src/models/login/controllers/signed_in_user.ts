@@ -1,6 +1,6 @@
 import { SERVER_ERROR_MESSAGE } from '@/http/http_util'
 import { ReplyFormatError, type BaseDataModel } from '@/models/base_model'
-import { Loading } from '@/platform/overlay'
+import { Loading } from '@/frame/overlay'
 import { UserModel } from '@/store/store'
 import { logI } from '@/utils/common_util'
 

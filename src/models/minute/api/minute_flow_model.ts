@@ -1,46 +1,27 @@
 import { dynamicToDouble, dynamicToInt, dynamicToString } from '@/utils/common_util'
-import type { JsonObject } from '@/utils/json'
+import { recordClass } from '@/utils/record_table'
 
-/** One reading of a device. A number is undefined when the server sent unreadable text. */
-export class MinuteFlowModel {
-  constructor(
-    /** Whole seconds since the Unix epoch. */
-    readonly acquitAt: number | undefined,
-    readonly id: string,
-    readonly mn: string,
-    /** "1" on, "0" off; a JSON number is read as its text. */
-    readonly fanStatus: string,
-    readonly filterStatus: string,
-    readonly emissionsConc: number | undefined,
-    readonly granuleConc: number | undefined,
-    readonly hydrocarbonConc: number | undefined,
-    readonly velocity: number | undefined,
-    readonly temperature: number | undefined,
-    readonly moisture: number | undefined,
-    readonly flag: string,
-    readonly fanCurrent: number | undefined,
-    readonly purCurrent: number | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): MinuteFlowModel {
-    return new MinuteFlowModel(
-      dynamicToInt(json.acquit_at),
-      dynamicToString(json.id),
-      dynamicToString(json.mn),
-      dynamicToString(json.fan_status),
-      dynamicToString(json.filter_status),
-      dynamicToDouble(json.emissions_conc),
-      dynamicToDouble(json.granule_conc),
-      dynamicToDouble(json.hydrocarbon_conc),
-      dynamicToDouble(json.velocity),
-      dynamicToDouble(json.temperature),
-      dynamicToDouble(json.moisture),
-      dynamicToString(json.flag),
-      dynamicToDouble(json.fan_current),
-      dynamicToDouble(json.pur_current),
-    )
-  }
-}
+/**
+ * One reading of a device; `acquitAt` is whole seconds since the Unix epoch, the states are "1"
+ * on and "0" off (a JSON number is read as its text). A number is undefined when the server sent
+ * unreadable text.
+ */
+export class MinuteFlowModel extends recordClass({
+  acquitAt: ['acquit_at', dynamicToInt],
+  id: ['id', dynamicToString],
+  mn: ['mn', dynamicToString],
+  fanStatus: ['fan_status', dynamicToString],
+  filterStatus: ['filter_status', dynamicToString],
+  emissionsConc: ['emissions_conc', dynamicToDouble],
+  granuleConc: ['granule_conc', dynamicToDouble],
+  hydrocarbonConc: ['hydrocarbon_conc', dynamicToDouble],
+  velocity: ['velocity', dynamicToDouble],
+  temperature: ['temperature', dynamicToDouble],
+  moisture: ['moisture', dynamicToDouble],
+  flag: ['flag', dynamicToString],
+  fanCurrent: ['fan_current', dynamicToDouble],
+  purCurrent: ['pur_current', dynamicToDouble],
+}) {}
 
 /** What a card shows for a state text: "1" on, "0" off, anything else unknown. */
 export function stateText(state: string): string {

@@ -1,5 +1,5 @@
-import { detach } from '@/platform/step'
-import type { RouteScope } from '@/platform/registry'
+import { detach } from '@/utils/step'
+import type { RouteScope } from '@/frame/registry'
 import { epochSeconds, SingleDayFilter, type PickedDate } from '@/utils/date_filter'
 import { PagedList } from '@/utils/paged_list'
 import { PagedListController } from '@/utils/paged_list_controller'

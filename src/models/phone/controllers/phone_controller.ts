@@ -1,8 +1,9 @@
 import { BaseModel } from '@/models/base_model'
-import { TextInputState } from '@/models/login/controllers/text_input_state'
-import { navigator } from '@/platform/navigator'
-import { registry, type Initialisable } from '@/platform/registry'
-import { detach } from '@/platform/step'
+import { TextInputState } from '@/utils/text_input_state'
+import { navigator } from '@/frame/navigator'
+import { registry, type Initialisable, type RouteScope } from '@/frame/registry'
+import { getCaptcha, sendCode } from '@/models/login/api/login'
+import { detach } from '@/utils/step'
 import { StoreController, UserModel } from '@/store/store'
 import { logI } from '@/utils/common_util'
 import { SmsCountdownController } from '@/utils/sms_countdown'
@@ -14,8 +15,7 @@ export const PHONE_CHANGED_MESSAGE = '手机号重置成功'
 
 /** The same user with another number; without a user, a user that has the number alone. */
 export function withMobile(user: UserModel | undefined, mobile: string): UserModel {
-  if (user === undefined) return new UserModel(undefined, undefined, undefined, undefined, undefined, undefined, undefined, mobile)
-  return new UserModel(user.token, user.name, user.role, user.version, user.avatar, user.org, user.owner, mobile)
+  return new UserModel({ ...user, mobile })
 }
 
 /** Changes the account's phone: a code texted to the new number, then the change. */
@@ -25,6 +25,10 @@ export class PhoneController extends SmsCountdownController implements Initialis
   canSubmit = false
   readonly codeController = new TextInputState()
   readonly inputPhoneController = new TextInputState()
+
+  constructor(route: RouteScope) {
+    super(route, { getCaptcha, sendCode })
+  }
 
   onInit(): void {
     detach(this.getRequestCaptcha())

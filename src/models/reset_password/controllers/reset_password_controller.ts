@@ -1,7 +1,7 @@
-import { NewPasswordForm } from '@/models/login/controllers/new_password_form'
-import { TextInputState } from '@/models/login/controllers/text_input_state'
+import { NewPasswordForm } from '@/utils/new_password_form'
+import { TextInputState } from '@/utils/text_input_state'
 import { updatePassword } from '@/models/reset_password/api/reset_password'
-import { navigator } from '@/platform/navigator'
+import { navigator } from '@/frame/navigator'
 
 export type ResetPasswordInputName = 'oldPassword' | 'password' | 'rePassword'
 

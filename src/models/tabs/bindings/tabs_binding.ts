@@ -1,5 +1,5 @@
-import type { Binding } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import type { Binding } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { HomeController } from '@/models/home/controllers/home_controller'
 import { MyController } from '@/models/my/controllers/my_controller'
 import { loadUnshownPages } from '../controllers/tab_page_controller'

@@ -1,21 +1,7 @@
-import type { Routing } from '@/platform/navigator'
-import { registry, type ControllerType } from '@/platform/registry'
-import { detach } from '@/platform/step'
-
-/** The controller of a page of the tab frame. */
-export interface TabPage {
-  /** Set the first time the page is shown; never cleared while the controller lives. */
-  isReady: boolean
-  /** What the page loads when it is shown. */
-  onShow(): Promise<void>
-}
-
-/** The page's first showing starts its load, once. */
-export function pageShown(page: TabPage): void {
-  if (page.isReady) return
-  page.isReady = true
-  detach(page.onShow())
-}
+import type { Routing } from '@/frame/navigator'
+import { registry, type ControllerType } from '@/frame/registry'
+import { detach } from '@/utils/step'
+import type { TabPage } from '@/utils/tab_page'
 
 /**
  * The tab frame's routing rule: back on the frame, a page that has never been shown gets its

@@ -1,5 +1,5 @@
-import { textArgument, type Binding } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import { textArgument, type Binding } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { TenMinuteController } from '../controllers/ten_minute_controller'
 
 export const TenMinuteBinding: Binding = {

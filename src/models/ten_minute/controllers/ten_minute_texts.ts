@@ -1,4 +1,4 @@
-import type { ChartSeries } from '@/models/daily/controllers/report_series'
+import type { ChartSeries } from '@/widgets/chart_series'
 import { doubleToText } from '@/utils/common_util'
 import type { LinearSales } from '../api/ten_minute_flow_model'
 

@@ -1,5 +1,5 @@
-import type { Binding } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import type { Binding } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { VerifyCodeController } from '@/models/verify_code/controllers/verify_code_controller'
 
 export const VerifyCodeBinding: Binding = {

@@ -1,9 +1,9 @@
 import { BaseDataModel } from '@/models/base_model'
-import { codeLogin } from '@/models/login/api/login'
-import { TextInputState } from '@/models/login/controllers/text_input_state'
-import { navigator } from '@/platform/navigator'
-import { registry, type Initialisable, type RouteScope } from '@/platform/registry'
-import { detach } from '@/platform/step'
+import { codeLogin, getCaptcha, sendCode } from '@/models/login/api/login'
+import { TextInputState } from '@/utils/text_input_state'
+import { navigator } from '@/frame/navigator'
+import { registry, type Initialisable, type RouteScope } from '@/frame/registry'
+import { detach } from '@/utils/step'
 import { StoreController } from '@/store/store'
 import { SmsCountdownController } from '@/utils/sms_countdown'
 
@@ -15,7 +15,7 @@ export class VerifyCodeController extends SmsCountdownController implements Init
   readonly codeController = new TextInputState()
 
   constructor(route: RouteScope) {
-    super(route)
+    super(route, { getCaptcha, sendCode })
     this.phone = registry.find(StoreController).user.value?.mobile ?? ''
   }
 

@@ -1,5 +1,6 @@
 import { dynamicToInt, dynamicToString } from '@/utils/common_util'
-import type { JsonObject, JsonValue } from '@/utils/json'
+import type { JsonValue } from '@/utils/json'
+import { recordClass } from '@/utils/record_table'
 
 /** Photo size on the cards and in the form, in width units, and its corner radius in px. */
 export const PHOTO_SIZE = 100
@@ -25,36 +26,18 @@ function photoAddresses(value: JsonValue | undefined): string[] {
 }
 
 /** One filter-cleaning record as the server lists it. */
-export class WashFlowModel {
-  readonly picImages: readonly PicImage[]
-
-  constructor(
-    readonly beginDate: string,
-    readonly createdAt: string,
-    readonly endDate: string,
-    readonly id: number | undefined,
-    readonly localeAddr: string,
-    readonly localeId: string,
-    readonly localeName: string,
-    readonly localeUploadedInfoPicS: readonly string[],
-    readonly remark: string,
-  ) {
-    this.picImages = picImagesOf(localeUploadedInfoPicS)
-  }
-
-  static fromJson(json: JsonObject): WashFlowModel {
-    return new WashFlowModel(
-      dynamicToString(json.BeginDate),
-      dynamicToString(json.CreatedAt),
-      dynamicToString(json.EndDate),
-      dynamicToInt(json.Id),
-      dynamicToString(json.LocaleAddr),
-      dynamicToString(json.LocaleId),
-      dynamicToString(json.LocaleName),
-      photoAddresses(json.LocaleUploadedInfoPicS),
-      dynamicToString(json.Remark),
-    )
-  }
+export class WashFlowModel extends recordClass({
+  beginDate: ['BeginDate', dynamicToString],
+  createdAt: ['CreatedAt', dynamicToString],
+  endDate: ['EndDate', dynamicToString],
+  id: ['Id', dynamicToInt],
+  localeAddr: ['LocaleAddr', dynamicToString],
+  localeId: ['LocaleId', dynamicToString],
+  localeName: ['LocaleName', dynamicToString],
+  localeUploadedInfoPicS: ['LocaleUploadedInfoPicS', photoAddresses],
+  remark: ['Remark', dynamicToString],
+}) {
+  readonly picImages: readonly PicImage[] = picImagesOf(this.localeUploadedInfoPicS)
 }
 
 /** The date part of "date time": the text before its first space, or the whole text. */

@@ -1,5 +1,5 @@
-import type { Binding } from '@/platform/navigator'
-import { registry } from '@/platform/registry'
+import type { Binding } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
 import { AddWashController } from '../controllers/add_wash_controller'
 import { washLocaleOf } from '../controllers/wash_argument'
 

@@ -1,4 +1,4 @@
-import type { RouteArgument } from '@/platform/navigator'
+import type { RouteArgument } from '@/frame/navigator'
 
 /** The point both cleaning screens work on. */
 export interface WashLocale {

@@ -1,9 +1,10 @@
-import { navigator } from '@/platform/navigator'
-import type { RouteScope } from '@/platform/registry'
-import { detach } from '@/platform/step'
+import { navigator } from '@/frame/navigator'
+import type { RouteScope } from '@/frame/registry'
+import { detach } from '@/utils/step'
 import { END_PLACEHOLDER, START_PLACEHOLDER, type DateRangeFilter } from '@/utils/date_filter'
 import { PagedList } from '@/utils/paged_list'
-import { DateRangeListController } from '@/utils/date_range_list_controller'
+import { withDateRange } from '@/utils/date_range_controller'
+import { PagedListController } from '@/utils/paged_list_controller'
 import { getWashList, type WashParam } from '../api/wash'
 import { WashFlowModel } from '../api/wash_flow_model'
 import { washArgument, type WashLocale } from './wash_argument'
@@ -24,7 +25,7 @@ export function washListParam(localeName: string, range: DateRangeFilter, page: 
 }
 
 /** The filter-cleaning records of one monitoring point. */
-export class WashController extends DateRangeListController<WashFlowModel> {
+export class WashController extends withDateRange(PagedListController<WashFlowModel>) {
   readonly localeId: string
   readonly localeName: string
   readonly list: PagedList<WashFlowModel>
@@ -45,6 +46,10 @@ export class WashController extends DateRangeListController<WashFlowModel> {
 
   onInit(): void {
     detach(this.loadData())
+  }
+
+  protected reloadForRange(): Promise<void> {
+    return this.onRefresh()
   }
 
   /** Opens the form for this point; coming back does not reload. */

@@ -1,8 +1,8 @@
 import { RouteAuthMiddleware } from '@/middlewares/router_auth'
 import { BaseDataModel } from '@/models/base_model'
-import { registry } from '@/platform/registry'
+import { registry } from '@/frame/registry'
 import { StoreController, UserModel } from '@/store/store'
-import { getMyInfo } from '../api/my'
+import { getMyInfo } from '@/models/my/api/my'
 
 /** How fetching the user of a stored sign-in ended. */
 export type UserFetch =

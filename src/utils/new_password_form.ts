@@ -1,7 +1,7 @@
 import { BaseModel } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { outLogin } from '@/store/store'
-import type { RouteScope } from '@/platform/registry'
+import type { RouteScope } from '@/frame/registry'
 import { logI } from '@/utils/common_util'
 import type { JsonValue } from '@/utils/json'
 import { TextInputState } from './text_input_state'

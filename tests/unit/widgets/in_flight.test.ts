@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DOUBLE_TAP_MS, holdAfter, InFlight } from '@/platform/in_flight'
+import { DOUBLE_TAP_MS, holdAfter, InFlight } from '@/widgets/in_flight'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { detach } from './step'
+import { detach } from '@/utils/step'
 
 /** What a control runs on a tap: nothing to wait for, or the promise of the work it started. */
 export type TapAction = () => void | Promise<unknown>

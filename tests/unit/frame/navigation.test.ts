@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { ControllerRegistry, type RouteScope } from '@/platform/registry'
-import { Navigator, type Binding, type RoutePage, type Routing } from '@/platform/navigator'
-import { hideToast, showToast, toastState } from '@/platform/toast'
+import { ControllerRegistry, type RouteScope } from '@/frame/registry'
+import { Navigator, type Binding, type RoutePage, type Routing } from '@/frame/navigator'
+import { hideToast, showToast, toastState } from '@/frame/toast'
 
 const Screen = defineComponent({ render: () => null })
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h, nextTick, type Component } from 'vue'
-import { navigator, type Binding } from '@/platform/navigator'
-import { Loading } from '@/platform/overlay'
-import { registry } from '@/platform/registry'
-import RouteView from '@/platform/route_view.vue'
+import { navigator, type Binding } from '@/frame/navigator'
+import { Loading } from '@/frame/overlay'
+import { registry } from '@/frame/registry'
+import RouteView from '@/frame/route_view.vue'
 import { deferred, settle, type Deferred } from '../paged_list/fixtures'
 
 class NoteController {

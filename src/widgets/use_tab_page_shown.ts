@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { pageShown, type TabPage } from '../controllers/tab_page_controller'
+import { pageShown, type TabPage } from '@/utils/tab_page'
 
 /** Tells a tab page's controller when the tab frame shows the page. */
 export function useTabPageShown(shown: () => boolean, controller: TabPage): void {

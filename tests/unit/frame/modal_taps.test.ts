@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installModalTapGuard } from '@/platform/modal_taps'
+import { installModalTapGuard } from '@/frame/modal_taps'
 
 let stop: () => void
 const tapped = vi.fn()

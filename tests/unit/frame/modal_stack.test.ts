@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, ref, type Ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { closeModalsOnEscape, closeTopModal, useBackClosable } from '@/platform/modal_stack'
-import type { RouteEntry } from '@/platform/navigator'
-import { ROUTE_ENTRY_KEY } from '@/platform/route_entry'
+import { closeModalsOnEscape, closeTopModal, useBackClosable } from '@/frame/modal_stack'
+import type { RouteEntry } from '@/frame/navigator'
+import { ROUTE_ENTRY_KEY } from '@/frame/route_entry'
 
 /** A screen of stack entry `entryId` holding one modal whose open state is `open`. */
 function screenWithModal(entryId: number, open: Ref<boolean>, closed: string[], name: string): VueWrapper {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installModalA11y } from '@/platform/modal_a11y'
+import { installModalA11y } from '@/frame/modal_a11y'
 
 /** Lets the mutation observer run. */
 const observed = () => new Promise((resolve) => setTimeout(resolve, 0))

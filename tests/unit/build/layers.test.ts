@@ -1,0 +1,36 @@
+// @vitest-environment node
+/** The layer rule of the lint config, on imports it must refuse and imports it must let through. */
+import { fileURLToPath } from 'node:url'
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('../../..', import.meta.url)) })
+
+async function refused(filePath: string, code: string): Promise<boolean> {
+  const [result] = await eslint.lintText(`${code}\n`, { filePath })
+  return result.messages.some((message) => message.ruleId === '@typescript-eslint/no-restricted-imports')
+}
+
+describe('the layer rule', () => {
+  it.each([
+    { name: 'a widget reaching into a module', file: 'src/widgets/probe.ts', code: "import { getDataList } from '@/models/home/api/home'", refused: true },
+    { name: 'the frame reaching into a module', file: 'src/frame/probe.ts', code: "import { HomeController } from '@/models/home/controllers/home_controller'", refused: true },
+    { name: 'a utility reaching into a module', file: 'src/utils/probe.ts', code: "import { getCaptcha } from '@/models/login/api/login'", refused: true },
+    { name: 'a utility reading the envelopes', file: 'src/utils/probe.ts', code: "import { BaseModel } from '@/models/base_model'", refused: false },
+    { name: "a module reaching another module's controller", file: 'src/models/account/controllers/probe.ts', code: "import { LoginController } from '@/models/login/controllers/login_controller'", refused: true },
+    { name: "a module sending another module's request", file: 'src/models/home/controllers/probe.ts', code: "import { getAlarmMsgList } from '@/models/alarm_msg/api/alarm_msg'", refused: false },
+    { name: 'the tab frame composing its pages', file: 'src/models/tabs/bindings/probe.ts', code: "import { HomeController } from '@/models/home/controllers/home_controller'", refused: false },
+    { name: 'a tab page reaching the tab frame', file: 'src/models/home/controllers/probe.ts', code: "import { TabsController } from '@/models/tabs/controllers/tabs_controller'", refused: true },
+    { name: 'climbing out of a module', file: 'src/models/home/controllers/probe.ts', code: "import { getCaptcha } from '../../login/api/login'", refused: true },
+    { name: 'a controller importing its view', file: 'src/models/home/controllers/probe.ts', code: "import HomeView from '../views/home_view.vue'", refused: true },
+    { name: 'a controller calling the HTTP client', file: 'src/models/wash/controllers/probe.ts', code: "import { HTTP } from '@/http/http_util'", refused: true },
+    { name: 'a controller naming a type of the HTTP client', file: 'src/models/wash/controllers/probe.ts', code: "import type { UploadReply } from '@/http/upload'", refused: false },
+    { name: 'a view calling the HTTP client', file: 'src/models/home/views/probe.ts', code: "import { HTTP } from '@/http/http_util'", refused: true },
+    { name: 'a view sending a request', file: 'src/models/home/views/probe.ts', code: "import { getDataList } from '../api/home'", refused: true },
+    { name: 'a view reading a record', file: 'src/models/home/views/probe.ts', code: "import type { DataInTimeFlowModel } from '../api/data_in_time_flow_model'", refused: false },
+    { name: 'an api file importing a controller', file: 'src/models/home/api/probe.ts', code: "import { HomeController } from '../controllers/home_controller'", refused: true },
+    { name: 'a binding importing a view', file: 'src/models/home/bindings/probe.ts', code: "import HomeView from '../views/home_view.vue'", refused: true },
+  ])('$name: refused $refused', async ({ file, code, refused: expected }) => {
+    expect(await refused(file, code)).toBe(expected)
+  })
+})
