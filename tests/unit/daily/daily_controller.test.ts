@@ -7,6 +7,7 @@ import { pointNames } from '@/store/point_names'
 import type { JsonValue } from '@/utils/json'
 import { deferred, reply, settle } from '../paged_list/fixtures'
 import { onScreen } from '../screen_scope'
+import { growthRatio } from '../growth'
 
 vi.mock('@/models/daily/api/daily')
 
@@ -102,14 +103,16 @@ describe('series and list', () => {
     expect(controller.dataList.map((r) => r.cEmissions)).toEqual([10, 11, 12])
   })
 
-  it('builds a reply of 100,000 days at once, in the same order', async () => {
-    const days = Array.from({ length: 100_000 }, (_, i) => ({ AcquitAt: midnight('2024-03-10') - i * 86_400, CEmissions: i }))
-    vi.mocked(getDailyList).mockResolvedValue(daysReply(days))
-    const started = performance.now()
-    const controller = open('25')
-    await vi.waitFor(() => expect(controller.dataList).toHaveLength(100_000), { timeout: 10_000 })
-    // Putting each point at the front took about 15 s for this many.
-    expect(performance.now() - started).toBeLessThan(5000)
+  it('builds a long reply in time that grows with its length, in the same order', async () => {
+    const reply = (length: number) => daysReply(Array.from({ length }, (_, i) => ({ AcquitAt: midnight('2024-03-10') - i * 86_400, CEmissions: i })))
+    let controller = open('25')
+    // Putting each point at the front made 100,000 days take about 15 s, a hundred times 10,000.
+    const ratio = await growthRatio(async (length) => {
+      vi.mocked(getDailyList).mockResolvedValue(reply(length))
+      controller = open('25')
+      await vi.waitFor(() => expect(controller.dataList).toHaveLength(length), { timeout: 30_000, interval: 5 })
+    })
+    expect(ratio).toBeLessThan(40)
     const [emissions] = controller.seriesList
     expect(emissions.measureFn(emissions.data[0])).toBe(99_999)
     expect(emissions.measureFn(emissions.data[99_999])).toBe(0)

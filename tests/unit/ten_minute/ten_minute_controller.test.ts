@@ -7,6 +7,7 @@ import { allowOrientations } from '@/platform/orientation'
 import type { JsonValue } from '@/utils/json'
 import { deferred, reply, settle } from '../paged_list/fixtures'
 import { onScreen, type OnScreen } from '../screen_scope'
+import { growthRatio } from '../growth'
 
 vi.mock('@/models/ten_minute/api/ten_minute')
 vi.mock('@/platform/orientation')
@@ -134,14 +135,16 @@ describe('the curves', () => {
     ])
   })
 
-  it('builds a reply of 100,000 periods at once, in the same order', async () => {
-    const periods = Array.from({ length: 100_000 }, (_, i) => ({ acquit_at: step('2024-04-17T13:50') - i, emissions_conc: i }))
-    vi.mocked(getTenMinuteList).mockResolvedValue(periodsReply(periods))
-    const started = performance.now()
-    const controller = open('7')
-    await vi.waitFor(() => expect(controller.seriesList[0]?.data).toHaveLength(100_000), { timeout: 10_000 })
-    // Putting each point at the front took about 15 s for this many.
-    expect(performance.now() - started).toBeLessThan(5000)
+  it('builds a long reply in time that grows with its length, in the same order', async () => {
+    const reply = (length: number) => periodsReply(Array.from({ length }, (_, i) => ({ acquit_at: step('2024-04-17T13:50') - i, emissions_conc: i })))
+    let controller = open('7')
+    // Putting each point at the front made 100,000 periods take about 15 s, a hundred times 10,000.
+    const ratio = await growthRatio(async (length) => {
+      vi.mocked(getTenMinuteList).mockResolvedValue(reply(length))
+      controller = open('7')
+      await vi.waitFor(() => expect(controller.seriesList[0]?.data).toHaveLength(length), { timeout: 30_000, interval: 5 })
+    })
+    expect(ratio).toBeLessThan(40)
     const [emissions] = controller.seriesList
     expect(emissions.measureFn(emissions.data[0])).toBe(99_999)
     expect([emissions.domainFn(emissions.data[99_999]), emissions.measureFn(emissions.data[99_999])]).toEqual([830, 0])
