@@ -63,8 +63,28 @@ function defaultBaseOptions(): BaseOptions {
   return { baseUrl: config.apiBaseUrl, connectTimeoutMs: connectAllowanceMs(import.meta.env), receiveTimeoutMs: 3_000, maxReplyBytes: 4 * 1024 * 1024 }
 }
 
-/** The body as text, counted as it arrives; undefined as soon as it passes `limit` bytes, the rest unread. */
+/**
+ * The body as text; undefined once it passes `limit` bytes. A body of a declared length within the
+ * limit is read whole by the engine, which keeps it visible to the developer tools; a compressed one
+ * is checked again once read, as its declared length is the compressed one.
+ * Any other body is counted as it arrives and the rest left unread at the limit.
+ */
 async function boundedText(response: Response, limit: number): Promise<string | undefined> {
+  const declared = Number(response.headers.get('Content-Length') ?? NaN)
+  if (declared > limit) {
+    detach(response.body?.cancel() ?? Promise.resolve())
+    return undefined
+  }
+  if (declared >= 0) {
+    const text = await response.text()
+    // A character is one to three bytes: encode only when the count alone cannot tell.
+    if (text.length > limit || (text.length * 3 > limit && new TextEncoder().encode(text).byteLength > limit)) return undefined
+    return text
+  }
+  return streamedText(response, limit)
+}
+
+async function streamedText(response: Response, limit: number): Promise<string | undefined> {
   const reader = response.body?.getReader()
   if (!reader) return ''
   const decoder = new TextDecoder()

@@ -359,9 +359,12 @@ describe('reply size', () => {
     expect(performance.now() - started).toBeLessThan(5000)
   })
 
-  it('yields a body of exactly the limit', async () => {
+  it.each([
+    ['declared', { declared: true }],
+    ['sent without a length', {}],
+  ])('yields a body of exactly the limit %s', async (_name, options) => {
     HTTP.configure({ maxReplyBytes: LIMIT })
-    reply = large(LIMIT)
+    reply = large(LIMIT, options)
     const body = (await HTTP.request('post', '/admin/listAlarmMsg', { data: {} })) as JsonObject
     expect(dynamicToString(body.Msg)).toBe('ok')
   })
