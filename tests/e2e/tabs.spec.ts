@@ -52,6 +52,8 @@ test("back on the tab frame warns first; a second press within two seconds leave
   await page.clock.install({ time: start })
   await page.clock.pauseAt(start + 60_000)
   await openSignedIn(page, token)
+  // The tab frame's screen takes the back once it is drawn; before that a back leaves at once.
+  await expect(page.locator('.van-tabbar')).toBeVisible()
   const appUrl = page.url()
   await page.goBack()
   const toast = page.locator('.app-toast')
@@ -66,6 +68,7 @@ test('two back presses 2.5 seconds apart give two warnings and the app stays', a
   await recordToasts(page)
   await page.clock.install()
   await openSignedIn(page, token)
+  await expect(page.locator('.van-tabbar')).toBeVisible()
   const toast = page.locator('.app-toast')
   await page.goBack()
   await expect(toast).toHaveText('再按一次退出app')
