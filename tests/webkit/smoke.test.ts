@@ -204,6 +204,12 @@ describe('the web app in WebKit', () => {
     const [picker] = await waitUntil('the file input of the gallery', () => session().findElements(By.css('input[data-image-picker="gallery"]')), (found) => found.length === 1)
     assert.equal(await session().executeScript('return window.__fileDialogs'), 1)
     await picker.sendKeys(photo)
+    // The sheet closed at the pick; its dimmed layer takes taps until its fade has ended.
+    await waitUntil(
+      'the photo sheet and its dimmed layer have gone',
+      () => session().executeScript<boolean>(`return [...document.querySelectorAll('.photo-source-sheet, .van-overlay')].every((layer) => getComputedStyle(layer).display === 'none')`),
+      Boolean,
+    )
     await waitForIn(session(), '[data-photo]')
     await waitUntil(
       'the uploaded photo is shown from the object store',
