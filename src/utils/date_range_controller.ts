@@ -6,12 +6,20 @@ import { DateRangeFilter, type PickedDate } from './date_filter'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ControllerClass = abstract new (...args: any[]) => ToastMixin
 
+/** What the date-range bar shows and tells: the two bounds, and a bound picked. */
+export interface DateRangeScreen {
+  readonly startTime: string
+  readonly endTime: string
+  updateStartTime(picked: PickedDate): void
+  updateEndTime(picked: PickedDate): void
+}
+
 /**
  * A screen under the date-range filter, on top of its controller class: the bar shows the two
  * bounds, and a picked bound loads the screen again (`reloadForRange`: a paged list from page 1).
  */
 export function withDateRange<B extends ControllerClass>(base: B) {
-  abstract class DateRangeController extends base {
+  abstract class DateRangeController extends base implements DateRangeScreen {
     readonly range = new DateRangeFilter()
 
     get startTime(): string {

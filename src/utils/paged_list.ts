@@ -18,10 +18,11 @@ export class LatestLoad {
     return ticket === this.issued
   }
 
-  /** `work`, the load of `ticket`, marked as ended once it settles, however it ends. */
-  async until<T>(ticket: number, work: Promise<T>): Promise<T> {
+  /** Starts `load` as the newest load, and marks it ended once it settles, however it ends. */
+  async run<T>(load: (ticket: number) => Promise<T>): Promise<T> {
+    const ticket = this.next()
     try {
-      return await work
+      return await load(ticket)
     } finally {
       this.ended = Math.max(this.ended, ticket)
     }

@@ -79,8 +79,7 @@ export class DailyController extends withDateRange(ToastMixin) {
 
   /** Loads the chosen range; false when the server refused. Only the newest load writes its reply. */
   async loadData(): Promise<false | undefined> {
-    const ticket = this.latest.next()
-    return this.latest.until(ticket, this.load(ticket))
+    return this.latest.run((ticket) => this.load(ticket))
   }
 
   private async load(ticket: number): Promise<false | undefined> {

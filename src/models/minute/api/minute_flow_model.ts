@@ -1,4 +1,5 @@
-import { dynamicToDouble, dynamicToInt, dynamicToString } from '@/utils/common_util'
+import { dynamicToDouble, dynamicToString } from '@/utils/common_util'
+import { DEVICE_READINGS, DEVICE_RECORD_KEYS } from '@/utils/device_readings'
 import { recordClass } from '@/utils/record_table'
 
 /**
@@ -7,17 +8,10 @@ import { recordClass } from '@/utils/record_table'
  * unreadable text.
  */
 export class MinuteFlowModel extends recordClass({
-  acquitAt: ['acquit_at', dynamicToInt],
-  id: ['id', dynamicToString],
-  mn: ['mn', dynamicToString],
+  ...DEVICE_RECORD_KEYS,
   fanStatus: ['fan_status', dynamicToString],
   filterStatus: ['filter_status', dynamicToString],
-  emissionsConc: ['emissions_conc', dynamicToDouble],
-  granuleConc: ['granule_conc', dynamicToDouble],
-  hydrocarbonConc: ['hydrocarbon_conc', dynamicToDouble],
-  velocity: ['velocity', dynamicToDouble],
-  temperature: ['temperature', dynamicToDouble],
-  moisture: ['moisture', dynamicToDouble],
+  ...DEVICE_READINGS,
   flag: ['flag', dynamicToString],
   fanCurrent: ['fan_current', dynamicToDouble],
   purCurrent: ['pur_current', dynamicToDouble],

@@ -1,4 +1,5 @@
-import { dynamicToDouble, dynamicToInt, dynamicToString } from '@/utils/common_util'
+import { dynamicToInt } from '@/utils/common_util'
+import { DEVICE_READINGS, DEVICE_RECORD_KEYS } from '@/utils/device_readings'
 import { recordClass } from '@/utils/record_table'
 
 /**
@@ -6,17 +7,10 @@ import { recordClass } from '@/utils/record_table'
  * number is undefined when the server sent unreadable text.
  */
 export class TenMinuteFlowModel extends recordClass({
-  acquitAt: ['acquit_at', dynamicToInt],
-  id: ['id', dynamicToString],
-  mn: ['mn', dynamicToString],
+  ...DEVICE_RECORD_KEYS,
   createAt: ['create_at', dynamicToInt],
   counter: ['counter', dynamicToInt],
-  emissionsConc: ['emissions_conc', dynamicToDouble],
-  granuleConc: ['granule_conc', dynamicToDouble],
-  hydrocarbonConc: ['hydrocarbon_conc', dynamicToDouble],
-  velocity: ['velocity', dynamicToDouble],
-  temperature: ['temperature', dynamicToDouble],
-  moisture: ['moisture', dynamicToDouble],
+  ...DEVICE_READINGS,
 }) {}
 
 /** One curve point: the minute of the local day at which the period starts, and its value. */

@@ -97,8 +97,7 @@ export class TenMinuteController extends ToastMixin {
 
   /** Loads the chosen day; false when the server refused. Only the newest load draws its reply. */
   async loadData(): Promise<false | undefined> {
-    const ticket = this.latest.next()
-    return this.latest.until(ticket, this.load(ticket))
+    return this.latest.run((ticket) => this.load(ticket))
   }
 
   private async load(ticket: number): Promise<false | undefined> {
