@@ -38,16 +38,20 @@ export interface Tapped {
   paintedAt: number
 }
 
+const PROBE_TIMEOUT_MS = 60_000
+
 /**
  * Resolves with the time from the next `pointerdown` to the frame painted once `ready(document)`
  * holds.
  */
 export function afterTapProbe(ready: Ready): string {
-  return `new Promise((resolve) => {
+  return `new Promise((resolve, reject) => {
     const ready = ${ready}
     const afterNextPaint = ${AFTER_NEXT_PAINT}
     document.addEventListener('pointerdown', (event) => {
       const tapped = event.timeStamp
+      // A state that never comes fails the figure instead of holding the bench.
+      setTimeout(() => reject(new Error('not ready within ${PROBE_TIMEOUT_MS / 1000} s after the tap: ' + ${JSON.stringify(ready)})), ${PROBE_TIMEOUT_MS})
       const painted = () => afterNextPaint(() => {
         const now = performance.now()
         resolve({ tapped, elapsed: now - tapped, tappedAt: performance.timeOrigin + tapped, paintedAt: performance.timeOrigin + now })

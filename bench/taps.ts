@@ -167,7 +167,7 @@ async function signInRound(browser: Browser, site: Site): Promise<SignIn> {
     await page.locator('[data-input="username"] input').fill('demo')
     await page.locator('[data-input="password"] input').fill('Demo@2026')
     const recorder = recordApiRequests(page)
-    const frame = page.evaluate(afterTapProbe(present('[data-route="/"] .van-tabbar'))) as Promise<Tapped>
+    const frame = page.evaluate(afterTapProbe(present('[data-route="/"] [role="tablist"]'))) as Promise<Tapped>
     const card = page.evaluate(afterTapProbe(present(DASHBOARD_CARD))) as Promise<Tapped>
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     const [tabFrame, firstCard] = await Promise.all([frame, card])

@@ -17,7 +17,7 @@ const CONTRAST_EXCEPTIONS: readonly { selector: string; why: string }[] = [
   { selector: '.photo-source-sheet .van-action-sheet__name', why: 'theme-blue entries of the photo-source sheet' },
   { selector: '.van-dialog__confirm', why: 'theme-blue "同意" of the privacy dialog' },
   { selector: '.introduce-page__panel', why: 'theme-blue heading and links of the fixed help text' },
-  { selector: '.van-tabbar-item--active', why: 'theme-blue label of the active tab' },
+  { selector: '.tab-bar__item--active', why: 'theme-blue label of the active tab' },
   { selector: '.privacy-dialog__link', why: 'the agreement links of the privacy dialog are red #FF0000 (3.99)' },
   { selector: '.daily-tabs__tab--active', why: 'white on #2BB1B7 (2.6), the active tab of the daily report' },
   { selector: '.daily-card__status', why: 'the status colours green, red and grey of the daily list' },

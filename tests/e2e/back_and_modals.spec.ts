@@ -57,7 +57,7 @@ test('the system back closes the call sheet before it leaves the help screen', a
 test('Escape closes each modal as the system back does, the top one first, and leaves the screen as it is', async ({ page }) => {
   const { token } = await signInToken('demo', 'Demo@2026')
   await openSignedIn(page, token)
-  await topScreen(page).locator('.van-tabbar-item').nth(1).click()
+  await topScreen(page).locator('.tab-bar__item').nth(1).click()
   const profile = topScreen(page).locator('[data-page="my"]')
   await expect(profile).toBeVisible()
 

@@ -56,7 +56,7 @@ test('the profile shows a spinner in its shop card, not "0 个监测点", until 
   await openSignedIn(page, token)
   await expect(topScreen(page).locator('.point-card')).toHaveCount(10)
   const shop = await holdNext(page, '/admin/myCustomer')
-  await topScreen(page).locator('.van-tabbar-item').nth(1).click()
+  await topScreen(page).locator('.tab-bar__item').nth(1).click()
   const card = topScreen(page).locator('[data-page="my"] [data-card="shop"]')
   await expect(card.getByRole('progressbar', { name: '加载中' })).toBeVisible()
   await expect(card).not.toContainText('个监测点')

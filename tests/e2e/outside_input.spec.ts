@@ -97,7 +97,7 @@ test('a photo address from the service is loaded only as an image', async ({ pag
   const avatar = new URL('/steer/page.html', page.url()).href
   const user = { Status: 200, Msg: '', Data: { Name: 'demo', Avatar: avatar, mobile: DEMO.mobile, Org: '', Owner: '', Role: '', Version: '', Token: '' } }
   await setFault('/admin/get/user/info', { kind: 'malformed', body: JSON.stringify(user) })
-  await topScreen(page).locator('.van-tabbar-item').nth(1).click()
+  await topScreen(page).locator('.tab-bar__item').nth(1).click()
   await expect.poll(() => loads.length).toBeGreaterThan(0)
   await afterFrames(page)
   expect(loads.every((load) => load.type === 'image')).toBe(true)

@@ -42,7 +42,7 @@ async function signIn(page: Page, username: string): Promise<string> {
 /** From the tab frame to the account screen, by the profile tab. */
 async function openAccount(page: Page): Promise<void> {
   await waitForSlide(page)
-  await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await topScreen(page).getByRole('button', { name: '账户安全' }).click()
   await expectRoute(page, '/account_page')
 }

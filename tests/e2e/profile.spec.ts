@@ -24,7 +24,7 @@ async function requestCount(path: string): Promise<number> {
 const myPage = (page: Page) => topScreen(page).locator('[data-page="my"]')
 
 async function openProfile(page: Page): Promise<void> {
-  await topScreen(page).locator('.van-tabbar-item').nth(1).click()
+  await topScreen(page).locator('.tab-bar__item').nth(1).click()
   await expect(myPage(page)).toBeVisible()
 }
 
@@ -70,7 +70,7 @@ test.describe('profile page', () => {
 
     // Switching tabs reloads nothing.
     const shopRequests = await requestCount('/admin/myCustomer')
-    await topScreen(page).locator('.van-tabbar-item').nth(0).click()
+    await topScreen(page).locator('.tab-bar__item').nth(0).click()
     await openProfile(page)
     expect(await requestCount('/admin/myCustomer')).toBe(shopRequests)
   })

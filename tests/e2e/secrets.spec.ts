@@ -12,7 +12,7 @@ test.beforeEach(async () => {
 
 /** Opens the account tab and lets it show what it has. */
 async function accountTab(page: Page): Promise<void> {
-  await topScreen(page).locator('.van-tabbar-item').nth(1).click()
+  await topScreen(page).locator('.tab-bar__item').nth(1).click()
   await expect(topScreen(page).locator('[data-page="my"] [data-screen="MyView"]')).toBeVisible()
   await afterFrames(page)
 }

@@ -10,7 +10,7 @@ const checkbox = (page: Page) => topScreen(page).getByRole('checkbox')
 const myPage = (page: Page) => topScreen(page).locator('[data-page="my"]')
 
 async function openTab(page: Page, index: 0 | 1): Promise<void> {
-  await topScreen(page).locator('.van-tabbar-item').nth(index).click()
+  await topScreen(page).locator('.tab-bar__item').nth(index).click()
   await expect(topScreen(page).locator(`[data-page="${index === 0 ? 'home' : 'my'}"]`)).toBeVisible()
 }
 

@@ -228,7 +228,7 @@ describe('the web app in WebKit', () => {
 
   it('signs out from the account screen', async () => {
     await expectRoute(session(), '/')
-    const [, profileTab] = await waitForIn(session(), '.van-tabbar-item', 2)
+    const [, profileTab] = await waitForIn(session(), '.tab-bar__item', 2)
     await profileTab.click()
     await (await buttonNamed(session(), '账户安全')).click()
     await expectRoute(session(), '/account_page')

@@ -5,6 +5,7 @@ import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { HomeController } from '@/models/home/controllers/home_controller'
 import { MyController } from '@/models/my/controllers/my_controller'
 import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
+import { TabsController } from '@/models/tabs/controllers/tabs_controller'
 import TabsView from '@/models/tabs/views/tabs_view.vue'
 import { navigator } from '@/frame/navigator'
 import { registry } from '@/frame/registry'
@@ -29,14 +30,9 @@ beforeEach(async () => {
   navigator.offAll('/')
 })
 
-/** Vant's tab bar reads its height again 100, 200 and 300 ms after it mounts. */
-const TAB_BAR_HEIGHT_READS_MS = 300
-
-afterEach(async () => {
+afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  // Those reads must run while the page still exists, not after the file's environment is gone.
-  await new Promise((resolve) => setTimeout(resolve, TAB_BAR_HEIGHT_READS_MS + 50))
 })
 
 function mountFrame(): VueWrapper {
@@ -58,12 +54,18 @@ describe('TabsView', () => {
     expect(HomeController.prototype.onShow).toHaveBeenCalledOnce()
     expect(MyController.prototype.onShow).not.toHaveBeenCalled()
 
-    const items = frame.findAll('.van-tabbar-item')
+    const items = frame.findAll('.tab-bar__item')
     expect(items.map((item) => item.text())).toEqual(['首页', '我的'])
+    expect(items.map((item) => item.attributes('aria-selected'))).toEqual(['true', 'false'])
+    // A tap on the tab already chosen chooses nothing.
+    const onTap = vi.spyOn(TabsController.prototype, 'onTap')
+    await items[0].trigger('click')
+    expect(onTap).not.toHaveBeenCalled()
     await items[1].trigger('click')
+    expect(onTap).toHaveBeenCalledWith(1)
     expect(my.isVisible()).toBe(true)
     expect(home.isVisible()).toBe(false)
-    expect(frame.get('.van-tabbar-item--active').text()).toBe('我的')
+    expect(frame.get('.tab-bar__item--active').text()).toBe('我的')
     expect(MyController.prototype.onShow).toHaveBeenCalledOnce()
 
     const profile = my.get('[data-screen="MyView"]').element
@@ -77,7 +79,7 @@ describe('TabsView', () => {
 
   it('draws the bar icons from the icon font glyphs', () => {
     const frame = mountFrame()
-    expect(frame.findAll('.van-tabbar-item [data-glyph]').map((icon) => icon.attributes('data-glyph'))).toEqual(['e613', 'e615'])
+    expect(frame.findAll('.tab-bar__item [data-glyph]').map((icon) => icon.attributes('data-glyph'))).toEqual(['e613', 'e615'])
   })
 
   it('takes the system back on the root: a warning first, and the navigator never pops it', async () => {
