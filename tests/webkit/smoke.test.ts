@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import { By, type WebDriver } from 'selenium-webdriver'
 import { stripedPng } from '../../server/photos'
-import { atRest, buttonNamed, centre, expectRoute, gesture, inTopScreen, openSession, shoot, textOf, waitForIn, waitUntil } from './support/browser'
+import { atRest, buttonNamed, centre, expectRoute, gesture, inTopScreen, openSession, shoot, tap, textOf, waitForIn, waitUntil } from './support/browser'
 import { APP_URL, ROOT, startServices, type Services } from './support/services'
 
 const DEMO = { username: 'demo', password: 'Demo@2026' }
@@ -64,7 +64,7 @@ async function back(): Promise<void> {
     (covering) => covering === 0,
   )
   const [arrow] = await waitForIn(session(), 'button[aria-label="返回"]')
-  await arrow.click()
+  await tap(arrow)
 }
 
 async function openShortcut(text: string, route: string): Promise<void> {
@@ -73,7 +73,7 @@ async function openShortcut(text: string, route: string): Promise<void> {
   const buttons = await card.findElements(By.css('button'))
   for (const button of buttons) {
     if ((await button.getText()).trim() !== text) continue
-    await button.click()
+    await tap(button)
     await expectRoute(session(), route)
     return
   }
@@ -105,14 +105,14 @@ describe('the web app in WebKit', () => {
       addEventListener('error', (event) => window.__webkitErrors.push(String(event.message)))
       addEventListener('unhandledrejection', (event) => window.__webkitErrors.push(String(event.reason)))`)
     await expectRoute(session(), '/login_page')
-    await (await buttonNamed(session(), '同意', '.privacy-dialog')).click()
+    await tap(await buttonNamed(session(), '同意', '.privacy-dialog'))
     await waitUntil('the privacy dialog closes', async () => (await session().findElements(By.css('.privacy-dialog'))).length === 0 || !(await session().findElement(By.css('.privacy-dialog')).isDisplayed()), Boolean)
     const [username] = await waitForIn(session(), '[data-input="username"] input')
     await username.sendKeys(DEMO.username)
     const [password] = await inTopScreen(session(), '[data-input="password"] input')
     await password.sendKeys(DEMO.password)
     await shoot(session(), 'login')
-    await (await buttonNamed(session(), '登录')).click()
+    await tap(await buttonNamed(session(), '登录'))
     await expectRoute(session(), '/')
   })
 
@@ -163,7 +163,7 @@ describe('the web app in WebKit', () => {
     await shoot(session(), 'alarms')
 
     const [start] = await inTopScreen(session(), '[data-box="start"]')
-    await start.click()
+    await tap(start)
     await atRest(session(), '.van-popup:has(.van-picker)')
     const dayColumn = (await waitUntil('the three wheels of the picker', () => session().findElements(By.css('.van-picker-column')), (columns) => columns.length === 3))[2]
     const selected = async () => textOf(session(), await dayColumn.findElement(By.css('.van-picker-column__item--selected')))
@@ -171,10 +171,10 @@ describe('the web app in WebKit', () => {
     const options = await dayColumn.findElements(By.css('.van-picker-column__item'))
     const texts = await Promise.all(options.map((option) => textOf(session(), option)))
     const target = texts.indexOf(before) > 0 ? texts.indexOf(before) - 1 : texts.indexOf(before) + 1
-    await options[target].click()
+    await tap(options[target])
     await waitUntil('the day wheel turns to the tapped day', selected, (day) => day === texts[target])
     await shoot(session(), 'alarm_picker')
-    await (await buttonNamed(session(), '确认', '.van-picker')).click()
+    await tap(await buttonNamed(session(), '确认', '.van-picker'))
     const day = Number.parseInt(texts[target], 10)
     await waitUntil('the start box shows the picked day', () => textOf(session(), start), (text) => /^\d{4}-\d{2}-\d{2}$/.test(text) && Number(text.slice(8)) === day)
     assert.deepEqual(await pageErrors(), [])
@@ -183,7 +183,7 @@ describe('the web app in WebKit', () => {
 
   it('uploads a cleaning record with a photo picked from the files', async () => {
     await openShortcut('清洗记录上传', '/wash_page')
-    await (await buttonNamed(session(), '新 增')).click()
+    await tap(await buttonNamed(session(), '新 增'))
     await expectRoute(session(), '/add_wash_page')
     const [addTile] = await waitForIn(session(), '[data-add-photo]')
     const photo = join(ROOT, '.data', 'webkit', 'cleaning.png')
@@ -199,8 +199,8 @@ describe('the web app in WebKit', () => {
         window.__fileDialogs += 1
         HTMLInputElement.prototype.click = click
       }`)
-    await addTile.click()
-    await (await buttonNamed(session(), '相册选择图片', '.photo-source-sheet')).click()
+    await tap(addTile)
+    await tap(await buttonNamed(session(), '相册选择图片', '.photo-source-sheet'))
     const [picker] = await waitUntil('the file input of the gallery', () => session().findElements(By.css('input[data-image-picker="gallery"]')), (found) => found.length === 1)
     assert.equal(await session().executeScript('return window.__fileDialogs'), 1)
     await picker.sendKeys(photo)
@@ -219,7 +219,7 @@ describe('the web app in WebKit', () => {
     const [remark] = await inTopScreen(session(), '[data-input="remark"]')
     await remark.sendKeys('更换滤网')
     await shoot(session(), 'add_wash')
-    await (await buttonNamed(session(), '提交')).click()
+    await tap(await buttonNamed(session(), '提交'))
     await waitUntil('the record is confirmed', () => session().executeScript<string>("return document.querySelector('.app-toast')?.textContent.trim() ?? ''"), (text) => text === '添加成功')
     await expectRoute(session(), '/wash_page')
     assert.deepEqual(await pageErrors(), [])
@@ -229,10 +229,10 @@ describe('the web app in WebKit', () => {
   it('signs out from the account screen', async () => {
     await expectRoute(session(), '/')
     const [, profileTab] = await waitForIn(session(), '.tab-bar__item', 2)
-    await profileTab.click()
-    await (await buttonNamed(session(), '账户安全')).click()
+    await tap(profileTab)
+    await tap(await buttonNamed(session(), '账户安全'))
     await expectRoute(session(), '/account_page')
-    await (await buttonNamed(session(), '退出登录')).click()
+    await tap(await buttonNamed(session(), '退出登录'))
     await expectRoute(session(), '/login_page')
     assert.deepEqual(await pageErrors(), [])
   })

@@ -1,7 +1,7 @@
 /** A WebKit session through W3C WebDriver, and the few ways the smoke run reads and drives the app. */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver'
+import { Builder, By, error, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { Command, Name } from 'selenium-webdriver/lib/command'
 import { DRIVER_PORT, miniBrowser, ROOT, SCREEN } from './services'
 
@@ -42,6 +42,23 @@ export async function waitUntil<T>(what: string, read: () => Promise<T>, done: (
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   throw new Error(`${what}: not so within ${timeoutMs / 1000} s; last seen ${JSON.stringify(last)}${failure ? ` (${String(failure)})` : ''}`)
+}
+
+/**
+ * Clicks the element once nothing lies over it: while a layer is still fading away over it, the
+ * driver refuses the click (and clicks nothing), so the click is tried again until the layer has gone.
+ */
+export async function tap(element: WebElement, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    try {
+      await element.click()
+      return
+    } catch (failure) {
+      if (!(failure instanceof error.ElementClickInterceptedError) || Date.now() > deadline) throw failure
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
 }
 
 /** The route of the screen on top, once its slide has ended (the navigator ignores taps during one). */
