@@ -1,9 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { afterFrames, countRequests, expectRoute, openApp, openSignedIn, pushRoute, requestsSettled, topScreen, waitForSlide, type RequestCounts } from './support/app'
-import { lastSmsCode, readJournal, resetService, setFault, signInToken } from './support/demo_service'
-import { recordToasts, shownToasts } from './support/session'
+import { expect, test, type Page } from '@playwright/test'
+import { afterFrames, countRequests, expectRoute, openSignedIn, pushRoute, requestsSettled, topScreen, waitForSlide, type RequestCounts } from './support/app'
+import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
+import { DEMO, input, mainButton, recordToasts, shownToasts, startAgreed, typeInto, typeSmsCode } from './support/session'
 
-const DEMO = { username: 'demo', password: 'Demo@2026', mobile: '13800138000' }
 /** Long enough that the second tap of a double tap lands while the first request runs. */
 const SLOW = { kind: 'slow', ms: 600 } as const
 
@@ -11,22 +10,6 @@ test.beforeEach(async () => {
   await resetService()
 })
 
-const toast = (page: Page) => page.locator('.app-toast')
-const input = (page: Page, name: string) => topScreen(page).locator(`[data-input="${name}"] input`)
-const mainButton = (page: Page) => topScreen(page).locator('button.ar-btn')
-
-async function typeInto(field: Locator, text: string): Promise<void> {
-  await field.click()
-  await field.pressSequentially(text)
-}
-
-async function toLoginScreen(page: Page): Promise<void> {
-  await openApp(page)
-  const dialog = page.locator('.privacy-dialog')
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: '同意', exact: true }).click()
-  await expect(dialog).toBeHidden()
-}
 
 /**
  * Nothing but the expected toast once every request of the path has been answered and handled: no
@@ -42,7 +25,7 @@ async function expectOnlyToast(page: Page, requests: RequestCounts, text: string
 test.describe('a double tap runs the action once', () => {
   test('"登录" with a password signs in once, with no refusal of the spent key', async ({ page }) => {
     await recordToasts(page)
-    await toLoginScreen(page)
+    await startAgreed(page)
     await typeInto(input(page, 'username'), DEMO.username)
     await typeInto(input(page, 'password'), DEMO.password)
     await setFault('/login', SLOW)
@@ -56,13 +39,8 @@ test.describe('a double tap runs the action once', () => {
   })
 
   test('"登录" with an SMS code signs in once', async ({ page }) => {
-    await toLoginScreen(page)
-    await topScreen(page).getByRole('button', { name: '短信登录' }).click()
-    await typeInto(input(page, 'mobile'), DEMO.mobile)
-    await mainButton(page).click()
-    await expectRoute(page, '/code_page')
-    await expect(toast(page)).toHaveText('短信发送成功')
-    await typeInto(input(page, 'code'), await lastSmsCode(DEMO.mobile))
+    await startAgreed(page)
+    await typeSmsCode(page)
     await setFault('/codeLogin', SLOW)
     await mainButton(page).dblclick()
     await expectRoute(page, '/')
@@ -72,7 +50,7 @@ test.describe('a double tap runs the action once', () => {
 
   test('quick taps on the send-code text send one SMS', async ({ page }) => {
     await recordToasts(page)
-    await toLoginScreen(page)
+    await startAgreed(page)
     await topScreen(page).getByRole('button', { name: '忘记密码' }).click()
     await expectRoute(page, '/code_page')
     await typeInto(input(page, 'inputPhone'), DEMO.mobile)

@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { afterFrames, expectRoute, openApp, topScreen, waitForSlide } from './support/app'
 import { lastSmsCode, readJournal, resetService } from './support/demo_service'
+import { DEMO, input, mainButton, toast, typeInto } from './support/session'
 
-const DEMO = { username: 'demo', password: 'Demo@2026', mobile: '13800138000' }
 const NEW_MOBILE = '13900139000'
 const SHOTS = 'test-results/shots'
 
@@ -10,14 +10,6 @@ test.beforeEach(async () => {
   await resetService()
 })
 
-const toast = (page: Page) => page.locator('.app-toast')
-const input = (page: Page, name: string) => topScreen(page).locator(`[data-input="${name}"] input`)
-const mainButton = (page: Page) => topScreen(page).locator('button.ar-btn')
-
-async function typeInto(field: Locator, text: string): Promise<void> {
-  await field.click()
-  await field.pressSequentially(text)
-}
 
 async function shoot(page: Page, name: string): Promise<void> {
   await waitForSlide(page)

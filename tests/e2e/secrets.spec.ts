@@ -2,9 +2,9 @@ import { existsSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { afterFrames, expectRoute, topScreen } from './support/app'
-import { lastSmsCode, resetService, setFault } from './support/demo_service'
+import { resetService, setFault } from './support/demo_service'
 import { RELEASE_BUILD_DIR as RELEASE_DIR } from './support/workers'
-import { consoleCalls, DEMO, everyStorage, input, mainButton, overlayText, pageErrors, recordConsole, recordToken, startAgreed, toast, typeInto, watchConsoleCalls } from './support/session'
+import { consoleCalls, DEMO, everyStorage, input, mainButton, overlayText, pageErrors, recordConsole, recordToken, startAgreed, toast, typeInto, typeSmsCode, watchConsoleCalls } from './support/session'
 
 test.beforeEach(async () => {
   await resetService()
@@ -40,13 +40,7 @@ const WAYS: SignInWay[] = [
   {
     name: 'an SMS sign-in',
     async run(page) {
-      await topScreen(page).getByRole('button', { name: '短信登录' }).click()
-      await typeInto(input(page, 'mobile'), DEMO.mobile)
-      await mainButton(page).click()
-      await expectRoute(page, '/code_page')
-      await expect(toast(page)).toHaveText('短信发送成功')
-      const code = await lastSmsCode(DEMO.mobile)
-      await typeInto(input(page, 'code'), code)
+      const code = await typeSmsCode(page)
       await mainButton(page).click()
       return [code]
     },

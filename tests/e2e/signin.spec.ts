@@ -1,10 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { afterFrames, expectRoute, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
 import { clearJournal, lastSmsCode, readJournal, resetService, setFault, signInToken } from './support/demo_service'
-import { modalsSettled, recordToasts, shownToasts } from './support/session'
+import { DEMO, input, mainButton, modalsSettled, recordToasts, shownToasts, toast, typeInto, typeSmsCode } from './support/session'
 import { md5Hex, opensslDecrypt } from '../unit/login/openssl_decrypt'
 
-const DEMO = { username: 'demo', password: 'Demo@2026', mobile: '13800138000' }
 const SHOTS = 'test-results/shots'
 
 test.beforeEach(async () => {
@@ -23,9 +22,6 @@ function collectKeys(page: Page): string[] {
 }
 
 const dialog = (page: Page) => page.locator('.privacy-dialog')
-const toast = (page: Page) => page.locator('.app-toast')
-const input = (page: Page, name: string) => topScreen(page).locator(`[data-input="${name}"] input`)
-const mainButton = (page: Page) => topScreen(page).locator('button.ar-btn')
 const checkbox = (page: Page) => topScreen(page).getByRole('checkbox')
 
 /** A cold start up to the privacy dialog, answered as given. */
@@ -34,11 +30,6 @@ async function startAndAnswer(page: Page, answer: '同意' | '不同意'): Promi
   await expect(dialog(page)).toBeVisible()
   await dialog(page).getByRole('button', { name: answer, exact: true }).click()
   await expect(dialog(page)).toBeHidden()
-}
-
-async function typeInto(field: Locator, text: string): Promise<void> {
-  await field.click()
-  await field.pressSequentially(text)
 }
 
 async function signInWithPassword(page: Page, password = DEMO.password): Promise<void> {
@@ -203,12 +194,7 @@ test('Enter on the password signs in, once however often it is pressed, like the
 
 test('Enter on the SMS code signs in', async ({ page }) => {
   await startAndAnswer(page, '同意')
-  await topScreen(page).getByRole('button', { name: '短信登录' }).click()
-  await typeInto(input(page, 'mobile'), DEMO.mobile)
-  await mainButton(page).click()
-  await expectRoute(page, '/code_page')
-  await expect(toast(page)).toHaveText('短信发送成功')
-  await typeInto(input(page, 'code'), await lastSmsCode(DEMO.mobile))
+  await typeSmsCode(page)
   await input(page, 'code').press('Enter')
   await expectRoute(page, '/')
 })

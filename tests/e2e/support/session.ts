@@ -1,6 +1,7 @@
 /** Helpers for tests that watch a whole session: its console, its storages, the sign-in screens. */
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
-import { openApp, topScreen } from './app'
+import { expectRoute, openApp, topScreen } from './app'
+import { lastSmsCode } from './demo_service'
 
 export const DEMO = { username: 'demo', password: 'Demo@2026', mobile: '13800138000' }
 
@@ -21,6 +22,18 @@ export async function startAgreed(page: Page): Promise<void> {
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: '同意', exact: true }).click()
   await expect(dialog).toBeHidden()
+}
+
+/** From the login screen: the SMS sign-in's number sent, the code screen up and the texted code typed in; gives the code. */
+export async function typeSmsCode(page: Page): Promise<string> {
+  await topScreen(page).getByRole('button', { name: '短信登录' }).click()
+  await typeInto(input(page, 'mobile'), DEMO.mobile)
+  await mainButton(page).click()
+  await expectRoute(page, '/code_page')
+  await expect(toast(page)).toHaveText('短信发送成功')
+  const code = await lastSmsCode(DEMO.mobile)
+  await typeInto(input(page, 'code'), code)
+  return code
 }
 
 /** Every console message and page error of the page, the browser's own included, as "type: text" lines. */

@@ -3,15 +3,14 @@
  * below: each case runs with them removed, as such a WebView would have it.
  */
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { ref } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { AppVersionModel } from '@/models/home/api/app_version_model'
 import { statusMarkColor } from '@/models/home/controllers/point_card'
 import { MarkColors } from '@/widgets/mark_colors'
-import { closeTopModal, useBackClosable } from '@/frame/modal_stack'
-import type { RouteEntry } from '@/frame/navigator'
-import { ROUTE_ENTRY_KEY } from '@/frame/route_entry'
+import { closeTopModal } from '@/frame/modal_stack'
 import { isJsonObject, parseJson } from '@/utils/json'
+import { screenWithModal } from '../frame/screen_with_modal'
 
 /** Built-ins newer than Chromium 80 (Object.hasOwn 93, at 92, replaceAll 85, findLast 97). */
 const NEWER: ReadonlyArray<readonly [object, string]> = [
@@ -67,17 +66,7 @@ describe('on a WebView of the floor', () => {
   it('closes the modal opened last on the system back', () => {
     const closed: string[] = []
     for (const name of ['dialog', 'sheet']) {
-      const open = ref(true)
-      const Modal = defineComponent({
-        setup() {
-          useBackClosable(open, () => {
-            open.value = false
-            closed.push(name)
-          })
-          return () => null
-        },
-      })
-      mounted.push(mount(Modal, { global: { provide: { [ROUTE_ENTRY_KEY]: { id: 1 } as RouteEntry } } }))
+      mounted.push(screenWithModal(1, ref(true), closed, name))
     }
     expect(withoutNewerBuiltIns(() => [closeTopModal(1), closeTopModal(1), closeTopModal(1)])).toEqual([true, true, false])
     expect(closed).toEqual(['sheet', 'dialog'])

@@ -1,23 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, ref, type Ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { closeModalsOnEscape, closeTopModal, useBackClosable } from '@/frame/modal_stack'
-import type { RouteEntry } from '@/frame/navigator'
-import { ROUTE_ENTRY_KEY } from '@/frame/route_entry'
-
-/** A screen of stack entry `entryId` holding one modal whose open state is `open`. */
-function screenWithModal(entryId: number, open: Ref<boolean>, closed: string[], name: string): VueWrapper {
-  const Modal = defineComponent({
-    setup() {
-      useBackClosable(open, () => {
-        open.value = false
-        closed.push(name)
-      })
-      return () => null
-    },
-  })
-  return mount(Modal, { global: { provide: { [ROUTE_ENTRY_KEY]: { id: entryId } as RouteEntry } } })
-}
+import { ref } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { closeModalsOnEscape, closeTopModal } from '@/frame/modal_stack'
+import { screenWithModal } from './screen_with_modal'
 
 describe('modals and the system back', () => {
   const mounted: VueWrapper[] = []

@@ -3,6 +3,7 @@ import { BarSales } from '@/models/daily/api/daily_flow_model'
 import { barSeries } from '@/models/daily/controllers/daily_controller'
 import { REPORT_SERIES } from '@/widgets/chart_series'
 import { paintChart, readableDays } from '@/widgets/chart/chart_painter'
+import type { ChartScene } from '@/widgets/chart/chart_scene'
 import { fakeContext } from '../fake_context'
 
 interface Drawn {
@@ -26,9 +27,9 @@ function days(count: number): BarSales[][] {
   return [0, 1, 2].map((series) => Array.from({ length: count }, (_, i) => new BarSales(day(i), ((i * 7 + series * 13) % 50) / 3)))
 }
 
-function paintBars(count: number, ratio: number, window: [number, number] = [0, count]): Drawn {
-  const { context, drawn } = recordingContext(ratio)
-  paintChart(context, 360, 600, {
+/** The daily report's scene of `count` days, with `window` in view. */
+function barScene(count: number, window: [number, number] = [0, count]): ChartScene<BarSales> {
+  return {
     series: barSeries(days(count)),
     hidden: new Set(),
     kind: 'bar',
@@ -39,7 +40,12 @@ function paintBars(count: number, ratio: number, window: [number, number] = [0, 
     valueTicks: 5,
     window,
     withSlider: true,
-  })
+  }
+}
+
+function paintBars(count: number, ratio: number, window: [number, number] = [0, count]): Drawn {
+  const { context, drawn } = recordingContext(ratio)
+  paintChart(context, 360, 600, barScene(count, window))
   return drawn
 }
 
@@ -80,18 +86,7 @@ describe('day labels', () => {
       fillText: (text: string, x: number) => labels.push({ text, x: at + x }),
       moveTo: (x: number, y: number) => starts.push([x, y]),
     })
-    const layout = paintChart(context, 360, 600, {
-      series: barSeries(days(8)),
-      hidden: new Set(),
-      kind: 'bar',
-      labelRotate: 80,
-      labelMargin: 8,
-      legendFontSize: 10,
-      compact: false,
-      valueTicks: 5,
-      window,
-      withSlider: true,
-    })
+    const layout = paintChart(context, 360, 600, barScene(8, window))
     const { plot } = layout
     return { plot, labels: labels.filter(({ text }) => /^\d{4}-/.test(text)), gridlines: starts.filter(([, y]) => y === plot.y).map(([x]) => x) }
   }
