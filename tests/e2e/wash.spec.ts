@@ -4,6 +4,7 @@ import { stripedPng } from '../../server/photos'
 import { countRequests, expectRoute, navigationStack, openSignedIn, pushRoute, requestsSettled, topScreen, waitForSlide, type Platform } from './support/app'
 import { wheelsAtRest } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
+import { toast } from './support/session'
 
 const POINT = { localeId: '11', localeName: '后厨1号排口' }
 const SHOTS = 'test-results/shots'
@@ -18,7 +19,6 @@ test.beforeEach(async () => {
   ;({ token } = await signInToken('demo', 'Demo@2026'))
 })
 
-const toast = (page: Page) => page.locator('.app-toast')
 const cards = (page: Page) => topScreen(page).locator('.wash-card')
 const photoTiles = (page: Page) => topScreen(page).locator('[data-photo]')
 const addTile = (page: Page) => topScreen(page).locator('[data-add-photo]')
@@ -447,6 +447,8 @@ test.describe('adding a cleaning record', () => {
     expect(drawn.height).toBeCloseTo((36 * 390) / 750, 0)
     const cx = drawn.x + drawn.width / 2
     const cy = drawn.y + drawn.height / 2
+    // The photo sheet's dimmed layer takes the points under it until its fade has ended.
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
     const hits = await page.evaluate(
       ({ cx, cy }) =>
         [
