@@ -14,6 +14,7 @@ import { assertSafeApiBase } from './src/api_base.ts'
 import { contentSecurityMeta } from './tools/vite_plugins/content_security.ts'
 import { shellServiceWorker } from './tools/vite_plugins/service_worker.ts'
 import { launchScreenFirst } from './tools/vite_plugins/launch_screen.ts'
+import { loginShell } from './tools/vite_plugins/login_shell.ts'
 import { thirdPartyNotices } from './tools/vite_plugins/third_party_notices.ts'
 import { buildTarget, chromiumFloor } from './tools/browser_floor.js'
 
@@ -184,6 +185,7 @@ const appConfig: ViteUserConfig = {
     prefetchList(fileURLToPath(new URL('.', import.meta.url))),
     eagerCompileHint(fileURLToPath(new URL('.', import.meta.url))),
     precompressed(),
+    loginShell(),
     contentSecurityMeta(),
     launchScreenFirst(),
     shellServiceWorker(),

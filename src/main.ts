@@ -1,5 +1,6 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import MyApp from './my_app.vue'
+import { shownLoginShell, takeOverLoginShell } from './login_shell_takeover'
 import { Global, INITIAL_ROUTE } from './global'
 import { primeCredentialCipher } from '@/models/login/api/login'
 import { navigator } from '@/frame/navigator'
@@ -32,7 +33,8 @@ function exposeTestHook(): void {
 
 async function main(): Promise<void> {
   await Global.init()
-  const app = createApp(MyApp)
+  const shell = shownLoginShell()
+  const app = shell ? createSSRApp(MyApp) : createApp(MyApp)
   app.config.errorHandler = (error) => {
     if (error instanceof StepAborted) return
     logI(`unexpected error: ${String(error)}`)
@@ -40,7 +42,8 @@ async function main(): Promise<void> {
   }
   if (import.meta.env.MODE === 'test') exposeTestHook()
   navigator.push(INITIAL_ROUTE)
-  app.mount('#app')
+  if (shell) await takeOverLoginShell(app, shell)
+  else app.mount('#app')
   // The tap on "登录" needs the cipher, and its answer the tab frame: both are ready before the tap.
   prefetchWhenIdle([primeCredentialCipher, () => navigator.preload('/')])
   installShellUpdates().catch((error: unknown) => logI(`service worker not registered: ${String(error)}`))
@@ -49,8 +52,12 @@ async function main(): Promise<void> {
 /** Without its stores the app cannot start; say so on the launch screen instead of leaving it frozen. */
 function reportStartFailure(error: unknown): void {
   console.error(error)
-  const launch = document.querySelector('.launch')
+  const launch = document.querySelector<HTMLElement>('.launch')
   if (!launch) return
+  // The login shell, if the page showed it, gives way to the launch screen it hid.
+  shownLoginShell()?.stop()
+  for (const node of [...(launch.parentElement?.childNodes ?? [])]) if (node !== launch) node.remove()
+  launch.style.removeProperty('display')
   const message = document.createElement('p')
   message.className = 'launch__failure'
   message.textContent = '应用启动失败,请关闭后重新打开.'

@@ -44,7 +44,7 @@ export const pluginPreferences: PreferenceBackend = {
  * The Preferences plugin's own keys in localStorage: its web code keeps each value under the group
  * "CapacitorStorage" and the key, so what either wrote the other reads.
  */
-const WEB_PREFIX = `CapacitorStorage.${PREFIX}`
+export const WEB_PREFIX = `CapacitorStorage.${PREFIX}`
 
 /**
  * The browser's localStorage, read and written directly: the plugin's web code would be one more

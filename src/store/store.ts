@@ -61,7 +61,7 @@ export class StoreController {
 export const TOKEN_LIFETIME_S = 604800
 
 /** A stored expiry must lie this far ahead for the sign-in to count. */
-const EXPIRY_MARGIN_S = 60
+export const EXPIRY_MARGIN_S = 60
 
 /** True once the stored expiry has passed (or is about to): its token is no longer used. */
 export function signInExpired(nowMs: number): boolean {

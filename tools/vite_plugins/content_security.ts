@@ -14,13 +14,13 @@ function originOf(url: string | undefined): string | undefined {
 }
 
 /** The policy for the app's settings; a setting left at its default lives on the page's own origin. */
-export function contentSecurityPolicy(env: Env, styleHashes: readonly string[]): string {
+export function contentSecurityPolicy(env: Env, styleHashes: readonly string[], scriptHashes: readonly string[] = []): string {
   const api = originOf(env.VITE_API_BASE_URL) ?? "'self'"
   const webContent = originOf(env.VITE_WEB_CONTENT_BASE) ?? "'self'"
   const sources = (...list: string[]): string => [...new Set(list)].join(' ')
   const directives: Record<string, string> = {
     'default-src': "'self'",
-    'script-src': "'self'",
+    'script-src': sources("'self'", ...scriptHashes.map((hash) => `'sha256-${hash}'`)),
     'style-src': sources("'self'", ...styleHashes.map((hash) => `'sha256-${hash}'`)),
     // The fixed help text of the code screen styles its lines with attributes; they cannot run script.
     'style-src-attr': "'unsafe-inline'",
@@ -41,15 +41,25 @@ export function contentSecurityPolicy(env: Env, styleHashes: readonly string[]):
     .join('; ')
 }
 
+function hashesOf(html: string, pattern: RegExp): string[] {
+  return [...html.matchAll(pattern)].map((match) => createHash('sha256').update(match[1]).digest('base64'))
+}
+
 /** Base64 SHA-256 of every inline <style> of the page, as CSP hash sources want them. */
 export function inlineStyleHashes(html: string): string[] {
-  return [...html.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((match) => createHash('sha256').update(match[1]).digest('base64'))
+  return hashesOf(html, /<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)
+}
+
+/** The same for every inline script: the page's own, written at build time. */
+export function inlineScriptHashes(html: string): string[] {
+  return hashesOf(html, /<script(?![^>]*\bsrc=)(?:\s[^>]*)?>([\s\S]*?)<\/script>/gi)
 }
 
 /**
  * Puts the Content-Security-Policy into the built page as a meta tag, so it holds inside the
- * Android shell too (there are no response headers there). The inline launch-screen style is
- * hashed from the page as built, whatever it says by then. Development keeps Vite's inline client.
+ * Android shell too (there are no response headers there). The inline styles and scripts are
+ * hashed from the page as built, whatever they say by then; nothing else inline may run.
+ * Development keeps Vite's inline client.
  */
 export function contentSecurityMeta(): Plugin {
   let env: Env = {}
@@ -62,8 +72,7 @@ export function contentSecurityMeta(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html)) throw new Error('index.html has an inline script; the policy allows none')
-        const policy = contentSecurityPolicy(env, inlineStyleHashes(html))
+        const policy = contentSecurityPolicy(env, inlineStyleHashes(html), inlineScriptHashes(html))
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
         // Right after the charset, before anything the policy governs.
         const withPolicy = html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    ${meta}`)

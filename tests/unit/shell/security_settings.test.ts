@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { CapacitorConfig } from '@capacitor/cli'
 import { shellConfig } from '../../../capacitor.config'
-import { contentSecurityPolicy, inlineStyleHashes } from '../../../tools/vite_plugins/content_security'
+import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes } from '../../../tools/vite_plugins/content_security'
 
 const read = (path: string): string => readFileSync(path, 'utf8')
 const ANDROID = 'android/app/src'
@@ -58,7 +58,8 @@ const checks = {
     const directives = new Map(text.split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...values]): [string, string[]] => [name, values]))
     const found: string[] = []
     if (text.includes("'unsafe-eval'")) found.push('unsafe-eval')
-    if (directives.get('script-src')?.join(' ') !== "'self'") found.push('scripts beyond the app itself')
+    // The app's own files, and inline scripts only by the hash of what the build wrote.
+    if (!directives.get('script-src')?.every((source) => source === "'self'" || /^'sha256-[A-Za-z0-9+/]+={0,2}'$/.test(source))) found.push('scripts beyond the app itself')
     if (directives.get('style-src')?.includes("'unsafe-inline'")) found.push('inline style elements unhashed')
     if (directives.get('object-src')?.join(' ') !== "'none'") found.push('plugins allowed')
     for (const name of ['connect-src', 'frame-src', 'default-src']) if (directives.get(name)?.some((v) => v === '*' || v === 'https:' || v === 'http:')) found.push(`${name} open to any host`)
@@ -105,6 +106,15 @@ describe('shell security settings', () => {
     const policy = policyOf(DEPLOYED)
     expect(policy).toContain("connect-src 'self' blob: https://api.example.com;")
     expect(policy).toContain('frame-src https://pages.example.com;')
+  })
+
+  it('lets through only the inline scripts the page was built with', () => {
+    const page = '<script type="module" src="./assets/index.js"></script><script>show()</script>'
+    const hashes = inlineScriptHashes(page)
+    expect(hashes).toEqual(['bZcXq6A55386WOhnm+CkmXOdvD/gkjsQT5fkz6gxfg8='])
+    const policy = contentSecurityPolicy({}, [], hashes)
+    expect(policy).toContain(`script-src 'self' 'sha256-${hashes[0]}';`)
+    expect(checks.policy(policy)).toEqual([])
   })
 
   it('hashes the launch-screen style as written in the page', () => {

@@ -1,0 +1,64 @@
+/**
+ * The login screen as HTML, rendered when the app is built. The page paints it before any script
+ * has arrived, for a returning user who is signed out; the app then takes it over as it starts
+ * (`main.ts`), keeping what was typed and tapped meanwhile.
+ */
+import { createSSRApp } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import MyApp from './my_app.vue'
+import { INITIAL_ROUTE } from './global'
+import { navigator } from '@/frame/navigator'
+import { registry } from '@/frame/registry'
+import { LoginController } from '@/models/login/controllers/login_controller'
+import { KeyValueStore, memoryPreferences, WEB_PREFIX } from '@/platform/preferences'
+import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
+import { AppRoutes } from '@/router/router'
+import { InitialBinding } from '@/store/initial_binding'
+import { EXPIRY_MARGIN_S } from '@/store/store'
+import { PreferenceKeys } from '@/utils/preference_util'
+
+/** The id of the page's `<template>` that holds the rendered screen. */
+export const LOGIN_SHELL_TEMPLATE = 'login-shell'
+
+/**
+ * The app as it first renders for a returning user without a sign-in: the route guard sends "/" to
+ * the login screen, the agreement has been seen (a first run waits for the app: its dialog is the
+ * app's), nothing typed. The screen's controller is one that sends nothing.
+ */
+export async function renderLoginShell(): Promise<string> {
+  registry.put(KeyValueStore, await KeyValueStore.open(memoryPreferences({ [PreferenceKeys.isLogin]: true })))
+  registry.put(ProtectedStore, new ProtectedStore(memorySecrets()))
+  InitialBinding.dependencies()
+  navigator.setRoutes(AppRoutes.routerPages)
+  navigator.push(INITIAL_ROUTE)
+  const entry = navigator.current
+  if (entry?.name !== '/login_page') throw new Error(`the first screen without a sign-in is ${entry?.name ?? 'none'}, not the login screen`)
+  registry.put(LoginController, new LoginController({ argument: undefined, signal: entry.signal }))
+  return renderToString(createSSRApp(MyApp))
+}
+
+/**
+ * The page's own script, run as the page is parsed: it shows the rendered login screen in place of
+ * the launch screen (kept hidden, for a start that fails) when the app will open on it, and keeps the taps made before the app has
+ * started for the app to replay. It reads what the app's route guard reads, from the browser's
+ * store (inside the Android shell the preferences live outside the page: it never shows there).
+ */
+export function loginShellScript(): string {
+  const key = (name: string) => JSON.stringify(WEB_PREFIX + name)
+  return `(function () {
+  try {
+    var store = window.localStorage;
+    if (store.getItem(${key(PreferenceKeys.isLogin)}) !== 'true') return;
+    var expiry = Number(store.getItem(${key(PreferenceKeys.express)}) || 0);
+    if (expiry > 1e9 && expiry - ${EXPIRY_MARGIN_S} > Date.now() / 1000) return;
+    var shell = document.getElementById(${JSON.stringify(LOGIN_SHELL_TEMPLATE)});
+    var app = document.getElementById('app');
+    app.firstElementChild.style.display = 'none';
+    app.append(shell.content.cloneNode(true));
+    var taps = [];
+    var keep = function (event) { taps.push(event.target); };
+    document.addEventListener('click', keep, true);
+    window.fumoraLoginShell = { taps: taps, stop: function () { document.removeEventListener('click', keep, true); } };
+  } catch (error) {}
+})();`
+}

@@ -1,0 +1,39 @@
+import { nextTick, type App } from 'vue'
+
+/** What the page's script hands over when it has shown the login shell (`login_shell.ts`). */
+export interface LoginShell {
+  /** What was tapped before the app started, in order. */
+  readonly taps: readonly EventTarget[]
+  /** Stops keeping taps. */
+  stop(): void
+}
+
+export function shownLoginShell(): LoginShell | undefined {
+  return (window as { fumoraLoginShell?: LoginShell }).fumoraLoginShell
+}
+
+/**
+ * The app takes the login shell over as its own first render (hydration: the same elements, so a
+ * field keeps its focus and the keyboard stays up). What was typed meanwhile goes in as typing does,
+ * and what was tapped is tapped again, each once the screen has drawn the one before.
+ */
+export async function takeOverLoginShell(app: App, shell: LoginShell): Promise<void> {
+  const host = document.getElementById('app') as HTMLElement
+  host.querySelector('.launch')?.remove()
+  const focused = document.activeElement
+  const typed = [...host.querySelectorAll('input')]
+    .filter((input) => input.value !== '')
+    .map((input) => ({ input, value: input.value, start: input.selectionStart, end: input.selectionEnd }))
+  app.mount(host)
+  shell.stop()
+  for (const { input, value, start, end } of typed) {
+    // The first render writes the screen's own (empty) text into the field.
+    input.value = value
+    if (input === focused) input.setSelectionRange(start, end)
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+  for (const target of shell.taps) {
+    await nextTick()
+    if (target instanceof HTMLElement && target.isConnected) target.click()
+  }
+}

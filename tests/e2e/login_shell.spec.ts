@@ -1,0 +1,110 @@
+import { expect, test, type Page } from '@playwright/test'
+import { expectRoute, storeSignIn, topScreen } from './support/app'
+import { signInToken } from './support/demo_service'
+import { DEMO, input, mainButton, pageErrors, recordConsole, typeInto } from './support/session'
+
+const AGREED = 'CapacitorStorage.fumora.isLogin'
+const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/
+
+/** Holds the app's entry script back until `release` is called: the page alone is up meanwhile. */
+async function holdAppScript(page: Page): Promise<{ release: () => void }> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  await page.route(ENTRY_SCRIPT, async (route) => {
+    await held
+    await route.continue()
+  })
+  return { release }
+}
+
+const appStarted = (page: Page) => page.evaluate(() => 'fumoraTest' in window)
+const shellShown = (page: Page) => page.evaluate(() => 'fumoraLoginShell' in window)
+const agreementBox = (page: Page) => topScreen(page).getByRole('checkbox', { name: '已阅读并同意' })
+
+test.describe('the login screen drawn with the page', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript((key) => localStorage.setItem(key, 'true'), AGREED)
+  })
+
+  test('paints before any script has run; the app keeps what was typed and tapped there, focus included', async ({ page }) => {
+    const lines = recordConsole(page)
+    const { release } = await holdAppScript(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(input(page, 'username')).toBeVisible()
+    await typeInto(input(page, 'username'), DEMO.username)
+    await agreementBox(page).click()
+    await typeInto(input(page, 'password'), DEMO.password)
+    expect(await appStarted(page)).toBe(false)
+    await expect(agreementBox(page)).toHaveAttribute('aria-checked', 'false')
+
+    release()
+    await expect.poll(() => appStarted(page)).toBe(true)
+    await expect(agreementBox(page)).toHaveAttribute('aria-checked', 'true')
+    await expect(input(page, 'username')).toHaveValue(DEMO.username)
+    await expect(input(page, 'password')).toHaveValue(DEMO.password)
+    await expect(input(page, 'password')).toBeFocused()
+    // The screen's state has the text, not only the fields: both offer their clear button.
+    await expect(topScreen(page).getByRole('button', { name: '清除' })).toHaveCount(2)
+    await expect(page.locator('.launch')).toHaveCount(0)
+    await page.keyboard.type('x')
+    await expect(input(page, 'password')).toHaveValue(`${DEMO.password}x`)
+    await page.keyboard.press('Backspace')
+
+    await mainButton(page).click()
+    await expectRoute(page, '/')
+    // A render of the app that differed from the page's would be reported here ("Hydration ... mismatches").
+    expect(pageErrors(lines)).toEqual([])
+  })
+
+  test('a tap on "短信登录" before the app has started switches the mode once it has', async ({ page }) => {
+    const { release } = await holdAppScript(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await topScreen(page).getByRole('button', { name: '短信登录' }).click()
+    expect(await appStarted(page)).toBe(false)
+    release()
+    await expect(input(page, 'mobile')).toBeVisible()
+    await expect(topScreen(page).getByRole('button', { name: '密码登录' })).toBeVisible()
+  })
+
+  test('a start that fails after the page showed it says so on the launch screen', async ({ page }) => {
+    // The page's script reads single values; the app's start reads the whole store, and that fails.
+    await page.addInitScript(() => {
+      Storage.prototype.key = () => {
+        throw new DOMException('storage disabled', 'SecurityError')
+      }
+    })
+    await page.goto('/')
+    await expect(page.locator('.launch__failure')).toHaveText('应用启动失败,请关闭后重新打开.')
+    await expect(page.locator('.login-page')).toHaveCount(0)
+  })
+})
+
+test.describe('who sees it', () => {
+  const DAY_S = 86_400
+  const nowS = () => Math.floor(Date.now() / 1000)
+  for (const { name, agreed, expiry, shown } of [
+    { name: 'a first run (the app shows the agreement first)', agreed: false, expiry: undefined, shown: false },
+    { name: 'a signed-in user', agreed: true, expiry: () => nowS() + 7 * DAY_S, shown: false },
+    { name: 'a user whose sign-in has expired', agreed: true, expiry: () => nowS() - DAY_S, shown: true },
+    { name: 'a user whose sign-in ends within the minute', agreed: true, expiry: () => nowS() + 30, shown: true },
+  ]) {
+    test(`${name}: ${shown ? 'the login screen' : 'the launch screen'} until the app starts`, async ({ page }) => {
+      if (expiry) {
+        const { token } = await signInToken(DEMO.username, DEMO.password)
+        await storeSignIn(page, token, expiry())
+      }
+      if (agreed) await page.addInitScript((key) => localStorage.setItem(key, 'true'), AGREED)
+      const { release } = await holdAppScript(page)
+      await page.goto('/', { waitUntil: 'commit' })
+      // Parsed to its end (the app's script, held, runs only after that).
+      await expect.poll(() => page.evaluate(() => document.readyState)).toBe('interactive')
+      expect(await shellShown(page)).toBe(shown)
+      await expect(page.locator(shown ? '.login-page' : '.launch')).toBeVisible()
+      await expect(page.locator(shown ? '.launch' : '.login-page')).toBeHidden()
+      release()
+      await expectRoute(page, expiry && !shown ? '/' : '/login_page')
+    })
+  }
+})
