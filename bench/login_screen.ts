@@ -20,6 +20,10 @@ interface Fetched {
 
 interface Load {
   shown: number
+  /** When the app had started on the screen (Vue's app on the page's root): it answers taps from then. */
+  started: number
+  /** The page itself, as served. */
+  page: number
   fetched: Fetched[]
 }
 
@@ -33,7 +37,18 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __benchShown?: number }).__benchShown !== undefined, undefined, { timeout: 60_000, polling: 50 })
   const shown = await page.evaluate(() => (window as unknown as { __benchShown: number }).__benchShown)
+  const started = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const check = (): void => {
+          if ((document.getElementById('app') as { __vue_app__?: unknown } | null)?.__vue_app__) resolve(performance.now())
+          else requestAnimationFrame(check)
+        }
+        check()
+      }),
+  )
   await page.waitForLoadState('networkidle')
+  const served = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).encodedBodySize)
   const fetched = await page.evaluate(() => {
     const mark = performance.getEntriesByName('fumora:idle-prefetch')[0]?.startTime ?? Infinity
     return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -41,7 +56,7 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
       .map((entry) => ({ url: entry.name, served: entry.encodedBodySize, ahead: entry.startTime >= mark }))
   })
   await context.close()
-  return { shown, fetched }
+  return { shown, started, page: served, fetched }
 }
 
 export async function loginScreen(browser: Browser, site: Site, baseline: Site | undefined, bareVue: number): Promise<void> {
@@ -53,6 +68,8 @@ export async function loginScreen(browser: Browser, site: Site, baseline: Site |
   const runs = await interleaved(ROUNDS, variants)
   const shown = (name: string) => runs[name]?.map((run) => run.shown)
   add('cold load → login screen\'s inputs painted (returning user)', { values: shown('app'), floors: shown('floor'), floorName: 'one-element page, its input painted', before: shown('before') }, ms, '<= 1.5x')
+  const started = (name: string) => runs[name]?.map((run) => run.started)
+  add('  cold load → the app started on it (answers taps)', { values: started('app'), floors: shown('floor'), floorName: 'one-element page, its input painted', before: started('before') }, ms)
 
   // Sizes from one cold load: gzip of the built files, as the bare Vue page is measured.
   const loaded = runs.app[0].fetched
@@ -63,7 +80,8 @@ export async function loginScreen(browser: Browser, site: Site, baseline: Site |
   const sheets = route.filter((f) => f.url.endsWith('.css'))
   note('login route: scripts fetched', scripts.map((f) => new URL(f.url).pathname.replace('/assets/', '')).join(' '))
   addOne('login route JS (gzip, every script fetched)', gzipOf(scripts), { value: bareVue, name: 'bare Vue page' }, kb, '<= 2.5x')
-  note('login route CSS (gzip)', kb(gzipOf(sheets)))
+  note('login route CSS files (gzip)', kb(gzipOf(sheets)))
+  note('the page itself as served (its inline styles and login screen included)', kb(runs.app[0].page))
   note('login route: JS + CSS bytes as served', kb(route.reduce((sum, f) => sum + f.served, 0)))
   note('fetched ahead while idle after the login screen', `${ahead.length} files, ${kb(ahead.reduce((sum, f) => sum + f.served, 0))} as served`)
 }

@@ -84,12 +84,14 @@ test('once the dashboard shows its points, the screens of its shortcuts open wit
   expect(fetched).toEqual([])
 })
 
-test('the start page asks for its script and stylesheet at low priority; those and the prefetched scripts open with the eager-compile hint', async ({ page, request }) => {
-  // The launch screen paints from the page alone.
+test('the start page asks for its script at low priority and carries its stylesheet; the script and the prefetched ones open with the eager-compile hint', async ({ page, request }) => {
+  // The launch screen and the login shell paint from the page alone.
   const html = await (await request.get('/')).text()
-  const tags = html.match(/<script type="module"[^>]*>|<link rel="stylesheet"[^>]*>/g) ?? []
-  expect(tags.length, 'the script and the stylesheet').toBe(2)
-  for (const tag of tags) expect(tag).toContain('fetchpriority="low"')
+  const scripts = html.match(/<script type="module"[^>]*>/g) ?? []
+  expect(scripts.length, 'the entry script').toBe(1)
+  expect(scripts[0]).toContain('fetchpriority="low"')
+  expect(html, 'no stylesheet to wait for').not.toMatch(/<link rel="stylesheet"/)
+  expect(html).toMatch(/<style>[^<]*\.login-page__logo\[data-v-/)
   await page.goto('/')
   const entry = await page.locator('script[type="module"][src]').first().getAttribute('src')
   const prefetched = ((await page.locator('meta[name="fumora-prefetch"]').getAttribute('content')) ?? '').split(' ').filter((file) => file.endsWith('.js'))

@@ -1,11 +1,10 @@
 import type { Plugin } from 'vite'
 
 /**
- * The launch screen paints with the page itself, before any other file arrives:
- * - the app's stylesheet links move from the head, where they would hold back that paint, to the
- *   end of the body; the app's script still waits for them before it draws anything;
- * - the app's script and stylesheets ask for low priority, as the first paint needs neither; no
- *   other file is fetched then, so they arrive no later;
+ * The launch screen paints with the page itself, before any other file arrives (the start-up
+ * stylesheet is written into the page with the login shell):
+ * - the app's script asks for low priority, as the first paint does not need it; no other file is
+ *   fetched then, so it arrives no later;
  * - its logo is written into the page, instead of being fetched after it.
  */
 export function launchScreenFirst(): Plugin {
@@ -15,14 +14,7 @@ export function launchScreenFirst(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const links: string[] = []
-        const page = html
-          .replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"')
-          .replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (link) => {
-            links.push(link.trim().replace('<link rel="stylesheet"', '<link rel="stylesheet" fetchpriority="low"'))
-            return ''
-          })
-        return links.length === 0 ? page : page.replace('</body>', `  ${links.join('\n    ')}\n  </body>`)
+        return html.replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"')
       },
     },
     generateBundle: {

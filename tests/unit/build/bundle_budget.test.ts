@@ -19,9 +19,10 @@ const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
  * toast cleared by a navigation, and the CSS that holds the privacy dialog inside a
  * turned phone's screen. The JS holds no optional chains: the build's compatibility data counts
  * them as sound from Chromium 91 on, so for the Chromium 80 floor it writes them out (60,924
- * bytes measured with all of the above).
+ * bytes measured with all of the above). Then for the take-over of the login screen the page paints
+ * before any script: Vue's hydration and the replay of what was typed and tapped (62,621 bytes).
  */
-const LOGIN_JS_BUDGET = 61_200
+const LOGIN_JS_BUDGET = 63_250
 const LOGIN_CSS_BUDGET = 2_025
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
