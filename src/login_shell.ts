@@ -8,6 +8,7 @@ import { renderToString } from 'vue/server-renderer'
 import MyApp from './my_app.vue'
 import { INITIAL_ROUTE } from './global'
 import { navigator } from '@/frame/navigator'
+import { EARLIEST_EXPIRY_S, LOGIN_ROUTE } from '@/middlewares/router_auth'
 import { registry } from '@/frame/registry'
 import { LoginController } from '@/models/login/controllers/login_controller'
 import { KeyValueStore, memoryPreferences, WEB_PREFIX } from '@/platform/preferences'
@@ -32,16 +33,17 @@ export async function renderLoginShell(): Promise<string> {
   navigator.setRoutes(AppRoutes.routerPages)
   navigator.push(INITIAL_ROUTE)
   const entry = navigator.current
-  if (entry?.name !== '/login_page') throw new Error(`the first screen without a sign-in is ${entry?.name ?? 'none'}, not the login screen`)
+  if (entry?.name !== LOGIN_ROUTE) throw new Error(`the first screen without a sign-in is ${entry?.name ?? 'none'}, not the login screen`)
   registry.put(LoginController, new LoginController({ argument: undefined, signal: entry.signal }))
   return renderToString(createSSRApp(MyApp))
 }
 
 /**
- * The page's own script, run as the page is parsed: it shows the rendered login screen in place of
- * the launch screen (kept hidden, for a start that fails) when the app will open on it, and keeps the taps made before the app has
- * started for the app to replay. It reads what the app's route guard reads, from the browser's
- * store (inside the Android shell the preferences live outside the page: it never shows there).
+ * The page's own script, run as the page is parsed: when the app will open on the login screen, it
+ * shows the rendered one in place of the launch screen (kept hidden, for a start that fails) and
+ * keeps the taps made before the app has started, for the app to replay. It reads what the app's
+ * route guard reads, from the browser's store; inside the Android shell the preferences live
+ * outside the page, so it never shows there, and storage it cannot read leaves the launch screen.
  */
 export function loginShellScript(): string {
   const key = (name: string) => JSON.stringify(WEB_PREFIX + name)
@@ -50,7 +52,7 @@ export function loginShellScript(): string {
     var store = window.localStorage;
     if (store.getItem(${key(PreferenceKeys.isLogin)}) !== 'true') return;
     var expiry = Number(store.getItem(${key(PreferenceKeys.express)}) || 0);
-    if (expiry > 1e9 && expiry - ${EXPIRY_MARGIN_S} > Date.now() / 1000) return;
+    if (expiry > ${EARLIEST_EXPIRY_S} && expiry - ${EXPIRY_MARGIN_S} > Date.now() / 1000) return;
     var shell = document.getElementById(${JSON.stringify(LOGIN_SHELL_TEMPLATE)});
     var app = document.getElementById('app');
     app.firstElementChild.style.display = 'none';
@@ -59,6 +61,6 @@ export function loginShellScript(): string {
     var keep = function (event) { taps.push(event.target); };
     document.addEventListener('click', keep, true);
     window.fumoraLoginShell = { taps: taps, stop: function () { document.removeEventListener('click', keep, true); } };
-  } catch (error) {}
+  } catch (unreadable) {}
 })();`
 }
