@@ -1,6 +1,6 @@
 /** The login screen opened cold: when its inputs are painted, and what it fetched to get there. */
 import { join } from 'node:path'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { floorUrl, newContext, returningUser, throttle, type Site } from './browser'
 import { shownOnLoadProbe, visible } from './probes'
 import { gzipSize } from './sizes'
@@ -21,14 +21,23 @@ interface Fetched {
 interface Load {
   shown: number
   /** When the app had started on the screen (Vue's app on the page's root): it answers taps from then. */
-  started: number
+  started?: number
   /** The page itself, as served. */
   page: number
   fetched: Fetched[]
 }
 
-/** A cold load in a fresh context, timed to the frame painted once `selector` is visible. */
-async function coldLoad(browser: Browser, url: string, selector: string): Promise<Load> {
+/** The page-clock time at which Vue's app is on the page's root: from then on the screen answers taps. */
+function appStarted(page: Page): Promise<number> {
+  return page.waitForFunction(
+    () => ((document.getElementById('app') as { __vue_app__?: unknown } | null)?.__vue_app__ ? performance.now() : false),
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
+  ).then((handle) => handle.jsonValue() as Promise<number>)
+}
+
+/** A cold load in a fresh context, timed to the frame painted once `selector` is visible (and to the app's start, if it is one). */
+async function coldLoad(browser: Browser, url: string, selector: string, isApp: boolean): Promise<Load> {
   const context = await newContext(browser)
   await returningUser(context)
   await context.addInitScript({ content: shownOnLoadProbe(visible(selector)) })
@@ -37,16 +46,7 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __benchShown?: number }).__benchShown !== undefined, undefined, { timeout: 60_000, polling: 50 })
   const shown = await page.evaluate(() => (window as unknown as { __benchShown: number }).__benchShown)
-  const started = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const check = (): void => {
-          if ((document.getElementById('app') as { __vue_app__?: unknown } | null)?.__vue_app__) resolve(performance.now())
-          else requestAnimationFrame(check)
-        }
-        check()
-      }),
-  )
+  const started = isApp ? await appStarted(page) : undefined
   await page.waitForLoadState('networkidle')
   const served = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).encodedBodySize)
   const fetched = await page.evaluate(() => {
@@ -61,14 +61,14 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
 
 export async function loginScreen(browser: Browser, site: Site, baseline: Site | undefined, bareVue: number): Promise<void> {
   const variants: Record<string, () => Promise<Load>> = {
-    floor: () => coldLoad(browser, floorUrl(site), 'input'),
-    app: () => coldLoad(browser, `${site.base}/`, LOGIN_INPUT),
+    floor: () => coldLoad(browser, floorUrl(site), 'input', false),
+    app: () => coldLoad(browser, `${site.base}/`, LOGIN_INPUT, true),
   }
-  if (baseline) variants.before = () => coldLoad(browser, `${baseline.base}/`, LOGIN_INPUT)
+  if (baseline) variants.before = () => coldLoad(browser, `${baseline.base}/`, LOGIN_INPUT, true)
   const runs = await interleaved(ROUNDS, variants)
   const shown = (name: string) => runs[name]?.map((run) => run.shown)
   add('cold load → login screen\'s inputs painted (returning user)', { values: shown('app'), floors: shown('floor'), floorName: 'one-element page, its input painted', before: shown('before') }, ms, '<= 1.5x')
-  const started = (name: string) => runs[name]?.map((run) => run.started)
+  const started = (name: string) => runs[name]?.map((run) => run.started ?? Number.NaN)
   add('  cold load → the app started on it (answers taps)', { values: started('app'), floors: shown('floor'), floorName: 'one-element page, its input painted', before: started('before') }, ms)
 
   // Sizes from one cold load: gzip of the built files, as the bare Vue page is measured.
