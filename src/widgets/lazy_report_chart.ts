@@ -3,9 +3,6 @@ import { defineAsyncComponent } from 'vue'
 /** Fetches the report chart's code; the screens that may show it soon fetch it ahead. */
 export const loadReportChart = () => import('./report_chart.vue')
 
-/** Readies the charts' text drawing ahead (their painter's code with it). */
-export const warmReportChartText = () => import('./chart/chart_painter').then((painter) => painter.warmChartText())
-
 /**
  * The report chart in a chunk of its own, fetched when a report first shows it. The report's own
  * chunk stays small, so its data request is not held up by the chart's drawing code.

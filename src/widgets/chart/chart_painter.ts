@@ -1,4 +1,4 @@
-import { REPORT_SERIES, type ChartSeries } from '@/widgets/chart_series'
+import type { ChartSeries } from '@/widgets/chart_series'
 import {
   chartLayout,
   DOMAIN_FONT_SIZE,
@@ -50,24 +50,6 @@ function measurer(context: CanvasRenderingContext2D): (text: string, fontSize: n
       widths.set(key, width)
     }
     return width
-  }
-}
-
-/** Every glyph the report charts draw: figures, the day labels' dash and the series' names. */
-const CHART_GLYPHS = `0123456789.-:${REPORT_SERIES.map((series) => series.id).join('')}`
-
-/**
- * The first text a page measures in a font costs a slow phone tens of milliseconds (the font is
- * looked up and its glyphs shaped); a chart's first paint would spend them after its reply. The
- * report screens' warm-up measures the charts' glyphs once ahead, at the sizes the charts draw in
- * (the legend's is the domain labels' but on a turned phone).
- */
-export function warmChartText(): void {
-  const context = document.createElement('canvas').getContext('2d')
-  if (!context) return
-  for (const size of [VALUE_FONT_SIZE, DOMAIN_FONT_SIZE]) {
-    context.font = font(size)
-    context.measureText(CHART_GLYPHS)
   }
 }
 
