@@ -58,6 +58,17 @@ test.describe('the login screen drawn with the page', () => {
     expect(pageErrors(lines)).toEqual([])
   })
 
+  test('the app takes it over without a visible change', async ({ page }) => {
+    const { release } = await holdAppScript(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(input(page, 'username')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => document.querySelector<HTMLImageElement>('.login-page__logo')?.complete)).toBe(true)
+    const before = await page.screenshot()
+    release()
+    await expect.poll(() => appStarted(page)).toBe(true)
+    expect(await page.screenshot()).toEqual(before)
+  })
+
   test('a tap on "短信登录" before the app has started switches the mode once it has', async ({ page }) => {
     const { release } = await holdAppScript(page)
     await page.goto('/', { waitUntil: 'commit' })
