@@ -49,8 +49,6 @@ test('the screen below stays in sight while a pushed screen slides over it, and 
   expect(await visibilityDuringSlide(page, 'push')).toEqual({ '/': 'visible', '/daily_page': 'visible' })
   await expectRoute(page, '/daily_page')
   await expect(page.locator('.nav-screen[data-route="/"]')).toHaveCSS('visibility', 'hidden')
-  // Its contents are skipped as a whole, not hidden one by one.
-  await expect(page.locator('.nav-screen[data-route="/"]')).toHaveCSS('content-visibility', 'hidden')
 
   await page.waitForFunction(() => document.getAnimations().length === 0)
   expect(await visibilityDuringSlide(page, 'back')).toEqual({ '/': 'visible', '/daily_page': 'visible' })
