@@ -39,21 +39,23 @@ export async function renderLoginShell(): Promise<string> {
 }
 
 /**
- * The page's own script, run as the page is parsed: when the app will open on the login screen, it
- * shows the rendered one in place of the launch screen (kept hidden, for a start that fails) and
- * keeps the taps made before the app has started, for the app to replay. It reads what the app's
- * route guard reads, from the browser's store; inside the Android shell the preferences live
- * outside the page, so it never shows there, and storage it cannot read leaves the launch screen.
+ * The page's own script, run as the page is parsed (it takes the template out of the page either
+ * way): when the app will open on the login screen, it shows the rendered one in place of the
+ * launch screen (kept hidden, for a start that fails) and keeps the taps made before the app has
+ * started, for the app to replay. It reads what the app's route guard reads, from the browser's
+ * store; inside the Android shell the preferences live outside the page, so it never shows there,
+ * and storage it cannot read leaves the launch screen.
  */
 export function loginShellScript(): string {
   const key = (name: string) => JSON.stringify(WEB_PREFIX + name)
   return `(function () {
+  var shell = document.getElementById(${JSON.stringify(LOGIN_SHELL_TEMPLATE)});
+  shell.remove();
   try {
     var store = window.localStorage;
     if (store.getItem(${key(PreferenceKeys.isLogin)}) !== 'true') return;
     var expiry = Number(store.getItem(${key(PreferenceKeys.express)}) || 0);
     if (expiry > ${EARLIEST_EXPIRY_S} && expiry - ${EXPIRY_MARGIN_S} > Date.now() / 1000) return;
-    var shell = document.getElementById(${JSON.stringify(LOGIN_SHELL_TEMPLATE)});
     var app = document.getElementById('app');
     app.firstElementChild.style.display = 'none';
     app.append(shell.content.cloneNode(true));

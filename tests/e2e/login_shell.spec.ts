@@ -112,6 +112,8 @@ test.describe('who sees it', () => {
       // Parsed to its end (the app's script, held, runs only after that).
       await expect.poll(() => page.evaluate(() => document.readyState)).toBe('interactive')
       expect(await shellShown(page)).toBe(shown)
+      // The rendered screen's template leaves the page either way.
+      await expect(page.locator('template#login-shell')).toHaveCount(0)
       await expect(page.locator(shown ? '.login-page' : '.launch')).toBeVisible()
       await expect(page.locator(shown ? '.launch' : '.login-page')).toBeHidden()
       release()
