@@ -16,6 +16,7 @@ import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
 import { AppRoutes } from '@/router/router'
 import { InitialBinding } from '@/store/initial_binding'
 import { EXPIRY_MARGIN_S } from '@/store/store'
+import { START_FAILURE_MESSAGE } from './login_shell_takeover'
 import { PreferenceKeys } from '@/utils/preference_util'
 
 /** The id of the page's `<template>` that holds the rendered screen. */
@@ -41,10 +42,10 @@ export async function renderLoginShell(): Promise<string> {
 /**
  * The page's own script, run as the page is parsed (it takes the template out of the page either
  * way): when the app will open on the login screen, it shows the rendered one in place of the
- * launch screen (kept hidden, for a start that fails) and keeps the taps made before the app has
- * started, for the app to replay. It reads what the app's route guard reads, from the browser's
- * store; inside the Android shell the preferences live outside the page, so it never shows there,
- * and storage it cannot read leaves the launch screen.
+ * launch screen (kept hidden, for a start that fails or a script that does not load) and keeps
+ * the taps made before the app has started, for the app to replay. It reads what the app's route
+ * guard reads, from the browser's store; inside the Android shell the preferences live outside
+ * the page, so it never shows there, and storage it cannot read leaves the launch screen.
  */
 export function loginShellScript(): string {
   const key = (name: string) => JSON.stringify(WEB_PREFIX + name)
@@ -57,12 +58,32 @@ export function loginShellScript(): string {
     var expiry = Number(store.getItem(${key(PreferenceKeys.express)}) || 0);
     if (expiry > ${EARLIEST_EXPIRY_S} && expiry - ${EXPIRY_MARGIN_S} > Date.now() / 1000) return;
     var app = document.getElementById('app');
-    app.firstElementChild.style.display = 'none';
+    var launch = app.firstElementChild;
+    launch.style.display = 'none';
     app.append(shell.content.cloneNode(true));
     var taps = [];
     var keep = function (event) { taps.push(event.target); };
+    var stop = function () {
+      document.removeEventListener('click', keep, true);
+      window.removeEventListener('error', unloaded, true);
+    };
+    var giveWay = function () {
+      stop();
+      while (app.lastChild !== launch) app.removeChild(app.lastChild);
+      launch.style.display = '';
+    };
+    // The app's script did not load (the server gone after the page): a screen that looks ready would never answer.
+    var unloaded = function (event) {
+      if (!(event.target instanceof HTMLScriptElement)) return;
+      giveWay();
+      var message = document.createElement('p');
+      message.className = 'launch__failure';
+      message.textContent = ${JSON.stringify(START_FAILURE_MESSAGE)};
+      launch.append(message);
+    };
     document.addEventListener('click', keep, true);
-    window.fumoraLoginShell = { taps: taps, stop: function () { document.removeEventListener('click', keep, true); } };
+    window.addEventListener('error', unloaded, true);
+    window.fumoraLoginShell = { taps: taps, stop: stop, giveWay: giveWay };
   } catch (unreadable) {}
 })();`
 }

@@ -1,11 +1,16 @@
 import { nextTick, type App } from 'vue'
 
+/** What the launch screen says when the app cannot start. */
+export const START_FAILURE_MESSAGE = '应用启动失败,请关闭后重新打开.'
+
 /** What the page's script hands over when it has shown the login shell (`login_shell.ts`). */
 export interface LoginShell {
   /** What was tapped before the app started, in order. */
   readonly taps: readonly EventTarget[]
-  /** Stops keeping taps. */
+  /** Stops keeping taps (and watching the app's script load). */
   stop(): void
+  /** Takes the shell away and shows the launch screen it hid again. */
+  giveWay(): void
 }
 
 export function shownLoginShell(): LoginShell | undefined {

@@ -1,6 +1,6 @@
 import { createApp, createSSRApp } from 'vue'
 import MyApp from './my_app.vue'
-import { shownLoginShell, takeOverLoginShell } from './login_shell_takeover'
+import { shownLoginShell, START_FAILURE_MESSAGE, takeOverLoginShell } from './login_shell_takeover'
 import { Global, INITIAL_ROUTE } from './global'
 import { primeCredentialCipher } from '@/models/login/api/login'
 import { navigator } from '@/frame/navigator'
@@ -55,12 +55,10 @@ function reportStartFailure(error: unknown): void {
   const launch = document.querySelector<HTMLElement>('.launch')
   if (!launch) return
   // The login shell, if the page showed it, gives way to the launch screen it hid.
-  shownLoginShell()?.stop()
-  for (const node of [...(launch.parentElement?.childNodes ?? [])]) if (node !== launch) node.remove()
-  launch.style.removeProperty('display')
+  shownLoginShell()?.giveWay()
   const message = document.createElement('p')
   message.className = 'launch__failure'
-  message.textContent = '应用启动失败,请关闭后重新打开.'
+  message.textContent = START_FAILURE_MESSAGE
   launch.append(message)
 }
 

@@ -90,6 +90,14 @@ test.describe('the login screen drawn with the page', () => {
     await expect(page.locator('.launch__failure')).toHaveText('应用启动失败,请关闭后重新打开.')
     await expect(page.locator('.login-page')).toHaveCount(0)
   })
+
+  test("when the app's script does not arrive (the server gone after the page), the launch screen says the app cannot start", async ({ page }) => {
+    await page.route(ENTRY_SCRIPT, (route) => route.abort('connectionrefused'))
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(page.locator('.launch__failure')).toHaveText('应用启动失败,请关闭后重新打开.')
+    await expect(page.locator('.login-page')).toHaveCount(0)
+    expect(await appStarted(page)).toBe(false)
+  })
 })
 
 test.describe('who sees it', () => {
