@@ -6,12 +6,17 @@ export interface DayParts {
   day: number
 }
 
+/** A month or day option as the wheels write it: two digits and its unit ("01月", "09日"). */
+function wheelOption(value: number, unit: string): RegExp {
+  return new RegExp(`^${String(value).padStart(2, '0')}${unit}$`)
+}
+
 /** Turns the date picker's wheels to a day (a tap on an option turns its wheel to it), without confirming. */
 export async function turnDayWheels(page: Page, parts: DayParts): Promise<void> {
   const columns = page.locator('.van-picker-column')
   await columns.nth(0).locator('.van-picker-column__item', { hasText: `${parts.year}年` }).click()
-  await columns.nth(1).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts.month}月$`) }).click()
-  await columns.nth(2).locator('.van-picker-column__item', { hasText: new RegExp(`^${parts.day}日$`) }).click()
+  await columns.nth(1).locator('.van-picker-column__item', { hasText: wheelOption(parts.month, '月') }).click()
+  await columns.nth(2).locator('.van-picker-column__item', { hasText: wheelOption(parts.day, '日') }).click()
   await wheelsAtRest(page)
 }
 
