@@ -4,7 +4,8 @@ import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
 import type { TabPage } from '@/utils/tab_page'
 import { navigator } from '@/frame/navigator'
 import { lockPortrait } from '@/platform/orientation'
-import type { RouteScope } from '@/frame/registry'
+import { registry, type RouteScope } from '@/frame/registry'
+import { StoreController } from '@/store/store'
 import { pointNames } from '@/store/point_names'
 import { detach } from '@/utils/step'
 import { updateService } from '@/platform/update_service'
@@ -53,6 +54,11 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
     if (PlatformUtils.isAndroid) detach(lockPortrait())
     // The first page comes with onShow, after the shop: until then the list starts no load of its own.
     this.listControl.opening = true
+  }
+
+  /** The server refused the sign-in: the list gives way to the way back in. */
+  get signedOut(): boolean {
+    return registry.find(StoreController).sessionRefused.value
   }
 
   /** Update check (Android), the shop, then today's alarm and the first page side by side. */
