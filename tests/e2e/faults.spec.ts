@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { advanceUntil, afterFrames, askForRoute, expectRoute, openSignedIn, pauseClock, storeSignIn, topScreen } from './support/app'
+import { advanceUntil, advanceUntilStanding, afterFrames, askForRoute, expectRoute, openSignedIn, pauseClock, storeSignIn, topScreen } from './support/app'
 import { clearJournal, pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { breakConnection, EXPIRED_MESSAGE, FAULT_ROWS, overlayIdle, overlayMessages, recordOverlayMessages, type FaultRow } from './support/faults'
 import { DEMO, input, mainButton, overlayText, pageErrors, recordConsole, recordToasts, shownToasts, startAgreed, typeInto } from './support/session'
@@ -236,6 +236,7 @@ test.describe('HTTP 401 on several requests', () => {
     // ticks the box.
     const dialog = page.locator('.privacy-dialog')
     await advanceUntil(page, () => dialog.isVisible(), 250)
+    await advanceUntilStanding(page, dialog)
     await dialog.getByRole('button', { name: '同意', exact: true }).click()
     await advanceUntil(page, async () => !(await dialog.isVisible()))
     await typeInto(input(page, 'username'), DEMO.username)
