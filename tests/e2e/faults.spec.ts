@@ -119,7 +119,13 @@ const SCREENS: ScreenKind[] = [
         expect((await readJournal('/admin/listAlarmMsg')).length).toBe(0)
         expect((await readJournal('/admin/listDataIntime')).length).toBe(0)
         await expect(screen.locator('.point-card')).toHaveCount(0)
-        await expect(footer(page)).toHaveText('上拉加载更多')
+        if (row.signsOut) {
+          // Signed out: the way back in, not a footer that promises more.
+          await expect(screen.locator('[data-state="signed-out"]').getByRole('button', { name: '重新登录' })).toBeVisible()
+          await expect(footer(page)).toHaveCount(0)
+        } else {
+          await expect(footer(page)).toHaveText('上拉加载更多')
+        }
       }
       await expect(screen.locator('[data-field="shop"]')).toHaveText('我的店铺 ()')
     },
