@@ -5,6 +5,7 @@ import { outLogin } from '@/store/store'
 import { logI } from '@/utils/common_util'
 import { parseJson, stringifyJson, type JsonInput, type JsonValue } from '@/utils/json'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
+import { keepReply, keptReply } from './kept_replies'
 
 export const SESSION_EXPIRED_MESSAGE = '用户登录信息已过期,请重新登陆.'
 export const TOO_MANY_REQUESTS_MESSAGE = '短时间内请求次数过多.'
@@ -30,6 +31,16 @@ export interface RequestOptions {
   needToken?: boolean
   /** The asking screen's: once it aborts, the request is cancelled and its step ends quietly. */
   signal?: AbortSignal
+  /**
+   * Keeps the reply on the device; when the network is unreachable the last kept reply of the same
+   * request stands in for it, without the overlay's message, and the mark is told its age.
+   */
+  kept?: KeptMark
+}
+
+/** Told whether a screen's reply is live (undefined) or a kept one, and when that one arrived. */
+export interface KeptMark {
+  served(keptAt: number | undefined): void
 }
 
 export interface BaseOptions {
@@ -132,6 +143,19 @@ function requestUrl(baseUrl: string, path: string, params: RequestOptions['param
   return `${url}?${query.toString()}`
 }
 
+/** One request as the kept replies know it: its method, address and body. */
+function keptKey(method: HttpMethod, url: string, body: string | undefined): string {
+  return `${method} ${url}\n${body ?? ''}`
+}
+
+function keptValue(text: string): JsonValue | undefined {
+  try {
+    return parseJson(text)
+  } catch {
+    return undefined
+  }
+}
+
 class HttpClient {
   constructor(readonly options: BaseOptions) {
     assertSafeApiBase(options.baseUrl, import.meta.env.PROD)
@@ -157,12 +181,17 @@ class HttpClient {
     const params = options.params && Object.keys(options.params).length > 0 ? options.params : undefined
 
     const abort = new AbortController()
-    const timer = setTimeout(() => abort.abort(), totalBoundMs(this.options))
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      abort.abort()
+    }, totalBoundMs(this.options))
     const cancel = (): void => abort.abort()
     signal?.addEventListener('abort', cancel)
+    const url = requestUrl(this.options.baseUrl, path, params)
     let text: string
     try {
-      const response = await fetch(requestUrl(this.options.baseUrl, path, params), {
+      const response = await fetch(url, {
         method: method.toUpperCase(),
         headers,
         body,
@@ -183,7 +212,14 @@ class HttpClient {
     } catch (error) {
       if (error instanceof RequestFailed) throw error
       if (signal?.aborted) throw left()
-      throw failure(undefined, where, storedToken)
+      // No reply at all (a slow one is not the network gone): the last kept reply, if there is one.
+      const kept = options.kept && !timedOut ? await keptReply(keptKey(method, url, body)).catch(() => undefined) : undefined
+      if (signal?.aborted) throw left()
+      const value = kept && keptValue(kept.text)
+      if (!kept || value === undefined) throw failure(undefined, where, storedToken)
+      logI(`request ${where}: no network, the reply kept at ${new Date(kept.receivedAt).toISOString()} stands in`)
+      options.kept?.served(kept.receivedAt)
+      return value
     } finally {
       clearTimeout(timer)
       signal?.removeEventListener('abort', cancel)
@@ -191,7 +227,14 @@ class HttpClient {
 
     if (signal?.aborted) throw left()
     try {
-      return parseJson(text)
+      const value = parseJson(text)
+      if (options.kept) {
+        options.kept.served(undefined)
+        // A reply that comes after its sign-in ended belongs to nobody now.
+        if (PreferenceUtils.getString(PreferenceKeys.token) === storedToken)
+          keepReply(keptKey(method, url, body), text, Date.now()).catch((error: unknown) => logI(`request ${where}: the reply was not kept: ${String(error)}`))
+      }
+      return value
     } catch {
       logI(`request ${where}: the reply is not JSON (${text.length} characters)`)
       Loading.showError(UNKNOWN_REQUEST_MESSAGE)

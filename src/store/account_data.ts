@@ -1,0 +1,26 @@
+import { clearKeptReplies, keptRepliesOwner, setKeptRepliesOwner } from '@/http/kept_replies'
+import { logI } from '@/utils/common_util'
+
+/**
+ * Everything the app keeps on the device for the signed-in account, besides its sign-in: each
+ * store's own clearing. A store of account data adds its clearing here, so sign-out, a lost
+ * session and another account's sign-in leave none of it behind.
+ */
+const accountStores: readonly (() => Promise<void>)[] = [clearKeptReplies]
+
+/** Forgets the account's data in every store; a store that fails to clear does not stop the others. */
+export async function clearAccountData(): Promise<void> {
+  const results = await Promise.allSettled(accountStores.map((clear) => clear()))
+  for (const result of results) if (result.status === 'rejected') logI(`account data: a store was not cleared: ${String(result.reason)}`)
+}
+
+/** A sign-in of `account`: what another account left (its session expired unnoticed) goes first. */
+export async function claimAccountData(account: string): Promise<void> {
+  try {
+    if ((await keptRepliesOwner()) === account) return
+    await clearAccountData()
+    await setKeptRepliesOwner(account)
+  } catch (error) {
+    logI(`account data: the sign-in's owner was not recorded: ${String(error)}`)
+  }
+}
