@@ -5,7 +5,6 @@ import { outLogin } from '@/store/store'
 import { logI } from '@/utils/common_util'
 import { parseJson, stringifyJson, type JsonInput, type JsonValue } from '@/utils/json'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
-import { keepReply, keptReply } from './kept_replies'
 
 export const SESSION_EXPIRED_MESSAGE = '用户登录信息已过期,请重新登陆.'
 export const TOO_MANY_REQUESTS_MESSAGE = '短时间内请求次数过多.'
@@ -213,7 +212,7 @@ class HttpClient {
       if (error instanceof RequestFailed) throw error
       if (signal?.aborted) throw left()
       // No reply at all (a slow one is not the network gone): the last kept reply, if there is one.
-      const kept = options.kept && !timedOut ? await keptReply(keptKey(method, url, body)).catch(() => undefined) : undefined
+      const kept = options.kept && !timedOut ? await import('./kept_replies').then((store) => store.keptReply(keptKey(method, url, body))).catch(() => undefined) : undefined
       if (signal?.aborted) throw left()
       const value = kept && keptValue(kept.text)
       if (!kept || value === undefined) throw failure(undefined, where, storedToken)
@@ -232,7 +231,9 @@ class HttpClient {
         options.kept.served(undefined)
         // A reply that comes after its sign-in ended belongs to nobody now.
         if (PreferenceUtils.getString(PreferenceKeys.token) === storedToken)
-          keepReply(keptKey(method, url, body), text, Date.now()).catch((error: unknown) => logI(`request ${where}: the reply was not kept: ${String(error)}`))
+          import('./kept_replies')
+            .then((store) => store.keepReply(keptKey(method, url, body), text, Date.now()))
+            .catch((error: unknown) => logI(`request ${where}: the reply was not kept: ${String(error)}`))
       }
       return value
     } catch {

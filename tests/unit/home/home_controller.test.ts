@@ -76,7 +76,7 @@ describe('HomeController.onShow', () => {
     expect(calls).toEqual(['shop', 'alarm', 'list 1'])
     expect([controller.shopName, controller.shopAddress]).toEqual(['小店', '某路 1 号'])
     expect(controller.dataList).toHaveLength(10)
-    expect(getDataList).toHaveBeenCalledExactlyOnceWith(1, {}, expect.any(AbortSignal))
+    expect(getDataList).toHaveBeenCalledExactlyOnceWith(1, {}, expect.any(AbortSignal), expect.objectContaining({ served: expect.any(Function) }))
     expect(lockPortrait).not.toHaveBeenCalled()
   })
 
