@@ -35,6 +35,8 @@ export interface RequestOptions {
    * request stands in for it, without the overlay's message, and the mark is told its age.
    */
   kept?: KeptMark
+  /** A request the user did not ask for (a periodic check): only a lost session is shown, other failures are logged. */
+  quiet?: boolean
 }
 
 /** Told whether a screen's reply is live (undefined) or a kept one, and when that one arrived. */
@@ -113,8 +115,9 @@ async function streamedText(response: Response, limit: number): Promise<string |
 }
 
 /** The error step: tells the user what went wrong and ends the caller's step. */
-function failure(status: number | undefined, where: string, sentToken: string): RequestFailed {
+function failure(status: number | undefined, where: string, sentToken: string, quiet = false): RequestFailed {
   logI(`request ${where} failed: ${status === undefined ? 'no reply' : `HTTP ${status}`}`)
+  if (quiet && status !== 401) return new RequestFailed(`request ${where} failed`, status)
   switch (status) {
     case 401:
       // Several requests refused together sign out once, and a late refusal of a token already
@@ -199,12 +202,12 @@ class HttpClient {
       // Only 200 carries a body the callers can read; other 2xx replies end the step like any failure.
       if (response.status !== 200) {
         detach(response.body?.cancel() ?? Promise.resolve())
-        throw failure(response.status, where, storedToken)
+        throw failure(response.status, where, storedToken, options.quiet)
       }
       const bounded = await boundedText(response, this.options.maxReplyBytes)
       if (bounded === undefined) {
         logI(`request ${where}: reply too large`)
-        Loading.showError(SERVER_ERROR_MESSAGE)
+        if (!options.quiet) Loading.showError(SERVER_ERROR_MESSAGE)
         throw new RequestFailed(`request ${where}: reply too large`, 200)
       }
       text = bounded
@@ -215,7 +218,7 @@ class HttpClient {
       const kept = options.kept && !timedOut ? await import('./kept_replies').then((store) => store.keptReply(keptKey(method, url, body))).catch(() => undefined) : undefined
       if (signal?.aborted) throw left()
       const value = kept && keptValue(kept.text)
-      if (!kept || value === undefined) throw failure(undefined, where, storedToken)
+      if (!kept || value === undefined) throw failure(undefined, where, storedToken, options.quiet)
       logI(`request ${where}: no network, the reply kept at ${new Date(kept.receivedAt).toISOString()} stands in`)
       options.kept?.served(kept.receivedAt)
       return value
@@ -238,7 +241,7 @@ class HttpClient {
       return value
     } catch {
       logI(`request ${where}: the reply is not JSON (${text.length} characters)`)
-      Loading.showError(UNKNOWN_REQUEST_MESSAGE)
+      if (!options.quiet) Loading.showError(UNKNOWN_REQUEST_MESSAGE)
       throw new RequestFailed(`request ${where}: reply is not JSON`, 200)
     }
   }

@@ -2,13 +2,14 @@ import { logI } from '@/utils/common_util'
 
 // The stores' code loads with their first use: the login screen needs none of it.
 const keptReplies = () => import('@/http/kept_replies')
+const alarmNotices = () => import('@/platform/alarm_notifier')
 
 /**
  * Everything the app keeps on the device for the signed-in account, besides its sign-in: each
  * store's own clearing. A store of account data adds its clearing here, so sign-out, a lost
  * session and another account's sign-in leave none of it behind.
  */
-const accountStores: readonly (() => Promise<void>)[] = [async () => (await keptReplies()).clearKeptReplies()]
+const accountStores: readonly (() => Promise<void>)[] = [async () => (await keptReplies()).clearKeptReplies(), async () => (await alarmNotices()).forgetAlarmNotices()]
 
 /** Forgets the account's data in every store; a store that fails to clear does not stop the others. */
 export async function clearAccountData(): Promise<void> {

@@ -40,7 +40,7 @@ export class AlarmMsgController extends withDateRange(PagedListController<AlarmM
     this.kept = kept
     this.list = new PagedList({
       pageSize: ALARM_PAGE_SIZE,
-      request: (page, size) => getAlarmMsgList(page, size, alarmParam(this.localeId, range), this.signal, kept.slot('alarms')),
+      request: (page, size) => getAlarmMsgList(page, size, alarmParam(this.localeId, range), this.signal, { kept: kept.slot('alarms') }),
       parse: (record) => AlarmMsgFlowModel.fromJson(record),
     })
   }

@@ -45,7 +45,7 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
     },
     parse: (record) => {
       const point = DataInTimeFlowModel.fromJson(record)
-      pointNames.remember(point.lid, point.locale)
+      pointNames.remember(point.lid, point.locale, point.id)
       return point
     },
   })
@@ -145,7 +145,7 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   async loadAlarmMsg(): Promise<void> {
     this.alarmText = ''
     const begin = real(epochSeconds(today()))
-    const reply = BaseDataModel.fromJson(await getAlarmMsgList(1, 1, { begin }, this.signal, this.kept.slot('alarm')))
+    const reply = BaseDataModel.fromJson(await getAlarmMsgList(1, 1, { begin }, this.signal, { kept: this.kept.slot('alarm') }))
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return
