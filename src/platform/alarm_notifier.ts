@@ -14,6 +14,8 @@ const ALARM_SYNC_MS = 15 * 60_000
 /** The service worker's messages to the page: a notice tapped, or a periodic sync that asks for a check. */
 export const NOTICE_MESSAGE = 'fumora:alarm-notice'
 export const CHECK_MESSAGE = 'fumora:check-alarms'
+/** The address parameter of a window the service worker opens for a tapped notice. */
+export const NOTICE_QUERY = 'alarm'
 
 interface PeriodicSync {
   register(tag: string, options: { minInterval: number }): Promise<void>
@@ -61,6 +63,12 @@ export const webNotifier: AlarmNotifier = {
     for (const alarm of alarms) await worker.showNotification(alarm.name, { body: alarm.content, tag: alarm.id, data: { mn: alarm.mn } })
   },
   listen(open, check) {
+    // A notice tapped with no window open opened the app with its point's device in the address.
+    const asked = new URLSearchParams(location.search).get(NOTICE_QUERY)
+    if (asked !== null) {
+      history.replaceState(history.state, '', `${location.pathname}${location.hash}`)
+      open(asked)
+    }
     const workers = pageWorkers()
     if (!workers) return () => undefined
     const onMessage = (event: MessageEvent<unknown>): void => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openSignedIn, topScreen } from './support/app'
+import { expectRoute, openSignedIn, topScreen } from './support/app'
 import { addAlarm, pinAlarms, readJournal, resetService, signInToken } from './support/demo_service'
 
 // The notices go through the app's service worker.
@@ -64,6 +64,16 @@ test('with the permission granted, a new alarm gives one notice, none for an old
   await page.clock.runFor(60_000)
   await expect.poll(checks).toBe(3)
   expect(await shownNotices(page)).toHaveLength(1)
+
+  // The worker's answer to a tap on the notice: the page opens that point's alarms.
+  const [{ mn }] = await shownNotices(page)
+  const [worker] = context.serviceWorkers()
+  await worker.evaluate((device) => {
+    const scope = self as unknown as { clients: { matchAll(options: object): Promise<{ postMessage(message: unknown): void }[]> } }
+    return scope.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => windows[0].postMessage({ type: 'fumora:alarm-notice', mn: device }))
+  }, mn)
+  await expectRoute(page, '/alarm_page')
+  await expect(topScreen(page).locator('.alarm-card').first()).toContainText(raised.Content)
 })
 
 test('a refused permission turns the switch back off with a word why', async ({ page }) => {

@@ -125,3 +125,12 @@ describe('the script as built for the runner', () => {
     expect(store.get('seenAlarms')).toBe(JSON.stringify({ begin: DAY, ids: ['a'] }))
   })
 })
+
+describe('the shell configuration', () => {
+  it('names the runner the app dispatches to, with its built script, and lets the system start none', async () => {
+    const { shellConfig } = await import('../../../capacitor.config')
+    const { ALARM_RUNNER } = await import('@/platform/alarm_notifier')
+    const { RUNNER_FILE } = await import('../../../tools/vite_plugins/background_runner')
+    expect(shellConfig({}).plugins?.BackgroundRunner).toMatchObject({ label: ALARM_RUNNER.label, src: RUNNER_FILE, event: ALARM_RUNNER.check, autoStart: false })
+  })
+})
