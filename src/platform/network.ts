@@ -29,3 +29,8 @@ export function onNetworkBack(listener: () => void): () => void {
     void remove?.()
   }
 }
+
+/** False when the device knows it has no network at all (true does not promise a reply). */
+export function seemsOnline(): boolean {
+  return window.navigator.onLine
+}

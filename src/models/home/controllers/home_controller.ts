@@ -4,6 +4,7 @@ import { getAlarmMsgList } from '@/models/alarm_msg/api/alarm_msg'
 import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
 import type { TabPage } from '@/utils/tab_page'
 import { navigator } from '@/frame/navigator'
+import { seemsOnline } from '@/platform/network'
 import { lockPortrait } from '@/platform/orientation'
 import type { RouteScope } from '@/frame/registry'
 import { pointNames } from '@/store/point_names'
@@ -70,7 +71,8 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   /** Update check (Android), the shop, then today's alarm and the first page side by side. */
   async onShow(): Promise<void> {
     try {
-      if (PlatformUtils.isAndroid) {
+      // Without a network the update check waits for the next start: the kept readings come first.
+      if (PlatformUtils.isAndroid && seemsOnline()) {
         await this.initXUpdate()
         await this.getAppVersion()
       }
