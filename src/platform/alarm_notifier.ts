@@ -125,7 +125,8 @@ export const androidNotifier: AlarmNotifier = {
   },
   async check(details) {
     const { BackgroundRunner } = await import('@capacitor/background-runner')
-    await BackgroundRunner.dispatchEvent({ label: ALARM_RUNNER.label, event: ALARM_RUNNER.check, details: { ...details } })
+    // A check that finds no network is tried again in a minute; nobody asked for it, so nobody is told.
+    await BackgroundRunner.dispatchEvent({ label: ALARM_RUNNER.label, event: ALARM_RUNNER.check, details: { ...details } }).catch((error: unknown) => logI(`alarm notices: the runner's check failed: ${String(error)}`))
   },
   async forget() {
     const { BackgroundRunner } = await import('@capacitor/background-runner')
