@@ -3,7 +3,7 @@ import { afterFrames, openSignedIn, pushRoute, topScreen } from './support/app'
 import { wheelsAtRest } from './support/date_picker'
 import { pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { drag, scrollToEnd } from './support/gestures'
-import { modalsSettled } from './support/session'
+import { modalStands } from './support/session'
 
 const PATH = '/admin/listAlarmMsg'
 const PORTRAIT = { width: 390, height: 844 }
@@ -107,7 +107,7 @@ test('opened without a point, the request carries no locale_id; a start date alo
     : selectedDay.locator('xpath=following-sibling::li[1]')
   // A dispatched click: a pointer click would first scroll the clipped wheel to bring the option into view.
   // The picker has come in: a tap on a modal still coming in is dropped.
-  await modalsSettled(page)
+  await modalStands(page.locator('.date-picker-popup'))
   await neighbour.dispatchEvent('click')
   await expect.poll(() => pickerSelection(page)).not.toEqual([now.getUTCFullYear(), now.getUTCMonth() + 1, now.getUTCDate()])
   await wheelsAtRest(page)
@@ -192,7 +192,7 @@ test('the late reply of a load that a date pick superseded does not appear', asy
   await screen.locator('[data-box="end"]').click()
   const picker = page.locator('.van-picker')
   // The picker has come in: a tap on a modal still coming in is dropped.
-  await modalsSettled(page)
+  await modalStands(page.locator('.date-picker-popup'))
   await picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected').locator('xpath=preceding-sibling::li[2]').dispatchEvent('click')
   await wheelsAtRest(page)
   await picker.getByRole('button', { name: '确认' }).click()

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { afterFrames, openSignedIn, topScreen } from './support/app'
 import { wheelsAtRest } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
-import { modalsSettled } from './support/session'
+import { modalStands } from './support/session'
 
 const PATH = '/admin/queryDataDetectorDaily'
 const DAY = 86400
@@ -131,7 +131,7 @@ test('a range without records shows the empty state instead of a bare chart', as
   await screen.locator('[data-box="end"]').click()
   const picker = page.locator('.van-picker')
   // The picker has come in: a tap on a modal still coming in is dropped.
-  await modalsSettled(page)
+  await modalStands(page.locator('.date-picker-popup'))
   await picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected').locator('xpath=preceding-sibling::li[2]').dispatchEvent('click')
   await wheelsAtRest(page)
   await picker.getByRole('button', { name: '确认' }).click()

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { topScreen } from './support/app'
 import { reach, SCREENS } from './support/screens'
 import { scrollToEnd } from './support/gestures'
-import { modalsSettled } from './support/session'
+import { modalsSettled, modalStands } from './support/session'
 
 /** The middle of a control on screen. */
 async function middleOf(target: Locator): Promise<{ x: number; y: number }> {
@@ -141,6 +141,7 @@ test.describe('a double tap on a control that opens a modal leaves it open, and 
       if (scrolled) await scrollToEnd(topScreen(page).locator(scrolled))
       const close = async () => {
         // The overlay answers a tap once the modal stands: it closes as before.
+        await modalStands(page.locator(modal))
         await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
         await modalsSettled(page)
         await expect(page.locator(modal)).toBeHidden()

@@ -4,7 +4,7 @@ import { stripedPng } from '../../server/photos'
 import { countRequests, expectRoute, navigationStack, openSignedIn, pushRoute, requestsSettled, topScreen, waitForSlide, type Platform } from './support/app'
 import { wheelsAtRest } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
-import { modalsSettled, toast } from './support/session'
+import { modalStands, toast } from './support/session'
 
 const POINT = { localeId: '11', localeName: '后厨1号排口' }
 const SHOTS = 'test-results/shots'
@@ -279,7 +279,7 @@ test.describe('adding a cleaning record', () => {
       : selectedDay.locator('xpath=following-sibling::li[1]')
     // A dispatched click: a pointer click would first scroll the clipped wheel to bring the option into view.
     // The picker has come in: a tap on a modal still coming in is dropped.
-    await modalsSettled(page)
+    await modalStands(page.locator('.date-picker-popup'))
     await neighbour.dispatchEvent('click')
     await expect.poll(() => pickerSelection(page)).not.toEqual(today.split('-').map(Number))
     await wheelsAtRest(page)
