@@ -44,6 +44,8 @@ export function shellConfig(env: Env): CapacitorConfig {
     android: {
       allowMixedContent: false,
       minWebViewVersion: chromiumFloor(),
+      // Huawei's own WebView package is held to the same floor; Capacitor's default lets any through.
+      minHuaweiWebViewVersion: chromiumFloor(),
       // Web contents debugging is left to its default: on in debuggable builds only.
     },
   }
