@@ -293,14 +293,21 @@ describe('the app on Chromium 80', () => {
       () => page().evaluate<boolean>(`(() => { const img = document.querySelector('[data-photo] img'); return !!img && new URL(img.src).pathname.startsWith('/files/') && img.complete && img.naturalWidth === 60 })()`),
       Boolean,
     )
+    // The sheet closed at the pick; its dimmed layer takes taps until its fade has ended.
+    await waitUntil(
+      'the photo sheet and its dimmed layer have gone',
+      () => page().evaluate<boolean>(`[...document.querySelectorAll('.photo-source-sheet, .van-overlay')].every((layer) => getComputedStyle(layer).display === 'none')`),
+      Boolean,
+    )
     const apart = await page().evaluate<number>(`(() => {
       const photo = document.querySelector('[data-photo]').getBoundingClientRect()
       const add = document.querySelector('[data-add-photo]').getBoundingClientRect()
       return add.left - photo.right
     })()`)
     assert.ok(apart >= 3, `the photo and the add tile are ${apart} px apart`)
-    await page().tap('[data-input="remark"] textarea, [data-input="remark"] input, textarea[data-input="remark"]')
+    await page().tap('[data-input="remark"]')
     await page().type('更换滤网')
+    await waitUntil('the remark is typed', () => page().evaluate<string>(`document.querySelector('[data-input="remark"]').value`), (text) => text === '更换滤网')
     await page().shoot('add_wash')
     await page().tap('button', '提交')
     await waitUntil('the record is confirmed', () => page().evaluate<string>(`(document.querySelector('.app-toast') || {}).textContent || ''`), (text) => text.trim() === '添加成功')
@@ -323,6 +330,8 @@ describe('the app on Chromium 80', () => {
     await page().expectRoute('/account_page')
     await page().shoot('account')
     assert.deepEqual(await foreignEdges('.account-card__row'), [])
+    // A web page leaves for a new tab of the browser: the address the app hands over is kept here.
+    await page().evaluate(`window.__opened = []; window.open = (url) => { window.__opened.push(String(url)); return null }`)
     const rows: [string, string][] = [
       ['修改安全手机', 'route:/verify_code_page'],
       ['修改登录密码', 'route:/repassword_page'],
@@ -339,7 +348,7 @@ describe('the app on Chromium 80', () => {
         })()`)
         const grow = Math.max(0, (44 - (box.bottom - box.top)) / 2)
         const y = edge === 'upper' ? box.top - grow + EDGE_INSET : box.bottom + grow - EDGE_INSET
-        const openedBefore = page().opened.length
+        const openedBefore = await page().evaluate<number>('window.__opened.length')
         await page().tapAt({ x: box.x, y })
         const [kind, where] = opens.split(':')
         if (kind === 'route') {
@@ -347,9 +356,8 @@ describe('the app on Chromium 80', () => {
           await page().back()
           await page().expectRoute('/account_page')
         } else {
-          const url = await waitUntil(`${label} opens a tab`, async () => page().opened.slice(openedBefore), (urls) => urls.length > 0)
-          assert.equal(new URL(url[0]).pathname, where, `${label}, ${edge} edge`)
-          await page().closeOpened()
+          const urls = await waitUntil(`${label} opens a tab`, () => page().evaluate<string[]>(`window.__opened.slice(${openedBefore})`), (opened) => opened.length > 0)
+          assert.equal(new URL(urls[0]).pathname, where, `${label}, ${edge} edge`)
         }
       }
     }

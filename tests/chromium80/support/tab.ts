@@ -39,8 +39,6 @@ export async function waitUntil<T>(what: string, read: () => Promise<T>, done: (
 export class Tab {
   /** Uncaught errors, rejections and console errors, as the page reported them. */
   readonly errors: string[] = []
-  /** Addresses of the tabs the page opened (window.open), in order. */
-  readonly opened: string[] = []
 
   private constructor(
     private readonly devtools: DevTools,
@@ -54,7 +52,7 @@ export class Tab {
     if (!page) throw new Error('Chromium 80 has no page')
     const { sessionId } = await devtools.send<{ sessionId: string }>('Target.attachToTarget', { targetId: page.targetId, flatten: true })
     const tab = new Tab(devtools, sessionId)
-    await tab.watch(page.targetId)
+    await tab.watch()
     await tab.send('Emulation.setDeviceMetricsOverride', { ...PHONE, mobile: true })
     await tab.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
     await tab.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' })
@@ -65,7 +63,7 @@ export class Tab {
     return this.devtools.send<T>(method, params, this.sessionId)
   }
 
-  private async watch(targetId: string): Promise<void> {
+  private async watch(): Promise<void> {
     const mine = (sessionId: string | undefined) => sessionId === this.sessionId
     this.devtools.on('Runtime.exceptionThrown', (params, sessionId) => {
       if (!mine(sessionId)) return
@@ -81,25 +79,9 @@ export class Tab {
       const entry = params.entry as { level: string; text: string; url?: string }
       if (mine(sessionId) && entry.level === 'error') this.errors.push(`log: ${entry.text}${entry.url ? ` (${entry.url})` : ''}`)
     })
-    this.devtools.on('Target.targetCreated', (params) => {
-      const info = params.targetInfo as { type: string; url: string; targetId: string; openerId?: string }
-      if (info.type === 'page' && info.targetId !== targetId && /^https?:/.test(info.url)) this.opened.push(info.url)
-    })
-    this.devtools.on('Target.targetInfoChanged', (params) => {
-      const info = params.targetInfo as { type: string; url: string; targetId: string }
-      // A tab opened with window.open is created blank and then given its address.
-      if (info.type === 'page' && info.targetId !== targetId && /^https?:/.test(info.url) && !this.opened.includes(info.url)) this.opened.push(info.url)
-    })
-    await this.devtools.send('Target.setDiscoverTargets', { discover: true })
     await this.send('Runtime.enable')
     await this.send('Log.enable')
     await this.send('Page.enable')
-  }
-
-  /** Closes the tabs the page opened. */
-  async closeOpened(): Promise<void> {
-    const { targetInfos } = await this.devtools.send<{ targetInfos: { targetId: string; type: string; attached: boolean }[] }>('Target.getTargets')
-    for (const target of targetInfos) if (target.type === 'page' && !target.attached) await this.devtools.send('Target.closeTarget', { targetId: target.targetId })
   }
 
   async goto(url: string): Promise<void> {
@@ -150,9 +132,11 @@ export class Tab {
 
   /**
    * The centre of the last (or `first`) element that matches `css` inside `scope` (the screen on
-   * top unless given) and has a size; with `text`, only one whose text, spaces left out, is that.
+   * top unless given) and has a size, once it stands still; with `text`, only one whose text,
+   * spaces left out, is that.
    */
   async centreOf(css: string, text?: string, scope = TOP_SCREEN, pick: 'first' | 'last' = 'last'): Promise<Point> {
+    let last: Point | null = null
     return waitUntil(
       `${css}${text ? ` "${text}"` : ''} in ${scope}`,
       () =>
@@ -169,7 +153,12 @@ export class Tab {
           const box = element.getBoundingClientRect()
           return { x: box.left + box.width / 2, y: box.top + box.height / 2 }
         })()`),
-      (point) => point !== null,
+      // Twice at the same place: a sheet or screen sliding in has come to rest.
+      (point) => {
+        const still = point !== null && last !== null && point.x === last.x && point.y === last.y
+        last = point
+        return still
+      },
     ) as Promise<Point>
   }
 
