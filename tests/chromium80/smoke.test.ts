@@ -156,7 +156,6 @@ describe('the app on Chromium 80', () => {
       const rows = [...document.querySelectorAll('.nav-screen:last-of-type .sign-page__rows > [data-input]')].map((row) => row.getBoundingClientRect())
       return rows.slice(1).map((row, i) => row.top - rows[i].bottom)
     })()`)
-    assert.ok(spaces.length >= 1 && spaces.every((space) => space >= 10), `space between the sign-in fields: ${spaces}`)
     await page().tap('[data-input="username"] input')
     await page().type(DEMO.username)
     await page().tap('[data-input="password"] input')
@@ -164,6 +163,7 @@ describe('the app on Chromium 80', () => {
     await page().shoot('login')
     await page().tap('button', '登录')
     await page().expectRoute('/')
+    assert.ok(spaces.length >= 1 && spaces.every((space) => space >= 10), `space between the sign-in fields: ${spaces}`)
     noErrors()
   })
 
@@ -173,11 +173,14 @@ describe('the app on Chromium 80', () => {
     const readings = await page().evaluate<string[]>(`[...document.querySelector('.point').querySelectorAll('.point-card__column b')].map((b) => b.textContent.trim())`)
     assert.equal(readings.length, 6)
     for (const reading of readings) assert.match(reading, /^-?\d+(\.\d+)?$/)
-    assert.ok((await leastSpace('.point-card__pair')) >= 4, 'a label runs into its value')
-    assert.ok((await leastSpace('.point-card__column', true)) >= 2, 'a concentration label sits on its value')
-    assert.deepEqual(await foreignEdges('.point-card__box'), [])
-    assert.deepEqual(await foreignEdges('.point-actions__button'), [])
     await page().shoot('dashboard')
+    const look = {
+      labelToValue: (await leastSpace('.point-card__pair')) >= 4,
+      labelOverValue: (await leastSpace('.point-card__column', true)) >= 2,
+      shortcuts: await foreignEdges('.point-card__box'),
+      actions: await foreignEdges('.point-actions__button'),
+    }
+    assert.deepEqual(look, { labelToValue: true, labelOverValue: true, shortcuts: [], actions: [] })
     noErrors()
   })
 
