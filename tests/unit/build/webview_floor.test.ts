@@ -48,7 +48,11 @@ describe('the WebView floor', () => {
 
   it('sends a WebView below it to a page of the build that asks, in Chinese, for an update', () => {
     expect(shellConfig({}).server?.errorPath).toBe(OLD_WEBVIEW_PAGE)
-    expect(shellConfig({}).android?.minHuaweiWebViewVersion).toBe(80)
+    // Huawei's own numbers are not Chromium's: the page holds that floor (below).
+    expect(shellConfig({}).android?.minHuaweiWebViewVersion).toBe(10)
+    const index = readFileSync(join(ROOT, 'index.html'), 'utf8')
+    expect(index).toContain(`data-webview-floor="${chromiumFloor(ROOT)}"`)
+    expect(index).toContain(`location.replace('/${OLD_WEBVIEW_PAGE}')`)
     const page = readFileSync(join(ROOT, 'public', OLD_WEBVIEW_PAGE), 'utf8')
     expect(page).toContain('<h1>请更新系统 WebView</h1>')
     expect(page).toContain('“Android System WebView”')
