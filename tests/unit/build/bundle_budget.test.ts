@@ -23,9 +23,11 @@ const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
  * before any script: Vue's hydration and the replay of what was typed and tapped (62,621 bytes).
  * Then for the sign-in's fresh one-time key, the agreement links' double-tap hold, the navigator's
  * back during a slide in and its push that resumes the login screen after a reset (63,516 bytes).
+ * The CSS then for the margins that keep the sign-in fields apart where flex gap is missing
+ * (Chromium 80 to 83, Safari before 14.1): 2,031 bytes.
  */
 const LOGIN_JS_BUDGET = 64_100
-const LOGIN_CSS_BUDGET = 2_025
+const LOGIN_CSS_BUDGET = 2_045
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
 
