@@ -1,6 +1,6 @@
 /**
  * Switches for end-to-end tests: reset, injected faults, the request journal, the last SMS code,
- * the version record and pinned alarm counts. Mounted only when the service was started with
+ * the version record, pinned alarm counts and the instant the monitoring data is seen at. Mounted only when the service was started with
  * them, and answering loopback clients only.
  */
 import { Hono } from 'hono'
@@ -130,6 +130,11 @@ const alarmPinSchema = object({
   total: where(integer, (n) => n >= 0),
 })
 
+/** `at`: milliseconds since the epoch; left out, the data follows the service's clock again. */
+const clockSchema = object({
+  at: optional(where(integer, (n) => n >= 0)),
+})
+
 export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>()
   const answer = (value: JsonInput, status: 200 | 400 = 200): Response =>
@@ -202,6 +207,12 @@ export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
       if (!pointByLid(body.locale_id)) throw new BadMember('locale_id')
       state.alarmPins.perPoint.set(body.locale_id, body.total)
     }
+    return answer({ ok: true })
+  })
+
+  routes.post('/clock', async (c) => {
+    const body = await read(c.req.text(), clockSchema)
+    state.dataClock.set(body.at)
     return answer({ ok: true })
   })
 

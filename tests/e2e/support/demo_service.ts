@@ -76,6 +76,11 @@ export async function pinAlarms(localeId: string | undefined, total: number): Pr
   await request('POST', '/__test/alarms', localeId === undefined ? { total } : { locale_id: localeId, total })
 }
 
+/** The service's monitoring data is seen from `atMs` on (milliseconds since the epoch), running on; undefined follows its clock again. */
+export async function setServiceClock(atMs: number | undefined): Promise<void> {
+  await request('POST', '/__test/clock', atMs === undefined ? {} : { at: atMs })
+}
+
 interface Envelope<T> {
   Status: number
   Msg: string

@@ -1,0 +1,28 @@
+/**
+ * The test of a spec whose figures depend on the date or the hour: `pinClock` puts the page's clock
+ * and this worker's demo service at a chosen instant before the page opens, and the service's data
+ * follows its own clock again once the test is over, whatever its outcome.
+ */
+import { test as base } from '@playwright/test'
+import { chinaDay, type ChinaDay } from './calendar'
+import { setServiceClock } from './demo_service'
+
+export interface PinnedClock {
+  /** Puts the page's clock and this worker's service at the instant (ms); both run on from there. Gives its day. */
+  pinClock(atMs: number): Promise<ChinaDay>
+}
+
+export { expect } from '@playwright/test'
+
+export const test = base.extend<PinnedClock>({
+  pinClock: async ({ page }, use) => {
+    let pinned = false
+    await use(async (atMs) => {
+      pinned = true
+      await setServiceClock(atMs)
+      await page.clock.install({ time: atMs })
+      return chinaDay(atMs / 1000)
+    })
+    if (pinned) await setServiceClock(undefined)
+  },
+})
