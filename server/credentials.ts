@@ -77,12 +77,21 @@ export class AccountStore {
    * the answer does not tell which names exist.
    */
   async checkPassword(account: Account | undefined, password: string): Promise<boolean> {
-    const right = await verifyPassword(password, account?.passwordHash ?? unknownUserHash())
-    return right && account !== undefined
+    const hash = account?.passwordHash ?? unknownUserHash()
+    const right = await verifyPassword(password, hash)
+    // A password changed while this check ran makes the one checked wrong: its caller must not
+    // get a session that the change, which ends the others, did not see.
+    return right && account !== undefined && account.passwordHash === hash
   }
 
-  async setPassword(account: Account, password: string): Promise<void> {
-    account.passwordHash = await hashPassword(password)
+  /**
+   * Sets a new password and, in the same step, ends the account's sessions but `keep`'s: no
+   * sign-in finishing after the new hash is in place was checked against the old one.
+   */
+  async setPassword(account: Account, password: string, sessions: Sessions, keep: string): Promise<void> {
+    const hash = await hashPassword(password)
+    account.passwordHash = hash
+    sessions.endOthers(account.username, keep)
   }
 }
 

@@ -127,8 +127,7 @@ export function accountRoutes(state: ServiceState): Hono<ServiceEnv> {
 
   /** A new password ends every other session of the account: whoever else held one must sign in again. */
   async function setPassword(c: ServiceContext, account: Account, password: string): Promise<Response> {
-    await state.accounts.setPassword(account, password)
-    state.sessions.endOthers(account.username, c.get('token') ?? '')
+    await state.accounts.setPassword(account, password, state.sessions, c.get('token') ?? '')
     return ok(c, true, '密码已修改')
   }
 
