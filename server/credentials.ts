@@ -100,6 +100,11 @@ export const KEY_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_LIFETIME_MS = 5 * 60 * 1000
 /** Wrong guesses after which an SMS code is void. */
 export const SMS_MAX_FAILURES = 5
+/** Wrong codes one number may be sent, over all its codes and from every address, in an hour... */
+export const SMS_WRONG_PER_NUMBER = 10
+export const SMS_WRONG_WINDOW_MS = 3600 * 1000
+/** ...past which its code is void and it gets no new one for this long. */
+export const SMS_LOCK_MS = 30 * 60 * 1000
 
 /** How a session began: only a fresh SMS sign-in may set a password without the old one. */
 export type SignInWay = 'password' | 'sms'
@@ -188,9 +193,28 @@ interface SentCode {
   failures: number
 }
 
+interface WrongCodes {
+  times: number[]
+  lockedUntil: number
+}
+
 export class SmsCodes {
   private readonly codes = new Map<string, SentCode>()
   private readonly lastSent = new Map<string, string>()
+  private readonly wrong = new Map<string, WrongCodes>()
+
+  /**
+   * Milliseconds until the number may be sent a code and use one again; 0 when it may now. A
+   * number guessed at too often waits, whoever guessed: its owner can still sign in by password.
+   */
+  lockedFor(phone: string, now: number): number {
+    const entry = this.wrong.get(phone)
+    if (!entry || entry.lockedUntil <= now) {
+      if (entry && entry.lockedUntil > 0) this.wrong.delete(phone)
+      return 0
+    }
+    return entry.lockedUntil - now
+  }
 
   /** A fresh code for the number; it replaces any earlier one. */
   issue(phone: string, purpose: CodePurpose, now: number): string {
@@ -203,15 +227,31 @@ export class SmsCodes {
 
   /** Uses the code up when it is right; a wrong guess counts against it. */
   redeem(phone: string, code: string, purpose: CodePurpose, now: number): boolean {
+    if (this.lockedFor(phone, now) > 0) return false
     const sent = this.codes.get(phone)
     if (!sent || sent.expiresAt <= now || sent.purpose !== purpose) return false
     if (!sameText(sent.code, code)) {
       sent.failures++
       if (sent.failures >= SMS_MAX_FAILURES) this.codes.delete(phone)
+      this.countWrong(phone, now)
       return false
     }
     this.codes.delete(phone)
     return true
+  }
+
+  private countWrong(phone: string, now: number): void {
+    const entry = this.wrong.get(phone) ?? { times: [], lockedUntil: 0 }
+    entry.times = [...entry.times.filter((t) => t > now - SMS_WRONG_WINDOW_MS), now]
+    if (entry.times.length >= SMS_WRONG_PER_NUMBER) {
+      this.codes.delete(phone)
+      entry.times = []
+      entry.lockedUntil = now + SMS_LOCK_MS
+    }
+    this.wrong.set(phone, entry)
+    if (this.wrong.size > 10_000) {
+      for (const [p, e] of this.wrong) if (e.lockedUntil <= now && e.times.every((t) => t <= now - SMS_WRONG_WINDOW_MS)) this.wrong.delete(p)
+    }
   }
 
   /** The last code sent to the number, used or not (for the test switches). */
@@ -222,6 +262,7 @@ export class SmsCodes {
   clear(): void {
     this.codes.clear()
     this.lastSent.clear()
+    this.wrong.clear()
   }
 }
 
@@ -241,6 +282,11 @@ export class SlidingWindow {
     this.hits.set(key, recent.slice(-(this.limit + 1)))
     if (this.hits.size > 10_000) this.forgetIdle(now)
     return recent.length <= this.limit
+  }
+
+  /** Whether one more event would be within the limit; records nothing. */
+  hasRoom(key: string, now: number): boolean {
+    return (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs).length < this.limit
   }
 
   clear(): void {

@@ -7,8 +7,10 @@ import { FaultBook, Journal } from './test_switches'
 
 /** Requests per second one client address may send to the API. */
 export const REQUESTS_PER_SECOND = 120
-/** Codes per minute one number may be sent. */
+/** Codes one number may be sent a minute, an hour and a day. */
 export const CODES_PER_MINUTE = 5
+export const CODES_PER_HOUR = 10
+export const CODES_PER_DAY = 20
 /**
  * Checked passwords per account, from all addresses together, in a quarter of an hour, past
  * which each further check of it is slowed. One address gets about 15 checks in that time (its
@@ -33,6 +35,8 @@ export class ServiceState {
   readonly wash: WashStore
   readonly requestWindow = new SlidingWindow(REQUESTS_PER_SECOND, 1000)
   readonly codeWindow = new SlidingWindow(CODES_PER_MINUTE, 60_000)
+  readonly codeHourWindow = new SlidingWindow(CODES_PER_HOUR, 3600 * 1000)
+  readonly codeDayWindow = new SlidingWindow(CODES_PER_DAY, 24 * 3600 * 1000)
   readonly fallbackWindow = new SlidingWindow(FALLBACK_USES_PER_MINUTE, 60_000)
   readonly fallbackOverallWindow = new SlidingWindow(FALLBACK_USES_PER_MINUTE_OVERALL, 60_000)
   readonly fallbackSeen = new SeenSealedValues()
@@ -70,6 +74,8 @@ export class ServiceState {
     this.wash.reset()
     this.requestWindow.clear()
     this.codeWindow.clear()
+    this.codeHourWindow.clear()
+    this.codeDayWindow.clear()
     this.fallbackWindow.clear()
     this.fallbackOverallWindow.clear()
     this.fallbackSeen.clear()

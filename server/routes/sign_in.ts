@@ -51,6 +51,12 @@ async function checkPasswordOf(state: ServiceState, c: ServiceContext, username:
   return right
 }
 
+/** A number whose codes were guessed at too often gets no code and takes none until its wait is over. */
+function refuseLockedNumber(state: ServiceState, phone: string, httpStatus: 200 | 429): void {
+  const wait = state.sms.lockedFor(phone, state.now())
+  if (wait > 0) throw new Refusal(`验证码错误次数过多,请${Math.ceil(wait / 60_000)}分钟后重新获取`, httpStatus === 429 ? 429 : 400, httpStatus)
+}
+
 /** The paths that need no token. */
 export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>()
@@ -102,16 +108,23 @@ export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
     if (proof === undefined || !sameText(proof, clientProof)) throw new Refusal('客户端校验失败,请更新应用后重试')
     const phone = decryptSalted(body.phone, passphrase)
     if (phone === undefined || !isMobile(phone)) throw new Refusal('手机号码格式错误')
-    if (!state.codeWindow.hit(phone, state.now())) throw new Refusal('验证码发送过于频繁,请稍后再试', 429, 429)
+    const now = state.now()
+    refuseLockedNumber(state, phone, 429)
+    // The hour and the day count the codes sent, the minute every request.
+    if (!state.codeWindow.hit(phone, now) || !state.codeHourWindow.hasRoom(phone, now)) throw new Refusal('验证码发送过于频繁,请稍后再试', 429, 429)
+    if (!state.codeDayWindow.hasRoom(phone, now)) throw new Refusal('该手机号今日验证码发送次数已达上限', 429, 429)
     // isNeed true asks for a code to bind a new number, so that number must be free.
     if (body.isNeed && state.accounts.byMobile(phone)) throw new Refusal('该手机号已绑定其他账号')
-    const code = state.sms.issue(phone, body.isNeed ? 'new-number' : 'sign-in', state.now())
+    state.codeHourWindow.hit(phone, now)
+    state.codeDayWindow.hit(phone, now)
+    const code = state.sms.issue(phone, body.isNeed ? 'new-number' : 'sign-in', now)
     state.log(`[sms] ${phone} <- ${code}`)
     return ok(c, true, '验证码已发送')
   })
 
   routes.post('/codeLogin', async (c) => {
     const body = await readBody(c, codeLoginBody)
+    refuseLockedNumber(state, body.mobile, 200)
     if (!state.sms.redeem(body.mobile, body.code, 'sign-in', state.now())) throw new Refusal(CODE_WRONG)
     const account = state.accounts.byMobile(body.mobile)
     if (!account) throw new Refusal('该手机号未绑定账号')
@@ -152,6 +165,7 @@ export function accountRoutes(state: ServiceState): Hono<ServiceEnv> {
     const body = await readBody(c, phoneChangeBody)
     const account = accountOf(c)
     if (!isMobile(body.mobile)) throw new Refusal('手机号码格式错误')
+    refuseLockedNumber(state, body.mobile, 200)
     if (!state.sms.redeem(body.mobile, body.code, 'new-number', state.now())) throw new Refusal(CODE_WRONG)
     const holder = state.accounts.byMobile(body.mobile)
     if (holder && holder !== account) throw new Refusal('该手机号已绑定其他账号')
