@@ -298,6 +298,45 @@ export class SlidingWindow {
   }
 }
 
+/**
+ * A budget of events a window shared by every key (client address). Once it is spent, a key that
+ * has had fewer than the one with most takes over one of that one's places: a crowd of addresses
+ * cannot spend it all and shut out one that has used little, and the events of a window stay
+ * below twice the budget.
+ */
+export class SharedWindow {
+  private readonly counted = new Map<string, number[]>()
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Records one event; false when the budget is spent and the key has its share. */
+  hit(key: string, now: number): boolean {
+    let total = 0
+    let heaviest: number[] = []
+    for (const [k, times] of this.counted) {
+      const recent = times.filter((t) => t > now - this.windowMs)
+      if (recent.length === 0) this.counted.delete(k)
+      else this.counted.set(k, recent)
+      total += recent.length
+      if (recent.length > heaviest.length) heaviest = recent
+    }
+    const own = this.counted.get(key) ?? []
+    if (total >= this.limit) {
+      if (own.length + 1 >= heaviest.length) return false
+      heaviest.shift()
+    }
+    this.counted.set(key, [...own, now])
+    return true
+  }
+
+  clear(): void {
+    this.counted.clear()
+  }
+}
+
 /** Failures a key may have before each further try must wait. */
 export const FREE_FAILURES = 5
 const FIRST_WAIT_MS = 1000
@@ -360,9 +399,13 @@ const MAX_SEEN_SEALED = 1_000_000
 export class SeenSealedValues {
   private readonly seen = new Set<string>()
 
-  /** Records the value; false when it was used before or no more can be remembered. */
-  first(sealed: string): boolean {
-    const digest = digestOf(sealed)
+  /**
+   * Records the values; false when they were used before or no more can be remembered. They are
+   * known by their decoded bytes: Base64 spells the same bytes in several ways (the unused bits of
+   * its last character), and each spelling decrypts alike.
+   */
+  first(sealed: readonly string[]): boolean {
+    const digest = digestOf(sealed.map((value) => Buffer.from(value, 'base64').toString('hex')).join('\n'))
     if (this.seen.has(digest) || this.seen.size >= MAX_SEEN_SEALED) return false
     this.seen.add(digest)
     return true

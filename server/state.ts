@@ -1,4 +1,4 @@
-import { AccountStore, FailureThrottle, OneTimeKeys, SeenSealedValues, Sessions, SlidingWindow, SmsCodes } from './credentials'
+import { AccountStore, FailureThrottle, OneTimeKeys, SeenSealedValues, Sessions, SharedWindow, SlidingWindow, SmsCodes } from './credentials'
 import { emptyPins, type AlarmPins } from './data/alarms'
 import { DataSet } from './data/data_set'
 import { WashStore } from './data/wash'
@@ -22,7 +22,7 @@ export const ACCOUNT_CHECK_WINDOW_MS = 15 * 60 * 1000
 export const ACCOUNT_SLOWING_MS = 1000
 /** Sign-in requests per minute one client address may seal under the fallback key. */
 export const FALLBACK_USES_PER_MINUTE = 10
-/** The same, for all clients together. */
+/** The same, for all clients together, shared fairly among their addresses. */
 export const FALLBACK_USES_PER_MINUTE_OVERALL = 120
 
 /** Everything the service holds while it runs. */
@@ -38,7 +38,7 @@ export class ServiceState {
   readonly codeHourWindow = new SlidingWindow(CODES_PER_HOUR, 3600 * 1000)
   readonly codeDayWindow = new SlidingWindow(CODES_PER_DAY, 24 * 3600 * 1000)
   readonly fallbackWindow = new SlidingWindow(FALLBACK_USES_PER_MINUTE, 60_000)
-  readonly fallbackOverallWindow = new SlidingWindow(FALLBACK_USES_PER_MINUTE_OVERALL, 60_000)
+  readonly fallbackOverallWindow = new SharedWindow(FALLBACK_USES_PER_MINUTE_OVERALL, 60_000)
   readonly fallbackSeen = new SeenSealedValues()
   /** Wrong passwords per account and client address together, and per client address. */
   readonly pairFailures = new FailureThrottle()

@@ -66,13 +66,14 @@ export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
    * Issued keys are used up. The fallback key is shared with every client and never changes,
    * so what is sealed under it is taken once only, and its use is rate-limited.
    */
-  function useKey(c: ServiceContext, key: string, sealed: string): void {
+  function useKey(c: ServiceContext, key: string, sealed: readonly string[]): void {
     if (!sameText(key, fallbackKey)) {
       if (!state.keys.take(key, state.now())) throw new Refusal(KEY_GONE)
       return
     }
     const now = state.now()
-    if (!state.fallbackWindow.hit(clientAddress(c), now) || !state.fallbackOverallWindow.hit('', now)) {
+    const address = clientAddress(c)
+    if (!state.fallbackWindow.hit(address, now) || !state.fallbackOverallWindow.hit(address, now)) {
       throw new Refusal('请求过于频繁,请稍后再试', 429, 429)
     }
     if (!state.fallbackSeen.first(sealed)) throw new Refusal(KEY_GONE)
@@ -92,7 +93,7 @@ export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
 
   routes.post('/login', async (c) => {
     const body = await readBody(c, loginBody)
-    useKey(c, body.key, body.password)
+    useKey(c, body.key, [body.password])
     const password = decryptSalted(body.password, md5Hex(body.key))
     const account = state.accounts.byUsername(body.username)
     const right = await checkPasswordOf(state, c, body.username, account, password)
@@ -102,7 +103,7 @@ export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
 
   routes.post('/sendCode', async (c) => {
     const body = await readBody(c, sendCodeBody)
-    useKey(c, body.key, `${body.verify}\n${body.phone}`)
+    useKey(c, body.key, [body.verify, body.phone])
     const passphrase = md5Hex(body.key)
     const proof = decryptSalted(body.verify, passphrase)
     if (proof === undefined || !sameText(proof, clientProof)) throw new Refusal('客户端校验失败,请更新应用后重试')
