@@ -4,6 +4,8 @@ import { DataSet } from './data/data_set'
 import { WashStore } from './data/wash'
 import type { ReleaseRecord, ServiceOptions } from './settings'
 import { FaultBook, Journal } from './test_switches'
+import { storedUploadBytes } from './routes/files'
+import { UploadLedger } from './upload_ledger'
 
 /** Requests per second one client address may send to the API. */
 export const REQUESTS_PER_SECOND = 120
@@ -33,6 +35,7 @@ export class ServiceState {
   readonly keys = new OneTimeKeys()
   readonly sms = new SmsCodes()
   readonly wash: WashStore
+  readonly uploads: UploadLedger
   readonly requestWindow = new SlidingWindow(REQUESTS_PER_SECOND, 1000)
   readonly codeWindow = new SlidingWindow(CODES_PER_MINUTE, 60_000)
   readonly codeHourWindow = new SlidingWindow(CODES_PER_HOUR, 3600 * 1000)
@@ -54,6 +57,7 @@ export class ServiceState {
     this.data = new DataSet(options.seed, options.now)
     this.accounts = new AccountStore(options.demoPassword)
     this.wash = new WashStore(this.data)
+    this.uploads = new UploadLedger(options.uploadQuotas, () => storedUploadBytes(options.dataDir))
     this.release = { ...options.release }
   }
 
@@ -72,6 +76,7 @@ export class ServiceState {
     this.keys.clear()
     this.sms.clear()
     this.wash.reset()
+    this.uploads.reset()
     this.requestWindow.clear()
     this.codeWindow.clear()
     this.codeHourWindow.clear()

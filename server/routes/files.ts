@@ -87,6 +87,10 @@ export function uploadRoutes(state: ServiceState): Hono<ServiceEnv> {
     const address = clientAddress(c)
     const count = underWay.get(address) ?? 0
     if (count >= UPLOADS_PER_ADDRESS) throw new Refusal('上传过于频繁,请稍后再试', 429, 429)
+    // Room for the declared length, or the largest body when none is declared.
+    const length = Number(c.req.header('content-length') ?? NaN)
+    const room = state.uploads.reserve(address, length >= 0 ? length : MAX_UPLOAD_BODY_BYTES, state.now())
+    if (room === undefined) throw new Refusal('上传图片过多,请稍后再试', 429, 429)
     underWay.set(address, count + 1)
     const dir = state.options.dataDir
     mkdirSync(dir, { recursive: true })
@@ -100,8 +104,10 @@ export function uploadRoutes(state: ServiceState): Hono<ServiceEnv> {
       if (declared === undefined || kind !== declared) throw notAnImage()
       const name = `${randomFileStem()}.${kind}`
       renameSync(partial, join(dir, name))
+      room.settle(name, file.size, state.now())
       return ok(c, fileUrl(c, state.options.port, name), '上传成功')
     } finally {
+      room.release()
       rmSync(partial, { force: true })
       const left = (underWay.get(address) ?? 1) - 1
       if (left <= 0) underWay.delete(address)
@@ -124,6 +130,21 @@ async function storeUpload(body: ReadableStream<Uint8Array> | null, boundary: st
   return file
 }
 
+/** Bytes the stored uploads take in the folder. */
+export function storedUploadBytes(dir: string): number {
+  if (!existsSync(dir)) return 0
+  let bytes = 0
+  for (const name of readdirSync(dir)) {
+    if (!UPLOADED.test(name)) continue
+    try {
+      bytes += statSync(join(dir, name)).size
+    } catch {
+      // Removed meanwhile.
+    }
+  }
+  return bytes
+}
+
 /**
  * Removes uploads that no cleaning record names once they are older than the store keeps them,
  * and uploads left half written; the demo pictures and packages stay. Answers the removed names.
@@ -137,8 +158,10 @@ export function sweepUnusedPhotos(state: ServiceState): string[] {
     if (!(UPLOADED.test(name) && !named.has(name)) && !PARTIAL.test(name)) continue
     const path = join(dir, name)
     try {
-      if (state.now() - statSync(path).mtimeMs < state.options.keepUnusedPhotosMs) continue
+      const stat = statSync(path)
+      if (state.now() - stat.mtimeMs < state.options.keepUnusedPhotosMs) continue
       rmSync(path, { force: true })
+      if (UPLOADED.test(name)) state.uploads.removed(name, stat.size)
       removed.push(name)
     } catch {
       // Gone already, or renamed by its upload meanwhile.

@@ -4,8 +4,8 @@ import { encryptSalted, md5Hex } from '../../../server/crypto'
 import { bodyOf, testService, type TestService } from './service'
 
 const TRIALS = 40
-/** Long enough for every check of a trial to leave the account-wide count behind. */
-const QUARTER_HOUR_MS = 15 * 60 * 1000
+/** Between trials: the account-wide count of checks and the number's codes of a day stay low. */
+const BETWEEN_TRIALS_MS = 75 * 60 * 1000
 
 async function passwordSignIn(s: TestService, password: string, address: string): Promise<string | undefined> {
   const key = await s.captcha()
@@ -31,7 +31,7 @@ describe('a password change racing a sign-in with the old password', () => {
     let password = 'Demo@2026'
     const survivors: number[] = []
     for (let trial = 0; trial < TRIALS; trial++) {
-      s.clock.now += QUARTER_HOUR_MS
+      s.clock.now += BETWEEN_TRIALS_MS
       const changer = way === 'old' ? await passwordSignIn(s, password, '127.0.40.1') : await s.codeSignIn()
       const next = `Trial@${trial}`
       const old = password
