@@ -1,5 +1,6 @@
 /** One-time keys, password and SMS sign-in, the SMS gateway stand-in, and the account requests. */
 import { Hono } from 'hono'
+import { characterCount } from '../../src/utils/characters'
 import { decryptSalted, md5Hex, sameText } from '../crypto'
 import { accountOf, clientAddress, ok, readBody, readWith, Refusal, type ServiceContext, type ServiceEnv } from '../http'
 import { ACCOUNT_SLOWING_MS, type ServiceState } from '../state'
@@ -43,7 +44,7 @@ async function checkPasswordOf(state: ServiceState, c: ServiceContext, username:
   state.pairFailures.fail(pair, now)
   state.addressFailures.fail(address, now)
   if (!state.accountChecks.hit(username, now)) await sleep(ACCOUNT_SLOWING_MS)
-  const right = password !== undefined && password.length <= MAX_PASSWORD && (await state.accounts.checkPassword(account, password))
+  const right = password !== undefined && characterCount(password) <= MAX_PASSWORD && (await state.accounts.checkPassword(account, password))
   if (right) {
     state.pairFailures.forget(pair)
     state.addressFailures.undo(address)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { encryptSalted, md5Hex } from '../../../server/crypto'
+import { isJsonObject } from '../../../src/utils/json'
 import { bodyOf, testService, type TestService } from './service'
 
 const TRIALS = 40
@@ -11,7 +12,7 @@ async function passwordSignIn(s: TestService, password: string, address: string)
   const key = await s.captcha()
   const reply = await s.call('/prod-api/login', { address, body: { username: 'demo', password: encryptSalted(password, md5Hex(key)), noCode: true, key } })
   const data = bodyOf(reply).Data
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? String(data.Token) : undefined
+  return isJsonObject(data) ? String(data.Token) : undefined
 }
 
 const stillValid = async (s: TestService, token: string): Promise<boolean> => (await s.call('/prod-api/admin/get/user/info', { token })).status === 200
