@@ -42,6 +42,8 @@ const DEMO_ACCOUNTS = [
 
 export class AccountStore {
   private accounts: Account[] = []
+  /** Password checks that reached the hash, known names or not. */
+  passwordChecks = 0
   /** Only the hashes of the default password are kept, for resets. */
   private readonly defaults: ReadonlyMap<string, string>
 
@@ -78,6 +80,7 @@ export class AccountStore {
    */
   async checkPassword(account: Account | undefined, password: string): Promise<boolean> {
     const hash = account?.passwordHash ?? unknownUserHash()
+    this.passwordChecks++
     const right = await verifyPassword(password, hash)
     // A password changed while this check ran makes the one checked wrong: its caller must not
     // get a session that the change, which ends the others, did not see.
