@@ -4,8 +4,7 @@ import { DataSet } from './data/data_set'
 import { WashStore } from './data/wash'
 import type { ReleaseRecord, ServiceOptions } from './settings'
 import { FaultBook, Journal } from './test_switches'
-import { storedUploadBytes } from './routes/files'
-import { UploadLedger } from './upload_ledger'
+import { storedUploadBytes, UploadLedger } from './upload_ledger'
 
 /** Requests per second one client address may send to the API. */
 export const REQUESTS_PER_SECOND = 120

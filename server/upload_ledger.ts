@@ -4,6 +4,12 @@
  * record names yet, as only that client may name it.
  */
 
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+/** Names the store gives uploads; the demo pictures and release packages have others. */
+export const UPLOADED = /^[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/
+
 const MIB = 1024 * 1024
 /** Bytes all uploads together may take in the folder. */
 export const UPLOAD_FOLDER_QUOTA_BYTES = 1024 * MIB
@@ -101,4 +107,19 @@ export class UploadLedger {
     if (left <= 0) this.reservedByAddress.delete(address)
     else this.reservedByAddress.set(address, left)
   }
+}
+
+/** Bytes the stored uploads take in the folder. */
+export function storedUploadBytes(dir: string): number {
+  if (!existsSync(dir)) return 0
+  let bytes = 0
+  for (const name of readdirSync(dir)) {
+    if (!UPLOADED.test(name)) continue
+    try {
+      bytes += statSync(join(dir, name)).size
+    } catch {
+      // Removed meanwhile.
+    }
+  }
+  return bytes
 }

@@ -8,6 +8,7 @@ import { DEMO_PHOTOS, demoPhoto } from '../photos'
 import { clientAddress, ok, Refusal, type ServiceEnv } from '../http'
 import { boundaryOf, MultipartError, readFilePart, type StoredPart } from '../multipart'
 import type { ServiceState } from '../state'
+import { UPLOADED } from '../upload_ledger'
 import { fileUrl } from './records'
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024
@@ -67,8 +68,6 @@ export function hasStoredFile(dataDir: string, name: string): boolean {
 /** Uploads one client address may have under way at once: the form sends up to four photos together. */
 export const UPLOADS_PER_ADDRESS = 4
 
-/** Names the store gives uploads; the demo pictures and release packages have others. */
-const UPLOADED = /^[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/
 /** An upload being written; the leading dot keeps it from being served. */
 const PARTIAL = /^\.upload-[0-9a-f]{24}$/
 
@@ -128,21 +127,6 @@ async function storeUpload(body: ReadableStream<Uint8Array> | null, boundary: st
   }
   if (file === undefined) throw new Refusal('请选择要上传的图片', 400, 400)
   return file
-}
-
-/** Bytes the stored uploads take in the folder. */
-export function storedUploadBytes(dir: string): number {
-  if (!existsSync(dir)) return 0
-  let bytes = 0
-  for (const name of readdirSync(dir)) {
-    if (!UPLOADED.test(name)) continue
-    try {
-      bytes += statSync(join(dir, name)).size
-    } catch {
-      // Removed meanwhile.
-    }
-  }
-  return bytes
 }
 
 /**

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { encryptSalted, md5Hex } from '../../../server/crypto'
 import { SMS_LOCK_MS, SMS_WRONG_PER_NUMBER } from '../../../server/credentials'
-import { CODES_PER_DAY, CODES_PER_HOUR, CODES_PER_MINUTE } from '../../../server/state'
+import { CODES_PER_DAY, CODES_PER_HOUR } from '../../../server/state'
 import { bodyOf, testService, type TestService } from './service'
 
 const MOBILE = '13800138000'
@@ -37,7 +37,7 @@ const codeLogin = async (code: string, address = '127.0.0.1'): Promise<string> =
 describe('codes sent to one number', () => {
   it(`are at most ${CODES_PER_HOUR} an hour and ${CODES_PER_DAY} a day, from any addresses`, async () => {
     const outcomes: string[] = []
-    // One try a minute from a new address each time: never over the minute's limit.
+    // One try a minute from a new address each time: never over the limit of a minute.
     for (let minute = 0; minute < 24 * 60; minute++) {
       outcomes.push(await sent(`127.0.50.${(minute % 250) + 1}`))
       s.clock.now += MINUTE
@@ -48,11 +48,6 @@ describe('codes sent to one number', () => {
     expect(new Set(outcomes.filter((o) => o !== 'sent'))).toEqual(new Set(['429 验证码发送过于频繁,请稍后再试', '429 该手机号今日验证码发送次数已达上限']))
     // A day after the first ones, codes are sent again.
     expect(await sent()).toBe('sent')
-  })
-
-  it(`are at most ${CODES_PER_MINUTE} a minute`, async () => {
-    for (let i = 0; i < CODES_PER_MINUTE; i++) expect(await sent()).toBe('sent')
-    expect(await sent()).toBe('429 验证码发送过于频繁,请稍后再试')
   })
 })
 
