@@ -65,9 +65,11 @@ function defaultBaseOptions(): BaseOptions {
 
 /**
  * The body as text; undefined once it passes `limit` bytes. A declared length over the limit is
- * refused at once. Otherwise the bytes are counted as they arrive, as the engine hands them on
- * (decompressed: a declared length is the compressed one, and a small gzip reply may expand a
- * thousandfold), and the rest is left unread at the limit.
+ * refused at once. A body the engine hands on as it came, of a declared length within the limit
+ * (a reply of this origin that names no content coding), is read whole by the engine, which keeps
+ * it visible to the developer tools. Any other is counted as the engine hands it on, decompressed
+ * (a declared length is then the compressed one, and a small gzip reply may expand a
+ * thousandfold; a reply of another origin may hide its coding), and left unread at the limit.
  */
 async function boundedText(response: Response, limit: number): Promise<string | undefined> {
   const declared = Number(response.headers.get('Content-Length') ?? NaN)
@@ -75,6 +77,8 @@ async function boundedText(response: Response, limit: number): Promise<string | 
     detach(response.body?.cancel() ?? Promise.resolve())
     return undefined
   }
+  const coding = (response.headers.get('Content-Encoding') ?? 'identity').trim().toLowerCase()
+  if (declared >= 0 && response.type === 'basic' && coding === 'identity') return response.text()
   return streamedText(response, limit)
 }
 
