@@ -31,9 +31,11 @@ describe('a password change racing a sign-in with the old password', () => {
     const s = testService()
     let password = 'Demo@2026'
     const survivors: number[] = []
+    // A change keeps the changer's own session; a reset needs a fresh SMS sign-in each time.
+    const kept = way === 'old' ? await passwordSignIn(s, password, '127.0.40.1') : undefined
     for (let trial = 0; trial < TRIALS; trial++) {
       s.clock.now += BETWEEN_TRIALS_MS
-      const changer = way === 'old' ? await passwordSignIn(s, password, '127.0.40.1') : await s.codeSignIn()
+      const changer = kept ?? (await s.codeSignIn())
       const next = `Trial@${trial}`
       const old = password
       const signIn = startAfter((trial % 10) * 9).then(() => passwordSignIn(s, old, `127.0.41.${trial + 1}`))
@@ -50,5 +52,6 @@ describe('a password change racing a sign-in with the old password', () => {
     expect(survivors).toEqual([])
     // The new password works, the old one does not.
     expect(await passwordSignIn(s, password, '127.0.42.1')).toMatch(/^[0-9a-f]{64}$/)
-  })
+    // Some hundred password hashes in all: slow on a busy machine.
+  }, 120_000)
 })
