@@ -6,13 +6,14 @@ import type { TabPage } from '@/utils/tab_page'
 import { navigator } from '@/frame/navigator'
 import { seemsOnline } from '@/platform/network'
 import { lockPortrait } from '@/platform/orientation'
-import { registry, type RouteScope } from '@/frame/registry'
+import { registry, type Initialisable, type RouteScope } from '@/frame/registry'
 import { StoreController } from '@/store/store'
 import { pointNames } from '@/store/point_names'
 import { detach } from '@/utils/step'
 import { updateService } from '@/platform/update_service'
 import { getVersion, logI, versionCompare, VersionFormatError } from '@/utils/common_util'
 import { epochSeconds, today } from '@/utils/date_filter'
+import { DayChange } from '@/utils/day_change'
 import { isJsonObject, real } from '@/utils/json'
 import { KeptReadings } from '@/utils/kept_readings'
 import { PagedList } from '@/utils/paged_list'
@@ -29,7 +30,7 @@ import { shortcutRoute, type Shortcut } from './point_card'
  * The dashboard: the shop, today's latest alarm and the paged list of monitoring points. A
  * pull-down refreshes the list only, not the shop or the alarm.
  */
-export class HomeController extends PagedListController<DataInTimeFlowModel> implements TabPage {
+export class HomeController extends PagedListController<DataInTimeFlowModel> implements TabPage, Initialisable {
   isReady = false
   shopName = ''
   shopAddress = ''
@@ -54,6 +55,8 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
 
   /** The tab frame's: it aborts when the frame leaves the stack. */
   private readonly signal: AbortSignal
+  /** The day of the alarm shown: back in front on a later day, the new day's alarm is asked for. */
+  private readonly alarmDay = new DayChange()
 
   constructor(route: RouteScope) {
     super()
@@ -67,6 +70,10 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
     if (PlatformUtils.isAndroid) detach(lockPortrait())
     // The first page comes with onShow, after the shop: until then the list starts no load of its own.
     this.listControl.opening = true
+  }
+
+  onInit(): void {
+    this.alarmDay.watch(() => detach(this.loadAlarmMsg()), this.signal)
   }
 
   /** The server refused the sign-in: the list gives way to the way back in. */
@@ -152,6 +159,7 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   /** The content of the latest alarm raised since local midnight, or "". */
   async loadAlarmMsg(): Promise<void> {
     this.alarmText = ''
+    this.alarmDay.note()
     const begin = real(epochSeconds(today()))
     const reply = BaseDataModel.fromJson(await getAlarmMsgList(1, 1, { begin }, this.signal, { kept: this.kept.slot('alarm') }))
     if (reply.status !== 200) {
