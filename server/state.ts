@@ -1,7 +1,7 @@
 import { AccountStore, FailureThrottle, OneTimeKeys, SeenSealedValues, Sessions, SlidingWindow, SmsCodes } from './credentials'
 import { emptyPins, type AlarmPins } from './data/alarms'
-import { DataSet } from './data/data_set'
-import { WashStore } from './data/wash'
+import { GeneratedShopStore } from './data/generated_store'
+import type { ShopStore } from './data/shop_store'
 import type { ReleaseRecord, ServiceOptions } from './settings'
 import { FaultBook, Journal } from './test_journal'
 
@@ -25,12 +25,14 @@ export const FALLBACK_USES_PER_MINUTE_OVERALL = 120
 
 /** Everything the service holds while it runs. */
 export class ServiceState {
-  readonly data: DataSet
+  /** The shops' points, readings and cleaning records. */
+  readonly shops: ShopStore
   readonly accounts: AccountStore
   readonly sessions = new Sessions()
   readonly keys = new OneTimeKeys()
   readonly sms = new SmsCodes()
-  readonly wash: WashStore
+  /** Uploads made with a token: the user name of the account each belongs to until a record names it. */
+  readonly uploadOwners = new Map<string, string>()
   readonly requestWindow = new SlidingWindow(REQUESTS_PER_SECOND, 1000)
   readonly codeWindow = new SlidingWindow(CODES_PER_MINUTE, 60_000)
   readonly fallbackWindow = new SlidingWindow(FALLBACK_USES_PER_MINUTE, 60_000)
@@ -47,9 +49,8 @@ export class ServiceState {
   release: ReleaseRecord
 
   constructor(readonly options: ServiceOptions) {
-    this.data = new DataSet(options.seed, options.now)
+    this.shops = new GeneratedShopStore(options.seed, options.now, options.dataDir, options.log)
     this.accounts = new AccountStore(options.demoPassword)
-    this.wash = new WashStore(this.data)
     this.release = { ...options.release }
   }
 
@@ -67,7 +68,7 @@ export class ServiceState {
     this.sessions.clear()
     this.keys.clear()
     this.sms.clear()
-    this.wash.reset()
+    this.shops.reset()
     this.requestWindow.clear()
     this.codeWindow.clear()
     this.fallbackWindow.clear()

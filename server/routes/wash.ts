@@ -1,8 +1,10 @@
 /** Filter-cleaning records: listing and adding. */
 import { Hono } from 'hono'
-import { pointByLid } from '../data/points'
-import { WASH_TYPE, type WashRecord } from '../data/wash'
-import { ok, pageOf, readBody, Refusal, type ServiceContext, type ServiceEnv } from '../http'
+import type { Account } from '../credentials'
+import type { WashRecord } from '../data/shop_store'
+import { isPictureOf, isSeededPicture, type Shop } from '../data/shops'
+import { WASH_TYPE } from '../data/wash'
+import { accountOf, ok, pageOf, readBody, Refusal, shopOf, type ServiceContext, type ServiceEnv } from '../http'
 import type { ServiceState } from '../state'
 import { parseLocalDate } from '../time'
 import { arrayOf, integer, MAX_REMARK, object, optional, text, textUpTo, where } from '../validate'
@@ -51,6 +53,18 @@ function storedName(c: ServiceContext, state: ServiceState, address: string): st
   return name
 }
 
+/**
+ * Whether the account may name the stored photo: a seeded picture of its own shop, or an upload
+ * that neither another account made nor another shop's record names. Any other is answered
+ * as a photo that does not exist.
+ */
+function mayName(state: ServiceState, account: Account, shop: Shop, name: string): boolean {
+  if (isSeededPicture(name)) return isPictureOf(shop, name)
+  const namedBy = state.shops.namedPhotos().get(name)
+  const owner = state.uploadOwners.get(name)
+  return (namedBy === undefined || namedBy === shop.id) && (owner === undefined || owner === account.username)
+}
+
 export function washRoutes(state: ServiceState): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>()
 
@@ -69,7 +83,7 @@ export function washRoutes(state: ServiceState): Hono<ServiceEnv> {
 
   routes.post('/queryLocaleUploadedInfo', async (c) => {
     const body = await readBody(c, listBody)
-    const records = state.wash.find({
+    const records = state.shops.washRecords(shopOf(c), {
       localeName: body.LocaleName,
       uploadType: body.UploadType,
       from: body.RecordAtStart,
@@ -81,14 +95,18 @@ export function washRoutes(state: ServiceState): Hono<ServiceEnv> {
 
   routes.post('/createLocaleUploadedInfo', async (c) => {
     const body = await readBody(c, createBody)
-    const point = pointByLid(body.LocaleId)
+    const account = accountOf(c)
+    const shop = shopOf(c)
+    const point = state.shops.pointByLid(shop, body.LocaleId)
     if (!point) throw new Refusal('监测点不存在')
     if (body.BeginDate > body.EndDate) throw new Refusal('清洗开始日期不能晚于结束日期')
     if (body.remark === '') throw new Refusal('备注信息不能为空')
     const addresses = body.LocaleUploadedInfoPicS ?? []
     if (addresses.length > MAX_PHOTOS) throw new Refusal(`清洗照片最多${MAX_PHOTOS}张`)
     const photos = addresses.map((address) => storedName(c, state, address))
-    const id = state.wash.add({ point, uploadType: body.UploadType, beginDate: body.BeginDate, endDate: body.EndDate, photos, remark: body.remark })
+    if (!photos.every((name) => name === '' || mayName(state, account, shop, name))) throw new Refusal('清洗照片不存在,请重新上传')
+    const id = state.shops.addWash(shop, { point, uploadType: body.UploadType, beginDate: body.BeginDate, endDate: body.EndDate, photos, remark: body.remark })
+    for (const name of photos) state.uploadOwners.delete(name)
     return ok(c, id, '添加成功')
   })
 
