@@ -63,6 +63,7 @@ export class KeptFile {
   }
 
   remove(): void {
+    if (!existsSync(this.path)) return
     rmSync(this.path, { force: true })
     this.syncFolder()
   }

@@ -152,6 +152,7 @@ export function sweepUnusedPhotos(state: ServiceState): string[] {
     try {
       if (state.now() - statSync(path).mtimeMs < state.options.keepUnusedPhotosMs) continue
       rmSync(path, { force: true })
+      state.uploadOwners.delete(name)
       removed.push(name)
     } catch {
       // Gone already, or renamed by its upload meanwhile.
