@@ -113,6 +113,7 @@ describe('two shops', () => {
       expect(v.washes.length).toBeGreaterThan(0)
       expect(v.washes.every((w) => lids(v).has(String(w.LocaleId)))).toBe(true)
     }
+    expect(await view(await s.signIn('nophone'))).toEqual(a)
     const photosOf = (v: typeof a) => [...v.washes.map((w) => w.LocaleUploadedInfoPicS), ...v.health.map((h) => h.MaintenancePics)]
     expect(JSON.stringify(photosOf(a))).not.toContain('riverside-')
     expect(JSON.stringify(photosOf(b))).not.toContain('demo-')
