@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { KEPT_WASH_FILE } from '../../../server/data/wash'
@@ -221,6 +221,18 @@ describe('added cleaning records across a restart', () => {
     expect(aside.length).toBe(1)
     expect(readFileSync(join(first.dataDir, aside[0]), 'utf8')).toBe('{"records": [{"shop": 1}]}')
     expect((await listOfShop(again, 'demo')).length).toBe(seeded)
+  })
+
+  it('are not added, and the reply says so, when they cannot be kept', async () => {
+    const s = testService()
+    const token = await s.signIn()
+    // A folder in the file's place: the rename of the new text onto it fails.
+    mkdirSync(join(s.dataDir, KEPT_WASH_FILE, 'in-the-way'), { recursive: true })
+    const reply = await s.call('/prod-api/admin/createLocaleUploadedInfo', { token, body: washOf(DEMO_POINT.lid, [], '未能保存的清洗') })
+    expect(reply.status).toBe(500)
+    expect(String(bodyOf(reply).Status)).toBe('500')
+    expect((await listOfShop(s, 'demo')).some((w) => String(w.Remark) === '未能保存的清洗')).toBe(false)
+    expect(readdirSync(s.dataDir).filter((name) => name.includes('.tmp-'))).toEqual([])
   })
 
   it('are cleared by the reset switch, on disk too', async () => {
