@@ -42,8 +42,8 @@ export class GeneratedShopStore implements ShopStore {
     return this.wash.add(shop, wash)
   }
 
-  namedPhotos(): ReadonlyMap<string, string> {
-    return this.wash.photoShops()
+  namedPhotos(): ReadonlySet<string> {
+    return this.wash.photoNames()
   }
 
   reset(): void {

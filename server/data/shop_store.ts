@@ -65,8 +65,8 @@ export interface ShopStore {
   washRecords(shop: Shop, filter: WashFilter): WashRecord[]
   /** Keeps a new cleaning record of the shop and answers its id; throws when it could not be kept. */
   addWash(shop: Shop, wash: NewWash): number
-  /** The photos that added records name, each with the id of the shop whose record names it. */
-  namedPhotos(): ReadonlyMap<string, string>
+  /** The stored photos that added records name. */
+  namedPhotos(): ReadonlySet<string>
   /** Back to the data of a fresh start: the added records are forgotten. */
   reset(): void
 }

@@ -75,14 +75,6 @@ export function pictureOf(shop: Shop, kind: string): string {
   return `${shop.pictures}-${kind}.png`
 }
 
-export function isPictureOf(shop: Shop, name: string): boolean {
-  return PICTURE_KINDS.some((kind) => pictureOf(shop, kind) === name)
-}
-
-export function isSeededPicture(name: string): boolean {
-  return SHOPS.some((shop) => isPictureOf(shop, name))
-}
-
 /** Every shop's seeded pictures, each shop in its own colours. */
 export function seededPictures(): Array<{ name: string; image: () => Buffer }> {
   return SHOPS.flatMap((shop, variant) => PICTURE_KINDS.map((kind) => ({ name: pictureOf(shop, kind), image: () => seededPicture(kind, variant) })))

@@ -143,9 +143,9 @@ export class WashStore {
     return id
   }
 
-  /** The stored photos the added records name, with the shop of each. */
-  photoShops(): Map<string, string> {
-    return new Map(this.added.flatMap((a) => (a.record.photos ?? []).map((name) => [name, a.shop] as const)))
+  /** The stored photos the added records name. */
+  photoNames(): Set<string> {
+    return new Set(this.added.flatMap((a) => a.record.photos ?? []))
   }
 
   /** The shop's matching records, latest cleaning day first. */

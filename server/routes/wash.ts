@@ -1,10 +1,9 @@
 /** Filter-cleaning records: listing and adding. */
 import { Hono } from 'hono'
 import type { Account } from '../credentials'
-import type { WashRecord } from '../data/shop_store'
-import { isPictureOf, isSeededPicture, type Shop } from '../data/shops'
 import { WASH_TYPE } from '../data/wash'
-import { accountOf, ok, pageOf, readBody, Refusal, shopOf, type ServiceContext, type ServiceEnv } from '../http'
+import type { WashRecord } from '../data/shop_store'
+import { accountOf, clientAddress, ok, pageOf, readBody, Refusal, shopOf, type ServiceContext, type ServiceEnv } from '../http'
 import type { ServiceState } from '../state'
 import { parseLocalDate } from '../time'
 import { arrayOf, integer, MAX_REMARK, object, optional, text, textUpTo, where } from '../validate'
@@ -37,10 +36,11 @@ export const MAX_PHOTOS = 4
 
 /**
  * A photo of a record must be one this service stores, given by the address its upload answered
- * (this host's /files/ path); the empty text stands for an upload whose reply held no address
- * and is kept as it is.
+ * (this host's /files/ path), uploaded from the client's address (and by the account, when the
+ * upload sent a token); the empty text stands for an upload whose reply held no address and is
+ * kept as it is.
  */
-function storedName(c: ServiceContext, state: ServiceState, address: string): string {
+function storedName(c: ServiceContext, state: ServiceState, account: Account, address: string): string {
   if (address === '') return ''
   let name: string | undefined
   try {
@@ -49,20 +49,11 @@ function storedName(c: ServiceContext, state: ServiceState, address: string): st
   } catch {
     name = undefined
   }
-  if (name === undefined || !hasStoredFile(state.options.dataDir, name)) throw new Refusal('清洗照片不存在,请重新上传')
+  // Only an upload of this client that no record names yet: not a shop's seeded picture, nor another's upload.
+  if (name === undefined || !hasStoredFile(state.options.dataDir, name) || !state.uploads.mayName(name, clientAddress(c), account.username)) {
+    throw new Refusal('清洗照片不存在,请重新上传')
+  }
   return name
-}
-
-/**
- * Whether the account may name the stored photo: a seeded picture of its own shop, or an upload
- * that neither another account made nor another shop's record names. Any other is answered
- * as a photo that does not exist.
- */
-function mayName(state: ServiceState, account: Account, shop: Shop, name: string): boolean {
-  if (isSeededPicture(name)) return isPictureOf(shop, name)
-  const namedBy = state.shops.namedPhotos().get(name)
-  const owner = state.uploadOwners.get(name)
-  return (namedBy === undefined || namedBy === shop.id) && (owner === undefined || owner === account.username)
 }
 
 export function washRoutes(state: ServiceState): Hono<ServiceEnv> {
@@ -103,10 +94,9 @@ export function washRoutes(state: ServiceState): Hono<ServiceEnv> {
     if (body.remark === '') throw new Refusal('备注信息不能为空')
     const addresses = body.LocaleUploadedInfoPicS ?? []
     if (addresses.length > MAX_PHOTOS) throw new Refusal(`清洗照片最多${MAX_PHOTOS}张`)
-    const photos = addresses.map((address) => storedName(c, state, address))
-    if (!photos.every((name) => name === '' || mayName(state, account, shop, name))) throw new Refusal('清洗照片不存在,请重新上传')
+    const photos = addresses.map((address) => storedName(c, state, account, address))
     const id = state.shops.addWash(shop, { point, uploadType: body.UploadType, beginDate: body.BeginDate, endDate: body.EndDate, photos, remark: body.remark })
-    for (const name of photos) state.uploadOwners.delete(name)
+    state.uploads.named(photos)
     return ok(c, id, '添加成功')
   })
 

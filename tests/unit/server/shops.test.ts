@@ -151,9 +151,9 @@ describe('two shops', () => {
     expect(JSON.stringify(await washes(riverside))).not.toContain(fileName(address))
   })
 
-  it('lets a record name its own shop\'s pictures and its own uploads', async () => {
+  it('lets a record name its own account\'s uploads', async () => {
     const own = await upload(s, riverside)
-    const reply = await post(riverside, '/createLocaleUploadedInfo', washOf(RIVERSIDE_POINT.lid, [pictureUrl('riverside-wash-2.png'), own]))
+    const reply = await post(riverside, '/createLocaleUploadedInfo', washOf(RIVERSIDE_POINT.lid, [own]))
     expect(String(bodyOf(reply).Status)).toBe('200')
     expect(bodyOf(await post(demo, '/createLocaleUploadedInfo', washOf(DEMO_POINT.lid, [own]))).Msg).toBe('清洗照片不存在,请重新上传')
   })
