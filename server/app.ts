@@ -85,6 +85,10 @@ export function createService(overrides: Partial<ServiceOptions> = {}): Service 
       case 'offline':
         c.env?.incoming?.socket.destroy()
         return c.body(null, 503)
+      case 'lost':
+        await next()
+        c.env?.incoming?.socket.destroy()
+        return c.body(null, 503)
     }
   })
 

@@ -60,6 +60,8 @@ export type Fault =
   | { kind: 'refuse'; Status: number; Msg: string }
   | { kind: 'malformed'; body: string }
   | { kind: 'offline' }
+  /** The request is served as usual and its reply dropped: the client cannot tell whether it was done. */
+  | { kind: 'lost' }
 
 /** Faults waiting for the next requests of a path (the path below /prod-api). */
 export class FaultBook {
@@ -92,7 +94,7 @@ export function isLoopback(address: string | undefined): boolean {
 const faultSchema = object({
   path: where(text, (p) => p.startsWith('/')),
   count: optional(where(integer, (n) => n >= 1)),
-  kind: where(text, (k) => ['slow', 'status', 'refuse', 'malformed', 'offline'].includes(k)),
+  kind: where(text, (k) => ['slow', 'status', 'refuse', 'malformed', 'offline', 'lost'].includes(k)),
   ms: optional(where(integer, (n) => n >= 0 && n <= 60_000)),
   status: optional(where(integer, (n) => n >= 200 && n <= 599)),
   Status: optional(integer),
@@ -114,6 +116,8 @@ function faultOf(body: ReturnType<typeof faultSchema.read>): Fault {
       return { kind: 'refuse', Status: need(body.Status, 'Status'), Msg: need(body.Msg, 'Msg') }
     case 'malformed':
       return { kind: 'malformed', body: need(body.body, 'body') }
+    case 'lost':
+      return { kind: 'lost' }
     default:
       return { kind: 'offline' }
   }

@@ -31,6 +31,11 @@ function exposeTestHook(): void {
   })
 }
 
+async function startKeptWashes(): Promise<void> {
+  const { startKeptWashSender } = await import('@/models/wash/controllers/kept_wash_sender')
+  startKeptWashSender()
+}
+
 async function main(): Promise<void> {
   await Global.init()
   const shell = shownLoginShell()
@@ -45,7 +50,8 @@ async function main(): Promise<void> {
   if (shell) await takeOverLoginShell(app, shell)
   else app.mount('#app')
   // The tap on "登录" needs the cipher, and its answer the tab frame: both are ready before the tap.
-  prefetchWhenIdle([primeCredentialCipher, () => navigator.preload('/')])
+  // Cleaning records kept on the phone go once the app is up, and again whenever the network returns.
+  prefetchWhenIdle([primeCredentialCipher, () => navigator.preload('/'), startKeptWashes])
   installShellUpdates().catch((error: unknown) => logI(`service worker not registered: ${String(error)}`))
 }
 
