@@ -5,7 +5,7 @@ import { TextInputState } from '@/utils/text_input_state'
 import { isOnline } from '@/platform/connectivity'
 import { pickImage, type TakeType } from '@/platform/image_picker'
 import { navigator } from '@/frame/navigator'
-import { registry, type Closable, type RouteScope } from '@/frame/registry'
+import { registry, type Closable, type Initialisable, type RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { logI } from '@/utils/common_util'
 import { dayText, pickedDay, today, type PickedDate } from '@/utils/date_filter'
@@ -61,7 +61,7 @@ export interface PhotoUpload {
 const previewOf = (file: Blob | undefined): string => (file === undefined ? '' : URL.createObjectURL(file))
 
 /** The form that adds a filter-cleaning record: the day, up to four photos and a remark. */
-export class AddWashController extends ToastMixin implements Closable {
+export class AddWashController extends ToastMixin implements Closable, Initialisable {
   readonly localeId: string
   readonly localeName: string
   washDate = dayText(today())
@@ -85,12 +85,18 @@ export class AddWashController extends ToastMixin implements Closable {
   private closed = false
   /** Aborts when the screen goes: the record and the uploads still running are cancelled. */
   private readonly signal: AbortSignal
+  /** Told while the sign-in still holds: a record kept after the sign-in was lost still knows whose it is. */
+  private readonly account: Promise<string | undefined>
 
   constructor(route: RouteScope<WashLocale>) {
     super()
     this.localeId = route.argument.localeId
     this.localeName = route.argument.localeName
     this.signal = route.signal
+    this.account = currentAccount()
+  }
+
+  onInit(): void {
     detach(this.restoreDraft())
   }
 
@@ -275,7 +281,7 @@ export class AddWashController extends ToastMixin implements Closable {
     // A photo refused meanwhile has said why; the form stays for the user to decide.
     const allSent = await this.photosSent()
     if (allSent === undefined) return
-    const account = await currentAccount()
+    const account = (await this.account) ?? (await currentAccount())
     if (this.closed) return
     if (!allSent || !isOnline()) {
       await this.keepOnPhone(account, false)
@@ -354,7 +360,7 @@ export class AddWashController extends ToastMixin implements Closable {
   private async restoreDraft(): Promise<void> {
     if (this.localeId === '') return
     try {
-      const account = await currentAccount()
+      const account = await this.account
       if (account === undefined || this.closed) return
       const draft = await takeDraft(account, this.localeId)
       if (draft === undefined) return

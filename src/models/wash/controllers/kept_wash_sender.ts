@@ -111,7 +111,8 @@ async function sendRound(signal: AbortSignal): Promise<void> {
   try {
     for (const record of await keptWashesOf(account)) {
       if (record.refusal !== undefined) continue
-      if (signal.aborted || (await currentAccount()) !== account) return
+      // A sign-out or another account's sign-in meanwhile ends the pass.
+      if ((await currentAccount()) !== account) return
       const outcome = await sendOne(record, signal)
       if (outcome === 'sent') sent = true
       if (outcome === 'stopped') return
@@ -127,7 +128,8 @@ async function sendRound(signal: AbortSignal): Promise<void> {
 
 let running: Promise<void> | undefined
 let again = false
-let sending = new AbortController()
+/** A pass belongs to no screen: nothing cancels its requests but the end of the page. */
+const SESSION = new AbortController().signal
 
 /** Sends the kept records of the signed-in account; a call while a pass runs asks for one more pass after it. */
 export function sendKeptWashes(): Promise<void> {
@@ -135,22 +137,15 @@ export function sendKeptWashes(): Promise<void> {
     again = true
     return running
   }
-  const signal = sending.signal
   running = (async () => {
     do {
       again = false
-      await sendRound(signal)
-    } while (again && !signal.aborted)
+      await sendRound(SESSION)
+    } while (again)
   })().finally(() => {
     running = undefined
   })
   return running
-}
-
-/** Cancels a pass under way, before its records are forgotten. */
-export function stopSendingKeptWashes(): void {
-  sending.abort()
-  sending = new AbortController()
 }
 
 /** At start-up: records of the stored sign-in go now, and whenever the network or the app comes back. */
