@@ -4,7 +4,7 @@ import { stripedPng } from '../../server/photos'
 import { afterFrames, askForRoute, countRequests, expectRoute, navigationStack, openSignedIn, pushRoute, requestsSettled, topScreen, waitForSlide, type Platform } from './support/app'
 import { wheelsAtRest } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
-import { toast } from './support/session'
+import { modalsSettled, toast } from './support/session'
 
 const POINT = { localeId: '11', localeName: '后厨1号排口' }
 const SHOTS = 'test-results/shots'
@@ -809,6 +809,7 @@ test.describe('a record kept on the phone', () => {
     const signOut = topScreen(page).getByRole('button', { name: '退出登录' })
     await signOut.click()
     await expect(dialog).toContainText('还有1条清洗记录尚未提交，退出登录将删除这些记录。')
+    await modalsSettled(page)
     await page.screenshot({ path: `${SHOTS}/sign_out_records_wait.png` })
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toBeHidden()
@@ -834,5 +835,38 @@ test.describe('a record kept on the phone', () => {
     await afterFrames(page)
     expect(creates.sent).toBe(1)
     expect(await readJournal(CREATE_PATH)).toEqual([])
+  })
+
+  test('a waiting record goes with its account: another account neither sees nor sends it, its own sends it once', async ({ page }) => {
+    const { token: other } = await signInToken('nophone', 'Demo@2026')
+    const creates = countRequests(page, CREATE_PATH)
+    await openWashList(page)
+    await openForm(page)
+    await topScreen(page).locator('[data-input="remark"]').fill('账户甲的记录')
+    // The submit leaves and no reply comes: the service never gets it.
+    await page.route(`**/prod-api${CREATE_PATH}`, (route) => route.abort('internetdisconnected'))
+    await topScreen(page).getByRole('button', { name: '提交' }).click()
+    await expect(toast(page)).toHaveText('已保存，联网后自动提交')
+    await expect(keptCards(page)).toHaveCount(1)
+    await requestsSettled(page, creates, 1)
+    await page.unroute(`**/prod-api${CREATE_PATH}`)
+
+    // Another account on the same phone: the record is not its own.
+    await openSignedIn(page, other)
+    await openWashListFromDashboard(page)
+    await expect(cards(page)).toHaveCount(10)
+    await expect(keptCards(page)).toHaveCount(0)
+    await afterFrames(page)
+    expect(await readJournal(CREATE_PATH)).toEqual([])
+
+    // Its own account again: the list of its day is read (the first submit's outcome was unknown), then it is sent.
+    await openSignedIn(page, token)
+    await expect.poll(async () => (await readJournal(CREATE_PATH)).length).toBe(1)
+    const [created] = await readJournal(CREATE_PATH)
+    expect(created.headers.auth).toBe(token)
+    expect(JSON.parse(created.body).remark).toBe('账户甲的记录')
+    await openWashListFromDashboard(page)
+    await expect(keptCards(page)).toHaveCount(0)
+    await expect(cards(page).first().locator('.wash-card__remark')).toHaveText('备注信息账户甲的记录')
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { RequestFailed } from '@/http/http_util'
 import { UploadFailed, type UploadReply } from '@/http/upload'
-import { deleteKeptWash, keptWashesOf, updateKeptWash, type KeptWash } from '@/models/wash/api/kept_wash_store'
+import { deleteKeptWash, keptWashCount, keptWashesOf, updateKeptWash, type KeptWash } from '@/models/wash/api/kept_wash_store'
 import { addWashInfo, getWashList, uploadToOss } from '@/models/wash/api/wash'
 import { WashFlowModel } from '@/models/wash/api/wash_flow_model'
 import { ADDRESS_KEPT_MS, keptWashParam, listsRecord, sendKeptWashes } from '@/models/wash/controllers/kept_wash_sender'
@@ -18,6 +18,7 @@ vi.mock('@/models/wash/api/wash', async (original) => ({
 vi.mock('@/models/wash/api/kept_wash_store', async (original) => ({
   ...(await original<typeof import('@/models/wash/api/kept_wash_store')>()),
   keptWashesOf: vi.fn(),
+  keptWashCount: vi.fn(),
   updateKeptWash: vi.fn(),
   deleteKeptWash: vi.fn(),
 }))
@@ -42,6 +43,7 @@ beforeEach(() => {
   steps = []
   vi.mocked(currentAccount).mockReset().mockResolvedValue('a')
   vi.mocked(keptWashesOf).mockReset().mockImplementation(async (account) => [...stored.values()].filter((r) => r.account === account).map((r) => structuredClone(r)))
+  vi.mocked(keptWashCount).mockReset().mockImplementation(async () => stored.size)
   vi.mocked(updateKeptWash).mockReset().mockImplementation(async (r) => {
     if (r.id !== undefined && stored.has(r.id)) stored.set(r.id, structuredClone(r))
   })
@@ -150,6 +152,11 @@ describe('sending kept cleaning records', () => {
     await sendKeptWashes()
     expect(steps).toEqual([])
     expect(stored.has(1)).toBe(true)
+  })
+
+  it('with nothing kept, not even the account is asked for', async () => {
+    await sendKeptWashes()
+    expect(currentAccount).not.toHaveBeenCalled()
   })
 
   it('nothing is tried while the device says it is offline', async () => {

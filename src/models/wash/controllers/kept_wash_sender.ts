@@ -4,7 +4,7 @@ import { BaseDataModel, BaseIntModel, pageOf } from '@/models/base_model'
 import { isOnline, onNetworkOrForeground } from '@/platform/connectivity'
 import { logI } from '@/utils/common_util'
 import { detach } from '@/utils/step'
-import { deleteKeptWash, keptWashesOf, updateKeptWash, type KeptPhoto, type KeptWash } from '../api/kept_wash_store'
+import { deleteKeptWash, keptWashCount, keptWashesOf, updateKeptWash, type KeptPhoto, type KeptWash } from '../api/kept_wash_store'
 import { addWashInfo, getWashList, type WashParam } from '../api/wash'
 import { getStringData, WashFlowModel } from '../api/wash_flow_model'
 import { uploadPhoto } from './photo_upload'
@@ -105,10 +105,12 @@ async function sendOne(record: KeptWash, signal: AbortSignal): Promise<SendOutco
 /** One pass over the signed-in account's records, oldest first; the first one that cannot go stops it. */
 async function sendRound(signal: AbortSignal): Promise<void> {
   if (!isOnline()) return
-  const account = await currentAccount()
-  if (account === undefined) return
   let sent = false
   try {
+    // Nothing kept, nothing asked: no request at all.
+    if ((await keptWashCount()) === 0) return
+    const account = await currentAccount()
+    if (account === undefined) return
     for (const record of await keptWashesOf(account)) {
       if (record.refusal !== undefined) continue
       // A sign-out or another account's sign-in meanwhile ends the pass.
@@ -118,7 +120,7 @@ async function sendRound(signal: AbortSignal): Promise<void> {
       if (outcome === 'stopped') return
     }
   } catch (error) {
-    // A failed request has told the user already (or was cancelled); the record waits for the next chance.
+    // A failed request has told the user already; the record waits for the next chance.
     if (!(error instanceof RequestFailed)) logI(`kept cleaning records not sent: ${String(error)}`)
   } finally {
     // The list on screen shows the sent records among the server's own.

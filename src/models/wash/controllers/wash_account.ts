@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import { registry } from '@/frame/registry'
+import { isOnline } from '@/platform/connectivity'
 import { RouteAuthMiddleware } from '@/middlewares/router_auth'
 import { StoreController, type UserModel } from '@/store/store'
 import { fetchStoredUser } from '@/store/stored_user'
@@ -25,17 +26,23 @@ export function rememberSignedInAccounts(): void {
   )
 }
 
-/** The account signed in now; undefined when nobody is, or when it cannot be told. */
+/**
+ * The account signed in now; undefined when nobody is, or when it cannot be told. Without a user
+ * in the store (after a restart) the server is asked who the stored sign-in is; only without the
+ * network is the account last signed in on this phone taken for it.
+ */
 export async function currentAccount(): Promise<string | undefined> {
   if (new RouteAuthMiddleware().redirect('/') !== null) return undefined
   const user = registry.find(StoreController).user.value
   if (user !== undefined) return accountKeyOf(user)
-  const remembered = await lastAccount().catch(() => undefined)
-  if (remembered !== undefined) return remembered
-  try {
-    const fetched = await fetchStoredUser(new AbortController().signal)
-    return fetched.kind === 'loaded' ? accountKeyOf(fetched.user.withEmptyTexts()) : undefined
-  } catch {
-    return undefined
+  if (isOnline()) {
+    try {
+      const fetched = await fetchStoredUser(new AbortController().signal)
+      if (fetched.kind === 'loaded') return accountKeyOf(fetched.user.withEmptyTexts())
+      if (fetched.kind === 'refused') return undefined
+    } catch {
+      // No reply: the phone's own memory of the last sign-in stands in.
+    }
   }
+  return lastAccount().catch(() => undefined)
 }

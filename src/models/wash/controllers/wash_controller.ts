@@ -8,7 +8,7 @@ import { END_PLACEHOLDER, START_PLACEHOLDER, type DateRangeFilter } from '@/util
 import { PagedList } from '@/utils/paged_list'
 import { withDateRange } from '@/utils/date_range_controller'
 import { PagedListController } from '@/utils/paged_list_controller'
-import { deleteKeptWash, keptWashesOf, keptWashRevision, type KeptWash } from '../api/kept_wash_store'
+import { deleteKeptWash, keptWashCount, keptWashesOf, keptWashRevision, type KeptWash } from '../api/kept_wash_store'
 import { getWashList, type WashParam } from '../api/wash'
 import { WashFlowModel } from '../api/wash_flow_model'
 import { washArgument, type WashLocale } from './wash_argument'
@@ -95,7 +95,7 @@ export class WashController extends withDateRange(PagedListController<WashFlowMo
     const read = ++this.keptReads
     let cards: KeptWashCard[] = []
     try {
-      const account = await currentAccount()
+      const account = (await keptWashCount()) === 0 ? undefined : await currentAccount()
       const records = account === undefined ? [] : await keptWashesOf(account)
       cards = records.filter((record): record is KeptWash & { id: number } => record.id !== undefined && (this.localeName === '' || record.localeName === this.localeName)).map(cardOf)
     } catch (error) {
