@@ -1,10 +1,9 @@
 import { watch } from 'vue'
 import { registry } from '@/frame/registry'
 import { isOnline } from '@/platform/connectivity'
-import { RouteAuthMiddleware } from '@/middlewares/router_auth'
-import { StoreController, type UserModel } from '@/store/store'
-import { fetchStoredUser } from '@/store/stored_user'
-import { logI } from '@/utils/common_util'
+import { signInValid, StoreController, type UserModel } from '@/store/store'
+import { fetchStoredUser } from '@/models/my/api/stored_user'
+import { getTimeStamp, logI } from '@/utils/common_util'
 import { lastAccount, setLastAccount } from '../api/kept_wash_store'
 
 /** The account a kept record belongs to: the shop and the user's name, as the sign-in gave them. */
@@ -32,7 +31,7 @@ export function rememberSignedInAccounts(): void {
  * network is the account last signed in on this phone taken for it.
  */
 export async function currentAccount(): Promise<string | undefined> {
-  if (new RouteAuthMiddleware().redirect('/') !== null) return undefined
+  if (!signInValid(getTimeStamp())) return undefined
   const user = registry.find(StoreController).user.value
   if (user !== undefined) return accountKeyOf(user)
   if (isOnline()) {
