@@ -1,3 +1,4 @@
+import { config } from '@/config'
 import { RequestFailed } from '@/http/http_util'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { BaseIntModel } from '@/models/base_model'
@@ -17,9 +18,7 @@ import { refusalOf, uploadPhoto, UPLOAD_FAILED_MESSAGE } from './photo_upload'
 import { currentAccount } from './wash_account'
 import type { WashLocale } from './wash_argument'
 import { WASH_TYPE, WashController } from './wash_controller'
-import { config } from '@/config'
 
-export { UPLOAD_FAILED_MESSAGE }
 export const MAX_PHOTOS = 4
 export const NO_LOCALE_MESSAGE = '监测点不能为空'
 export const NO_REMARK_MESSAGE = '备注信息不能为空'
@@ -189,6 +188,7 @@ export class AddWashController extends ToastMixin implements Closable, Initialis
     const tracked = this.uploads.find((u) => u.id === upload.id) ?? upload
     let outcome
     try {
+      // A photo the form holds only by its address is never uploaded, so its bytes are here.
       outcome = await uploadPhoto(photo.file ?? new Blob(), photo.name, ({ loaded, total }) => {
         tracked.progress = total > 0 ? loaded / total : 0
       }, this.signal)
