@@ -1,5 +1,7 @@
-import { showConfirmDialog } from 'vant'
+import { effectScope, ref } from 'vue'
+import { closeDialog, showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style/index.mjs'
+import { useBackClosable } from '@/frame/modal_stack'
 
 export interface Question {
   readonly title: string
@@ -8,10 +10,32 @@ export interface Question {
   readonly cancel: string
 }
 
-/** Asks a yes-or-no question in a dialog; true when the user confirms. */
+/** Asks a yes-or-no question in a dialog; true when the user confirms. The system back answers no. */
 export function askToConfirm(question: Question): Promise<boolean> {
-  return showConfirmDialog({ title: question.title, message: question.message, confirmButtonText: question.confirm, cancelButtonText: question.cancel }).then(
-    () => true,
-    () => false,
-  )
+  return new Promise((resolve) => {
+    const open = ref(true)
+    const scope = effectScope(true)
+    const settle = (answer: boolean): void => {
+      if (!open.value) return
+      open.value = false
+      scope.stop()
+      resolve(answer)
+    }
+    scope.run(() =>
+      useBackClosable(open, () => {
+        closeDialog()
+        settle(false)
+      }),
+    )
+    showConfirmDialog({
+      title: question.title,
+      message: question.message,
+      confirmButtonText: question.confirm,
+      cancelButtonText: question.cancel,
+      closeOnPopstate: false,
+    }).then(
+      () => settle(true),
+      () => settle(false),
+    )
+  })
 }

@@ -814,6 +814,13 @@ test.describe('a record kept on the phone', () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toBeHidden()
     await expectRoute(page, '/account_page')
+    // The system back answers the question with no, and leaves the screen where it is.
+    await signOut.click()
+    await expect(dialog).toBeVisible()
+    await modalsSettled(page)
+    await page.goBack()
+    await expect(dialog).toBeHidden()
+    await expectRoute(page, '/account_page')
     await signOut.click()
     await dialog.getByRole('button', { name: '退出登录' }).click()
     await expectRoute(page, '/login_page')
