@@ -32,11 +32,6 @@ function exposeTestHook(): void {
   })
 }
 
-async function startKeptWashes(): Promise<void> {
-  const { startKeptWashSender } = await import('@/models/wash/controllers/kept_wash_sender')
-  startKeptWashSender()
-}
-
 async function main(): Promise<void> {
   await Global.init()
   const shell = shownLoginShell()
@@ -51,8 +46,7 @@ async function main(): Promise<void> {
   if (shell) await takeOverLoginShell(app, shell)
   else app.mount('#app')
   // The tap on "登录" needs the cipher, and its answer the tab frame: both are ready before the tap.
-  // Cleaning records kept on the phone go once the app is up, and again whenever the network returns.
-  prefetchWhenIdle([primeCredentialCipher, () => navigator.preload('/'), startKeptWashes])
+  prefetchWhenIdle([primeCredentialCipher, () => navigator.preload('/')])
   installShellUpdates().catch((error: unknown) => logI(`service worker not registered: ${String(error)}`))
 }
 

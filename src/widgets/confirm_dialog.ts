@@ -1,4 +1,4 @@
-import { effectScope, ref } from 'vue'
+import { ref } from 'vue'
 import { closeDialog, showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style/index.mjs'
 import { useBackClosable } from '@/frame/modal_stack'
@@ -13,20 +13,17 @@ export interface Question {
 /** Asks a yes-or-no question in a dialog; true when the user confirms. The system back answers no. */
 export function askToConfirm(question: Question): Promise<boolean> {
   return new Promise((resolve) => {
+    // The question stands above every screen; it leaves the modal stack once answered.
     const open = ref(true)
-    const scope = effectScope(true)
     const settle = (answer: boolean): void => {
       if (!open.value) return
       open.value = false
-      scope.stop()
       resolve(answer)
     }
-    scope.run(() =>
-      useBackClosable(open, () => {
-        closeDialog()
-        settle(false)
-      }),
-    )
+    useBackClosable(open, () => {
+      closeDialog()
+      settle(false)
+    })
     showConfirmDialog({
       title: question.title,
       message: question.message,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UploadFailed, type UploadReply } from '@/http/upload'
 import { RequestFailed } from '@/http/http_util'
 import { keepDraft, keepWash, takeDraft, type KeptWash, type WashDraft } from '@/models/wash/api/kept_wash_store'
-import { currentAccount } from '@/models/wash/controllers/wash_account'
+import { currentAccount } from '@/models/wash/api/wash_account'
 import { config } from '@/config'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { addWashInfo, getWashList, uploadToOss } from '@/models/wash/api/wash'
@@ -33,7 +33,7 @@ vi.mock('@/models/wash/api/kept_wash_store', async (original) => ({
   keepDraft: vi.fn(),
   takeDraft: vi.fn(),
 }))
-vi.mock('@/models/wash/controllers/wash_account', () => ({ currentAccount: vi.fn() }))
+vi.mock('@/models/wash/api/wash_account', () => ({ currentAccount: vi.fn() }))
 
 const ARGUMENT: RouteArgument = [{ locale_id: '11' }, { locale_name: '后厨1号排口' }]
 let longToast: ReturnType<typeof vi.spyOn>

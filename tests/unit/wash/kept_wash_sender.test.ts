@@ -4,8 +4,8 @@ import { UploadFailed, type UploadReply } from '@/http/upload'
 import { deleteKeptWash, keptWashCount, keptWashesOf, updateKeptWash, type KeptWash } from '@/models/wash/api/kept_wash_store'
 import { addWashInfo, getWashList, uploadToOss } from '@/models/wash/api/wash'
 import { WashFlowModel } from '@/models/wash/api/wash_flow_model'
-import { ADDRESS_KEPT_MS, keptWashParam, listsRecord, sendKeptWashes } from '@/models/wash/controllers/kept_wash_sender'
-import { currentAccount } from '@/models/wash/controllers/wash_account'
+import { ADDRESS_KEPT_MS, keptWashParam, listsRecord, sendKeptWashes } from '@/models/wash/api/kept_wash_sender'
+import { currentAccount } from '@/models/wash/api/wash_account'
 import { stringifyJson, type JsonInput } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 
@@ -22,7 +22,7 @@ vi.mock('@/models/wash/api/kept_wash_store', async (original) => ({
   updateKeptWash: vi.fn(),
   deleteKeptWash: vi.fn(),
 }))
-vi.mock('@/models/wash/controllers/wash_account', () => ({ currentAccount: vi.fn(), rememberSignedInAccounts: vi.fn() }))
+vi.mock('@/models/wash/api/wash_account', () => ({ currentAccount: vi.fn(), rememberSignedInAccounts: vi.fn() }))
 
 /** The phone's store as the sender sees it: records by id, written back in place. */
 let stored: Map<number, KeptWash>

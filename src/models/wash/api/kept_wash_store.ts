@@ -68,6 +68,9 @@ function database(): Promise<IDBPDatabase<WashSchema>> {
 /** Goes up after every change of the kept records, so a list showing them reads them again. */
 export const keptWashRevision = shallowRef(0)
 
+/** Goes up after kept records have been sent: a list of the server's records loads again. */
+export const sentWashRevision = shallowRef(0)
+
 const changed = (): void => {
   keptWashRevision.value += 1
 }

@@ -1,18 +1,18 @@
-import { watch, type WatchStopHandle } from 'vue'
+import { reactive, watch, type WatchStopHandle } from 'vue'
 import { navigator } from '@/frame/navigator'
 import type { Closable, RouteScope } from '@/frame/registry'
 import { logI } from '@/utils/common_util'
 import { detach } from '@/utils/step'
+import { KeptReadings } from '@/utils/kept_readings'
 import { askToConfirm } from '@/widgets/confirm_dialog'
-import { END_PLACEHOLDER, START_PLACEHOLDER, type DateRangeFilter } from '@/utils/date_filter'
 import { PagedList } from '@/utils/paged_list'
 import { withDateRange } from '@/utils/date_range_controller'
 import { PagedListController } from '@/utils/paged_list_controller'
-import { deleteKeptWash, keptWashCount, keptWashesOf, keptWashRevision, type KeptWash } from '../api/kept_wash_store'
-import { getWashList, type WashParam } from '../api/wash'
+import { deleteKeptWash, keptWashCount, keptWashesOf, keptWashRevision, sentWashRevision, type KeptWash } from '../api/kept_wash_store'
+import { getWashList, washListParam } from '../api/wash'
 import { WashFlowModel } from '../api/wash_flow_model'
 import { washArgument, type WashLocale } from './wash_argument'
-import { currentAccount } from './wash_account'
+import { currentAccount } from '../api/wash_account'
 
 export const KEPT_WAITING_TEXT = '等待联网提交'
 export const DELETE_KEPT_QUESTION = { title: '删除记录', message: '删除这条尚未提交的清洗记录？删除后不会再提交。', confirm: '删除', cancel: '取消' } as const
@@ -47,25 +47,14 @@ const forgetCards = (cards: readonly KeptWashCard[]): void => {
 }
 
 export const WASH_PAGE_SIZE = 10
-export const WASH_TYPE = 'FilterWash'
 
-/** The list body, keys in the order the server reads them; open bounds and an empty name send no key. */
-export function washListParam(localeName: string, range: Pick<DateRangeFilter, 'startTime' | 'endTime'>, page: number, size: number): WashParam {
-  const param: WashParam = {}
-  if (localeName !== '') param.LocaleName = localeName
-  param.UploadType = WASH_TYPE
-  if (range.startTime !== START_PLACEHOLDER) param.RecordAtStart = range.startTime
-  if (range.endTime !== END_PLACEHOLDER) param.RecordAtEnd = range.endTime
-  param.PerPage = size
-  param.page = page
-  return param
-}
 
 /** The filter-cleaning records of one monitoring point. */
 export class WashController extends withDateRange(PagedListController<WashFlowModel>) implements Closable {
   readonly localeId: string
   readonly localeName: string
   readonly list: PagedList<WashFlowModel>
+  readonly kept: KeptReadings
   /** This point's records waiting on the phone, of the signed-in account, oldest first; shown above the list. */
   keptCards: KeptWashCard[] = []
   private stopWatchingKept: WatchStopHandle | undefined
@@ -78,16 +67,24 @@ export class WashController extends withDateRange(PagedListController<WashFlowMo
     this.localeName = localeName
     const range = this.range
     const { signal } = route
+    const kept = new KeptReadings(signal, () => detach(reactive(this).onRefresh()))
+    this.kept = kept
     this.list = new PagedList({
       pageSize: WASH_PAGE_SIZE,
-      request: (page, size) => getWashList(washListParam(this.localeName, range, page, size), signal),
+      request: (page, size) => getWashList(washListParam(this.localeName, range, page, size), signal, kept.slot('records')),
       parse: (record) => WashFlowModel.fromJson(record),
     })
   }
 
   onInit(): void {
     detach(this.loadData())
-    this.stopWatchingKept = watch(keptWashRevision, () => detach(this.loadKept()), { immediate: true })
+    const stopKept = watch(keptWashRevision, () => detach(this.loadKept()), { immediate: true })
+    // Records sent from the phone show among the server's own.
+    const stopSent = watch(sentWashRevision, () => detach(this.onRefresh()))
+    this.stopWatchingKept = () => {
+      stopKept()
+      stopSent()
+    }
   }
 
   /** Reads the kept records again; a read overtaken by a newer one is dropped. */

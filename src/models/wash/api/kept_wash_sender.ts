@@ -1,15 +1,13 @@
-import { registry } from '@/frame/registry'
 import { RequestFailed } from '@/http/http_util'
 import { BaseDataModel, BaseIntModel, pageOf } from '@/models/base_model'
 import { isOnline, onNetworkOrForeground } from '@/platform/connectivity'
 import { logI } from '@/utils/common_util'
 import { detach } from '@/utils/step'
-import { deleteKeptWash, keptWashCount, keptWashesOf, updateKeptWash, type KeptPhoto, type KeptWash } from '../api/kept_wash_store'
-import { addWashInfo, getWashList, type WashParam } from '../api/wash'
-import { getStringData, WashFlowModel } from '../api/wash_flow_model'
+import { deleteKeptWash, keptWashCount, keptWashesOf, sentWashRevision, updateKeptWash, type KeptPhoto, type KeptWash } from './kept_wash_store'
+import { addWashInfo, getWashList, WASH_TYPE, washListParam, type WashParam } from './wash'
+import { getStringData, WashFlowModel } from './wash_flow_model'
 import { uploadPhoto } from './photo_upload'
 import { currentAccount, rememberSignedInAccounts } from './wash_account'
-import { WASH_TYPE, WashController, washListParam } from './wash_controller'
 
 /**
  * The service drops uploads that no record names after a day; an address older than this is
@@ -123,8 +121,7 @@ async function sendRound(signal: AbortSignal): Promise<void> {
     // A failed request has told the user already; the record waits for the next chance.
     if (!(error instanceof RequestFailed)) logI(`kept cleaning records not sent: ${String(error)}`)
   } finally {
-    // The list on screen shows the sent records among the server's own.
-    if (sent && registry.isCreated(WashController)) detach(registry.find(WashController).onRefresh())
+    if (sent) sentWashRevision.value += 1
   }
 }
 
@@ -150,9 +147,14 @@ export function sendKeptWashes(): Promise<void> {
   return running
 }
 
-/** At start-up: records of the stored sign-in go now, and whenever the network or the app comes back. */
+let started = false
+
+/** With each sign-in: its records go now, and whenever the network or the app comes back. */
 export function startKeptWashSender(): void {
-  rememberSignedInAccounts()
-  onNetworkOrForeground(() => detach(sendKeptWashes()))
+  if (!started) {
+    started = true
+    rememberSignedInAccounts()
+    onNetworkOrForeground(() => detach(sendKeptWashes()))
+  }
   detach(sendKeptWashes())
 }

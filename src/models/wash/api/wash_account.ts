@@ -4,7 +4,7 @@ import { isOnline } from '@/platform/connectivity'
 import { signInValid, StoreController, type UserModel } from '@/store/store'
 import { fetchStoredUser } from '@/models/my/api/stored_user'
 import { getTimeStamp, logI } from '@/utils/common_util'
-import { lastAccount, setLastAccount } from '../api/kept_wash_store'
+import { lastAccount, setLastAccount } from './kept_wash_store'
 
 /** The account a kept record belongs to: the shop and the user's name, as the sign-in gave them. */
 export function accountKeyOf(user: UserModel): string {

@@ -1,7 +1,7 @@
 import { config } from '@/config'
 import type { UploadProgress, UploadReply } from '@/http/upload'
 import { isJsonObject, parseJson } from '@/utils/json'
-import { uploadToOss } from '../api/wash'
+import { uploadToOss } from './wash'
 
 export const UPLOAD_FAILED_MESSAGE = '图片上传失败'
 
