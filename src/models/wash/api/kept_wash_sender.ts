@@ -1,6 +1,6 @@
 import { RequestFailed } from '@/http/http_util'
 import { BaseDataModel, BaseIntModel, pageOf } from '@/models/base_model'
-import { isOnline, onNetworkOrForeground } from '@/platform/connectivity'
+import { onForeground, onNetworkBack, seemsOnline } from '@/platform/network'
 import { logI } from '@/utils/common_util'
 import { detach } from '@/utils/step'
 import { deleteKeptWash, keptWashCount, keptWashesOf, sentWashRevision, updateKeptWash, type KeptPhoto, type KeptWash } from './kept_wash_store'
@@ -102,7 +102,7 @@ async function sendOne(record: KeptWash, signal: AbortSignal): Promise<SendOutco
 
 /** One pass over the signed-in account's records, oldest first; the first one that cannot go stops it. */
 async function sendRound(signal: AbortSignal): Promise<void> {
-  if (!isOnline()) return
+  if (!seemsOnline()) return
   let sent = false
   try {
     // Nothing kept, nothing asked: no request at all.
@@ -154,7 +154,8 @@ export function startKeptWashSender(): void {
   if (!started) {
     started = true
     rememberSignedInAccounts()
-    onNetworkOrForeground(() => detach(sendKeptWashes()))
+    onNetworkBack(() => detach(sendKeptWashes()))
+    onForeground(() => detach(sendKeptWashes()))
   }
   detach(sendKeptWashes())
 }

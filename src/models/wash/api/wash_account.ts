@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import { registry } from '@/frame/registry'
-import { isOnline } from '@/platform/connectivity'
+import { seemsOnline } from '@/platform/network'
 import { signInValid, StoreController, type UserModel } from '@/store/store'
 import { fetchStoredUser } from '@/models/my/api/stored_user'
 import { getTimeStamp, logI } from '@/utils/common_util'
@@ -34,7 +34,7 @@ export async function currentAccount(): Promise<string | undefined> {
   if (!signInValid(getTimeStamp())) return undefined
   const user = registry.find(StoreController).user.value
   if (user !== undefined) return accountKeyOf(user)
-  if (isOnline()) {
+  if (seemsOnline()) {
     try {
       const fetched = await fetchStoredUser(new AbortController().signal)
       if (fetched.kind === 'loaded') return accountKeyOf(fetched.user.withEmptyTexts())

@@ -3,7 +3,7 @@ import { RequestFailed } from '@/http/http_util'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { BaseIntModel } from '@/models/base_model'
 import { TextInputState } from '@/utils/text_input_state'
-import { isOnline } from '@/platform/connectivity'
+import { seemsOnline } from '@/platform/network'
 import { pickImage, type TakeType } from '@/platform/image_picker'
 import { navigator } from '@/frame/navigator'
 import { registry, type Closable, type Initialisable, type RouteScope } from '@/frame/registry'
@@ -154,7 +154,7 @@ export class AddWashController extends ToastMixin implements Closable, Initialis
       return
     }
     const photo: FormPhoto = { name: picked.name, file, preview: previewOf(file) }
-    if (!isOnline()) {
+    if (!seemsOnline()) {
       this.waitingPhotos.push(photo)
       this.showShortToast(PHOTO_WAITS_MESSAGE)
       return
@@ -258,7 +258,7 @@ export class AddWashController extends ToastMixin implements Closable, Initialis
     try {
       while (this.running.size > 0) await Promise.allSettled([...this.running])
       if (this.closed || this.refusals !== refusals) return undefined
-      while (this.waitingPhotos.length > 0 && isOnline()) {
+      while (this.waitingPhotos.length > 0 && seemsOnline()) {
         const outcome = await this.track(this.upload(this.waitingPhotos.shift() as FormPhoto, 'front'))
         if (outcome === 'gone' || outcome === 'refused') return undefined
         if (outcome === 'waiting') break
@@ -283,7 +283,7 @@ export class AddWashController extends ToastMixin implements Closable, Initialis
     if (allSent === undefined) return
     const account = (await this.account) ?? (await currentAccount())
     if (this.closed) return
-    if (!allSent || !isOnline()) {
+    if (!allSent || !seemsOnline()) {
       await this.keepOnPhone(account, false)
       return
     }
