@@ -118,6 +118,9 @@ export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
     return answer({ code: code ?? null })
   })
 
+  /** How many password checks reached the hash since the start; the load tool judges floods by it. */
+  routes.get('/counts', () => answer({ passwordChecks: state.accounts.passwordChecks }))
+
   routes.post('/version', async (c) => {
     const body = await read(c.req.text(), versionSchema)
     state.release = {

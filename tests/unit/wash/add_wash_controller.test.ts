@@ -256,6 +256,7 @@ describe('photos', () => {
     { name: 'HTTP 201 is logged with its status', outcome: uploadReply(201, {}), list: [], line: '图片上传失败，状态码：201', toast: '图片上传失败' },
     { name: 'HTTP 415 says the server takes no such file', outcome: uploadReply(415, { Status: 415 }), list: [], line: '图片上传出错：HTTP 415', toast: '图片上传失败：服务器不接受此文件，请选择JPG、PNG、WEBP或GIF图片' },
     { name: 'HTTP 413 says the photo is too large', outcome: uploadReply(413, { Status: 413 }), list: [], line: '图片上传出错：HTTP 413', toast: '图片上传失败：图片大于10MB' },
+    { name: 'HTTP 429 of an upload quota is an error', outcome: uploadReply(429, { Status: 429, Msg: '上传图片过多,请稍后再试' }), list: [], line: '图片上传出错：HTTP 429', toast: '图片上传失败' },
     { name: 'HTTP 500 is an error', outcome: uploadReply(500, { Status: 500 }), list: [], line: '图片上传出错：HTTP 500', toast: '图片上传失败' },
     { name: 'a body that is not JSON', outcome: uploadReply(200, '<html>'), list: [], line: '图片上传出错：the reply is not JSON', toast: '图片上传失败' },
     { name: 'a JSON body that is not an object', outcome: uploadReply(200, '[1]'), list: [], line: '图片上传出错：the reply is not a JSON object', toast: '图片上传失败' },

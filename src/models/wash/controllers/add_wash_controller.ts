@@ -3,6 +3,7 @@ import { RequestFailed } from '@/http/http_util'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { BaseIntModel } from '@/models/base_model'
 import { TextInputState } from '@/utils/text_input_state'
+import { characterCount, firstCharacters } from '@/utils/characters'
 import { seemsOnline } from '@/platform/network'
 import { pickImage, type TakeType } from '@/platform/image_picker'
 import { navigator } from '@/frame/navigator'
@@ -31,6 +32,8 @@ export const PHOTO_WAITS_MESSAGE = '网络不可用，图片将在提交时上�
 export const RESTORED_MESSAGE = '已恢复未提交的清洗记录'
 export const SUBMIT_TEXT = '提交'
 export const WAITING_SUBMIT_TEXT = '等待上传…'
+/** Longest remark, in characters, as the service takes it. */
+export const MAX_REMARK_CHARACTERS = 1000
 
 export interface SheetAction {
   readonly name: string
@@ -237,8 +240,15 @@ export class AddWashController extends ToastMixin implements Closable, Initialis
     this.washDate = dayText(pickedDay(picked))
   }
 
+  /** Typing or pasting past the limit keeps the first characters, as the counter shows. */
   inputOnchange(text: string): void {
-    this.remark = text
+    const kept = firstCharacters(text, MAX_REMARK_CHARACTERS)
+    if (kept !== text) this.remarkController.text = kept
+    this.remark = kept
+  }
+
+  get remarkLength(): number {
+    return characterCount(this.remark)
   }
 
   /** The record's body, keys in the order the server reads them; no photo key without photos. */
