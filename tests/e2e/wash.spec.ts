@@ -657,10 +657,13 @@ test.describe('a record that keeps every photo', () => {
     await page.screenshot({ path: `${SHOTS}/add_wash_restored.png` })
     await again.getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('添加成功')
-    // The first went with the dead token and was refused; the second carries what the form kept.
+    // The first went with the dead token and was refused; the second carries what the form kept,
+    // its photo sent again from its own bytes (the restarted service no longer lets a record name the old upload).
     const [refused, created] = await readJournal(CREATE_PATH)
-    expect(refused.body).toBe(created.body)
-    expect(JSON.parse(created.body)).toMatchObject({ LocaleUploadedInfoPicS: answered, remark: '更换滤网，清洗集油槽', EndDate: day })
+    expect(JSON.parse(refused.body)).toMatchObject({ LocaleUploadedInfoPicS: [answered[0]], remark: '更换滤网，清洗集油槽', EndDate: day })
+    expect(answered).toHaveLength(2)
+    expect(JSON.parse(created.body)).toMatchObject({ LocaleUploadedInfoPicS: [answered[1]], remark: '更换滤网，清洗集油槽', EndDate: day })
+    expect((await readJournal(UPLOAD_PATH)).map((entry) => JSON.parse(entry.body).file.name)).toEqual(['kept.png', 'kept.png'])
   })
 })
 

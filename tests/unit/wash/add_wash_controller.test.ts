@@ -509,7 +509,9 @@ describe('a record that cannot go now', () => {
     const again = open(ARGUMENT)
     await settle()
     expect(takeDraft).toHaveBeenCalledWith('account-a', '11')
-    expect([again.washDate, again.remark, again.remarkController.text, again.imgList]).toEqual(['2026-03-09', '更换滤网', '更换滤网', ['http://h/files/a.png']])
-    expect(again.imgPhotos[0]?.preview).toMatch(/^blob:/)
+    // The photo goes again with its bytes at the next "提交": the service may have forgotten its upload.
+    expect([again.washDate, again.remark, again.remarkController.text, again.imgList]).toEqual(['2026-03-09', '更换滤网', '更换滤网', []])
+    expect(again.waitingPhotos.map((photo) => [photo.name, photo.file?.size])).toEqual([['a.png', 3]])
+    expect(again.waitingPhotos[0].preview).toMatch(/^blob:/)
   })
 })

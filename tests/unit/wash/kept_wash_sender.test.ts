@@ -144,6 +144,24 @@ describe('sending kept cleaning records', () => {
     expect(steps).toEqual([])
   })
 
+  it('a refusal of addresses from an earlier pass is tried once more with the photos uploaded again', async () => {
+    keep(record(1, { photos: [photo('a.png', 'http://h/files/forgotten.png', Date.now())] }))
+    vi.mocked(addWashInfo).mockImplementationOnce(async (param) => {
+      steps.push(`create ${JSON.stringify(param.LocaleUploadedInfoPicS)}`)
+      return reply({ Status: 400, Msg: '清洗照片不存在,请重新上传' })
+    })
+    await sendKeptWashes()
+    expect(steps).toEqual(['create ["http://h/files/forgotten.png"]', 'upload a.png', expect.stringContaining('"LocaleUploadedInfoPicS":["http://h/files/a.png"]'), 'delete 1'])
+  })
+
+  it('a refusal after fresh uploads is not tried again', async () => {
+    keep(record(1, { photos: [photo('a.png')] }))
+    vi.mocked(addWashInfo).mockResolvedValueOnce(reply({ Status: 400, Msg: '清洗照片最多4张' }))
+    await sendKeptWashes()
+    expect(steps).toEqual(['upload a.png'])
+    expect(stored.get(1)?.refusal).toBe('清洗照片最多4张')
+  })
+
   it('goes with its account: nothing is sent when nobody is signed in, only the signed-in account\'s records otherwise', async () => {
     keep(record(1, { account: 'b' }))
     vi.mocked(currentAccount).mockResolvedValue(undefined)

@@ -58,8 +58,12 @@ function needsUpload(photo: KeptPhoto, now: number): photo is KeptPhoto & { file
 
 type SendOutcome = 'sent' | 'refused' | 'stopped'
 
-/** Photos first, in order, then the record; every step written back so that a restart goes on from it. */
-async function sendOne(record: KeptWash, signal: AbortSignal): Promise<SendOutcome> {
+/**
+ * Photos first, in order, then the record; every step written back so that a restart goes on from
+ * it. A refusal of a record that named addresses of an earlier pass is tried once more with its
+ * photos uploaded again: the service may have forgotten uploads that no record named.
+ */
+async function sendOne(record: KeptWash, signal: AbortSignal, again = false): Promise<SendOutcome> {
   const id = record.id
   if (id === undefined) return 'stopped'
   if (record.outcomeUnknown) {
@@ -69,6 +73,7 @@ async function sendOne(record: KeptWash, signal: AbortSignal): Promise<SendOutco
     }
     record.outcomeUnknown = false
   }
+  const uploadedNow = new Set<KeptPhoto>()
   for (const photo of record.photos) {
     if (!needsUpload(photo, Date.now())) continue
     const outcome = await uploadPhoto(photo.file, photo.name, () => undefined, signal)
@@ -84,6 +89,7 @@ async function sendOne(record: KeptWash, signal: AbortSignal): Promise<SendOutco
     }
     photo.address = outcome.address
     photo.uploadedAt = Date.now()
+    uploadedNow.add(photo)
     await updateKeptWash(record)
   }
   // Marked before it goes: a reply lost now, or the app closed meanwhile, is read from the list first.
@@ -95,6 +101,12 @@ async function sendOne(record: KeptWash, signal: AbortSignal): Promise<SendOutco
     return 'sent'
   }
   record.outcomeUnknown = false
+  const earlier = record.photos.filter((photo) => photo.file !== undefined && !uploadedNow.has(photo))
+  if (!again && earlier.length > 0) {
+    for (const photo of earlier) photo.address = undefined
+    await updateKeptWash(record)
+    return sendOne(record, signal, true)
+  }
   record.refusal = reply.msg ?? ''
   await updateKeptWash(record)
   return 'refused'

@@ -382,9 +382,11 @@ export class AddWashController extends ToastMixin implements Closable, Initialis
       this.washDate = draft.washDate
       this.remark = draft.remark
       this.remarkController.text = draft.remark
+      // A photo goes again with its own bytes: the service may have forgotten an upload that no
+      // record named (a restart ends its sessions and that memory alike).
       for (const kept of draft.photos) {
-        const photo: FormPhoto = { name: kept.name, file: kept.file, preview: previewOf(kept.file), uploadedAt: kept.uploadedAt }
-        if (kept.address === undefined) this.waitingPhotos.push(photo)
+        const photo: FormPhoto = { name: kept.name, file: kept.file, preview: previewOf(kept.file) }
+        if (kept.file !== undefined || kept.address === undefined) this.waitingPhotos.push(photo)
         else {
           this.imgList.push(kept.address)
           this.imgPhotos.push(photo)
