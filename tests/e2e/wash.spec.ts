@@ -663,7 +663,8 @@ test.describe('a record that keeps every photo', () => {
     expect(JSON.parse(refused.body)).toMatchObject({ LocaleUploadedInfoPicS: [answered[0]], remark: '更换滤网，清洗集油槽', EndDate: day })
     expect(answered).toHaveLength(2)
     expect(JSON.parse(created.body)).toMatchObject({ LocaleUploadedInfoPicS: [answered[1]], remark: '更换滤网，清洗集油槽', EndDate: day })
-    expect((await readJournal(UPLOAD_PATH)).map((entry) => JSON.parse(entry.body).file.name)).toEqual(['kept.png', 'kept.png'])
+    // The journal starts again with the service's reset: only the second upload is in it.
+    expect((await readJournal(UPLOAD_PATH)).map((entry) => JSON.parse(entry.body).file.name)).toEqual(['kept.png'])
   })
 })
 
