@@ -1,7 +1,7 @@
 import { AccountStore, FailureThrottle, OneTimeKeys, SeenSealedValues, Sessions, SharedWindow, SlidingWindow, SmsCodes } from './credentials'
 import { emptyPins, type AlarmPins } from './data/alarms'
-import { DataSet } from './data/data_set'
-import { WashStore } from './data/wash'
+import { GeneratedShopStore } from './data/generated_store'
+import type { ShopStore } from './data/shop_store'
 import type { ReleaseRecord, ServiceOptions } from './settings'
 import { FaultBook, Journal } from './test_journal'
 import { storedUploadBytes, UploadLedger } from './upload_ledger'
@@ -26,14 +26,35 @@ export const FALLBACK_USES_PER_MINUTE = 10
 /** The same, for all clients together, shared fairly among their addresses. */
 export const FALLBACK_USES_PER_MINUTE_OVERALL = 120
 
+/**
+ * The instant the monitoring data is seen at: the service's clock, or an instant a test chose,
+ * running on from there at the clock's pace. Sessions, keys and throttles keep the service's own
+ * clock, so a moved day never expires a sign-in or lifts a limit.
+ */
+export class DataClock {
+  private offsetMs = 0
+
+  constructor(private readonly clock: () => number) {}
+
+  now(): number {
+    return this.clock() + this.offsetMs
+  }
+
+  /** From now on the data is seen from `atMs` on; undefined goes back to the service's clock. */
+  set(atMs: number | undefined): void {
+    this.offsetMs = atMs === undefined ? 0 : atMs - this.clock()
+  }
+}
+
 /** Everything the service holds while it runs. */
 export class ServiceState {
-  readonly data: DataSet
+  readonly dataClock: DataClock
+  /** The shops' points, readings and cleaning records. */
+  readonly shops: ShopStore
   readonly accounts: AccountStore
   readonly sessions = new Sessions()
   readonly keys = new OneTimeKeys()
   readonly sms = new SmsCodes()
-  readonly wash: WashStore
   readonly uploads: UploadLedger
   readonly requestWindow = new SlidingWindow(REQUESTS_PER_SECOND, 1000)
   readonly codeWindow = new SlidingWindow(CODES_PER_MINUTE, 60_000)
@@ -53,9 +74,9 @@ export class ServiceState {
   release: ReleaseRecord
 
   constructor(readonly options: ServiceOptions) {
-    this.data = new DataSet(options.seed, options.now)
+    this.dataClock = new DataClock(options.now)
+    this.shops = new GeneratedShopStore(options.seed, () => this.dataClock.now(), options.dataDir, options.log)
     this.accounts = new AccountStore(options.demoPassword)
-    this.wash = new WashStore(this.data)
     this.uploads = new UploadLedger(options.uploadQuotas, () => storedUploadBytes(options.dataDir))
     this.release = { ...options.release }
   }
@@ -74,7 +95,7 @@ export class ServiceState {
     this.sessions.clear()
     this.keys.clear()
     this.sms.clear()
-    this.wash.reset()
+    this.shops.reset()
     this.uploads.reset()
     this.requestWindow.clear()
     this.codeWindow.clear()
@@ -90,5 +111,6 @@ export class ServiceState {
     this.journal.clear()
     this.alarmPins = emptyPins()
     this.release = { ...this.options.release }
+    this.dataClock.set(undefined)
   }
 }

@@ -1,13 +1,12 @@
 /**
  * Switches for end-to-end tests: reset, injected faults, the request journal, the last SMS code,
- * the version record and pinned alarm counts. Mounted only when the service was started with
- * them, and answering loopback clients only.
+ * the version record, pinned and added alarms, and the instant the monitoring data is seen at.
+ * Mounted only when the service was started with them, and answering loopback clients only.
  */
 import { Hono } from 'hono'
 import { isJsonObject, parseJson, stringifyJson, type JsonInput, type JsonValue } from '../src/utils/json'
 import type { ServiceEnv } from './http'
 import { addedAlarm } from './data/alarms'
-import { pointByLid } from './data/points'
 import type { ServiceState } from './state'
 import { MAX_JSON_BODY_BYTES } from './guards'
 import type { Fault } from './test_journal'
@@ -62,6 +61,11 @@ const newAlarmSchema = object({ locale_id: text })
 const alarmPinSchema = object({
   locale_id: optional(text),
   total: where(integer, (n) => n >= 0),
+})
+
+/** `at`: milliseconds since the epoch; left out, the data follows the service's clock again. */
+const clockSchema = object({
+  at: optional(where(integer, (n) => n >= 0)),
 })
 
 export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
@@ -136,7 +140,7 @@ export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
     if (body.locale_id === undefined) {
       state.alarmPins = { perPoint: new Map(), everyPoint: body.total, added: state.alarmPins.added }
     } else {
-      if (!pointByLid(body.locale_id)) throw new BadMember('locale_id')
+      if (!state.shops.anyPointByLid(body.locale_id)) throw new BadMember('locale_id')
       state.alarmPins.perPoint.set(body.locale_id, body.total)
     }
     return answer({ ok: true })
@@ -145,12 +149,18 @@ export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
   // A new alarm of one point, raised now (a second later than the last one added, so each has its own id).
   routes.post('/alarms/new', async (c) => {
     const body = await read(c.req.text(), newAlarmSchema)
-    const point = pointByLid(body.locale_id)
+    const point = state.shops.anyPointByLid(body.locale_id)
     if (!point) throw new BadMember('locale_id')
     const last = state.alarmPins.added.reduce((latest, alarm) => Math.max(latest, alarm.at), 0)
-    const alarm = addedAlarm(point, Math.max(state.data.now(), last + 1))
+    const alarm = addedAlarm(point, Math.max(state.shops.readings.now(), last + 1))
     state.alarmPins.added.push(alarm)
     return answer({ Id: `${point.mn}-${alarm.at}-${alarm.type}`, Content: alarm.content, Name: point.name })
+  })
+
+  routes.post('/clock', async (c) => {
+    const body = await read(c.req.text(), clockSchema)
+    state.dataClock.set(body.at)
+    return answer({ ok: true })
   })
 
   return routes

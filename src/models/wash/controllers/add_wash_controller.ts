@@ -11,6 +11,7 @@ import { registry, type Closable, type Initialisable, type RouteScope } from '@/
 import { detach } from '@/utils/step'
 import { logI } from '@/utils/common_util'
 import { dayText, pickedDay, today, type PickedDate } from '@/utils/date_filter'
+import { DayChange } from '@/utils/day_change'
 import { PermissionUtil } from '@/utils/permission_util'
 import { PlatformUtils } from '@/utils/platform_util'
 import { keepDraft, keepWash, takeDraft, type KeptPhoto } from '../api/kept_wash_store'
@@ -67,6 +68,9 @@ export class AddWashController extends ToastMixin implements Closable, Initialis
   readonly localeId: string
   readonly localeName: string
   washDate = dayText(today())
+  /** The user picked the day; a form left as it came takes the new day after midnight. */
+  private datePicked = false
+  private readonly washDay = new DayChange()
   readonly remarkController = new TextInputState()
   remark = ''
   /** Addresses of the uploaded photos, in the order their uploads ended. */
@@ -96,10 +100,19 @@ export class AddWashController extends ToastMixin implements Closable, Initialis
     this.localeName = route.argument.localeName
     this.signal = route.signal
     this.account = currentAccount()
+    this.washDay.note()
   }
 
   onInit(): void {
     detach(this.restoreDraft())
+    this.washDay.watch(() => {
+      if (this.untouched) this.washDate = dayText(today())
+    }, this.signal)
+  }
+
+  /** Nothing picked, typed or added yet. */
+  private get untouched(): boolean {
+    return !this.datePicked && this.remark === '' && this.imgList.length + this.waitingPhotos.length === 0 && this.uploads.length === 0
   }
 
   /** The add tile shows while the photos held and those on their way are fewer than four. */
@@ -238,6 +251,7 @@ export class AddWashController extends ToastMixin implements Closable, Initialis
 
   updateEndTime(picked: PickedDate): void {
     this.washDate = dayText(pickedDay(picked))
+    this.datePicked = true
   }
 
   /** Typing or pasting past the limit keeps the first characters, as the counter shows. */
@@ -380,6 +394,7 @@ export class AddWashController extends ToastMixin implements Closable, Initialis
         return
       }
       this.washDate = draft.washDate
+      this.datePicked = true
       this.remark = draft.remark
       this.remarkController.text = draft.remark
       // A photo goes again with its own bytes: the service may have forgotten an upload that no
