@@ -8,7 +8,7 @@ import { BadMember, TooLong, type Schema } from './validate'
 
 /** What the Node adapter hands each request; only the socket is used. */
 export interface ClientBindings {
-  incoming?: { socket: { remoteAddress?: string; destroy(): void } }
+  incoming?: { socket: { remoteAddress?: string; destroy(): void; write(data: string, done: () => void): boolean } }
 }
 
 export type ServiceEnv = {

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { createService } from './app'
 import { rebuildReason } from './build_freshness'
 import { listen, socketLimitsFromEnv } from './listen'
-import { sweepUnusedPhotos } from './routes/files'
+import { removePartialUploads, sweepUnusedPhotos } from './routes/files'
 import { optionsFromEnv, REPO_ROOT } from './settings'
 import { isBuilt } from './site'
 
@@ -21,6 +21,9 @@ if (reason !== null) {
 }
 
 const { app, state } = createService(options)
+
+const partial = removePartialUploads(options.dataDir)
+if (partial.length > 0) console.log(`[photos] removed ${partial.length} half-written uploads`)
 
 // Photos uploaded for a form that was never sent go once nobody can still send it.
 const SWEEP_EVERY_MS = 3600 * 1000

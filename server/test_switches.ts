@@ -21,7 +21,7 @@ export function isLoopback(address: string | undefined): boolean {
 const faultSchema = object({
   path: where(text, (p) => p.startsWith('/')),
   count: optional(where(integer, (n) => n >= 1)),
-  kind: where(text, (k) => ['slow', 'status', 'refuse', 'malformed', 'offline'].includes(k)),
+  kind: where(text, (k) => ['slow', 'status', 'refuse', 'malformed', 'offline', 'lost'].includes(k)),
   ms: optional(where(integer, (n) => n >= 0 && n <= 60_000)),
   status: optional(where(integer, (n) => n >= 200 && n <= 599)),
   Status: optional(integer),
@@ -43,6 +43,8 @@ function faultOf(body: ReturnType<typeof faultSchema.read>): Fault {
       return { kind: 'refuse', Status: need(body.Status, 'Status'), Msg: need(body.Msg, 'Msg') }
     case 'malformed':
       return { kind: 'malformed', body: need(body.body, 'body') }
+    case 'lost':
+      return { kind: 'lost' }
     default:
       return { kind: 'offline' }
   }

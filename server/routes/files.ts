@@ -167,6 +167,20 @@ export function sweepUnusedPhotos(state: ServiceState): string[] {
   return removed
 }
 
+/**
+ * Removes uploads left half written by a service that stopped during them. At start none can be
+ * under way, so they go whatever their age.
+ */
+export function removePartialUploads(dataDir: string): string[] {
+  if (!existsSync(dataDir)) return []
+  const removed = readdirSync(dataDir).filter((name) => PARTIAL.test(name))
+  for (const name of removed) rmSync(join(dataDir, name), { force: true })
+  return removed
+}
+
+/** A stored picture never changes under its name (uploads get fresh random names): a client may keep it for a year. */
+export const PHOTO_CACHE_CONTROL = 'public, max-age=31536000, immutable'
+
 export function fileRoutes(state: ServiceState): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>()
   routes.get('/:name', (c) => {
@@ -175,10 +189,11 @@ export function fileRoutes(state: ServiceState): Hono<ServiceEnv> {
     const path = join(state.options.dataDir, name)
     if (!existsSync(path)) return c.notFound()
     const type = SERVED_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
+    const image = type.startsWith('image/')
     return c.body(readFileSync(path), 200, {
       'Content-Type': type,
-      'Cache-Control': 'public, max-age=86400',
-      ...(type.startsWith('image/') ? {} : { 'Content-Disposition': 'attachment' }),
+      'Cache-Control': image ? PHOTO_CACHE_CONTROL : 'public, max-age=86400',
+      ...(image ? {} : { 'Content-Disposition': 'attachment' }),
     })
   })
   return routes

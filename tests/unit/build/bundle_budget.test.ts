@@ -25,6 +25,10 @@ const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
  * back during a slide in and its push that resumes the login screen after a reset (63,516 bytes).
  * The CSS then for the margins that keep the sign-in fields apart where flex gap is missing
  * (Chromium 80 to 83, Safari before 14.1): 2,031 bytes.
+ * The entry names the files each screen's code needs before it runs: the cleaning screens' store
+ * of waiting records, its IndexedDB wrapper, the photo upload, the account rule and the question
+ * dialog add six names to that list (63,281 bytes), none of their code; with the fresh key and the
+ * rest above, 63,702 bytes.
  */
 const LOGIN_JS_BUDGET = 64_100
 const LOGIN_CSS_BUDGET = 2_045
