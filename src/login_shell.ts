@@ -16,7 +16,7 @@ import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
 import { AppRoutes } from '@/router/router'
 import { InitialBinding } from '@/store/initial_binding'
 import { EXPIRY_MARGIN_S } from '@/store/store'
-import { START_FAILURE_MESSAGE } from './login_shell_takeover'
+import { START_FAILURE_MESSAGE, STILL_STARTING_AFTER_MS, STILL_STARTING_MESSAGE } from './login_shell_takeover'
 import { PreferenceKeys } from '@/utils/preference_util'
 
 /** The id of the page's `<template>` that holds the rendered screen. */
@@ -43,7 +43,8 @@ export async function renderLoginShell(): Promise<string> {
  * The page's own script, run as the page is parsed (it takes the template out of the page either
  * way): when the app will open on the login screen, it shows the rendered one in place of the
  * launch screen (kept hidden, for a start that fails or a script that does not load) and keeps
- * the taps made before the app has started, for the app to replay. It reads what the app's route
+ * the taps (and the password's Enter) made before the app has started, for the app to replay; after
+ * a few seconds without the app it says the app is still starting. It reads what the app's route
  * guard reads, from the browser's store; inside the Android shell the preferences live outside
  * the page, so it never shows there, and storage it cannot read leaves the launch screen.
  */
@@ -61,11 +62,39 @@ export function loginShellScript(): string {
     var launch = app.firstElementChild;
     launch.style.display = 'none';
     app.append(shell.content.cloneNode(true));
+    // Rendered with nothing typed, the main button is inactive; a disabled button gets no tap at all,
+    // so it takes taps here (the app's render decides again once it has started).
+    var main = app.querySelector('.login-page .ar-btn');
+    main.disabled = false;
+    main.setAttribute('aria-disabled', 'false');
+    // Nothing on this screen answers before the app: a control tapped twice was meant once.
     var taps = [];
-    var keep = function (event) { taps.push(event.target); };
+    var submit = false;
+    var keep = function (event) {
+      var target = event.target instanceof Element ? event.target.closest('button') : null;
+      if (target === main) submit = true;
+      else if (target && taps.indexOf(target) < 0) taps.push(target);
+    };
+    var enter = function (event) {
+      if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof Element) || !event.target.closest('[data-input="password"]')) return;
+      event.preventDefault();
+      submit = true;
+    };
+    var notice = document.createElement('p');
+    notice.className = 'launch__starting';
+    notice.setAttribute('role', 'status');
+    var slow = setTimeout(function () {
+      notice.textContent = ${JSON.stringify(STILL_STARTING_MESSAGE)};
+      document.body.append(notice);
+    }, ${STILL_STARTING_AFTER_MS});
     var stop = function () {
       document.removeEventListener('click', keep, true);
+      document.removeEventListener('keydown', enter, true);
       window.removeEventListener('error', unloaded, true);
+      clearTimeout(slow);
+      notice.remove();
+      main.disabled = true;
+      main.setAttribute('aria-disabled', 'true');
     };
     var giveWay = function () {
       stop();
@@ -82,8 +111,9 @@ export function loginShellScript(): string {
       launch.append(message);
     };
     document.addEventListener('click', keep, true);
+    document.addEventListener('keydown', enter, true);
     window.addEventListener('error', unloaded, true);
-    window.fumoraLoginShell = { taps: taps, stop: stop, giveWay: giveWay };
+    window.fumoraLoginShell = { taps: taps, submitted: function () { return submit; }, stop: stop, giveWay: giveWay };
   } catch (unreadable) {}
 })();`
 }
