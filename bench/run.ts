@@ -13,7 +13,7 @@ import { writeFloorPage } from './floor'
 import { heapRounds } from './heap_rounds'
 import { jsonInChromium, jsonInNode, replyText } from './json_parse'
 import { lighthouseFigures } from './lighthouse'
-import { loginScreen } from './login_screen'
+import { coldSignIn, loginScreen } from './login_screen'
 import { yearAgainstWeek, yesterdaysCurves } from './reports'
 import { demoToken, startService, warmUp, type RunningService } from './service'
 import { buildApp, buildBareVue, chunkSizes, pageFiles, sumGzip } from './sizes'
@@ -49,6 +49,7 @@ async function site(service: RunningService, dist: string): Promise<Site> {
 async function figures(browser: Browser, app: Site, baseline: Site | undefined, bareVue: number): Promise<void> {
   await step('Lighthouse', () => lighthouseFigures(app, baseline, chromiumPath()))
   await step('login screen', () => loginScreen(browser, app, baseline, bareVue))
+  await step('cold sign-in', () => coldSignIn(browser, app, baseline))
   await step('tap "登录"', () => tapLogin(browser, app, baseline))
   await step('daily report, code not cached', () => dailyCold(browser, app, baseline))
   await step('report shortcuts after the warm-up', () => reportShortcuts(browser, app, baseline))
