@@ -16,6 +16,7 @@ import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
 import { AppRoutes } from '@/router/router'
 import { InitialBinding } from '@/store/initial_binding'
 import { EXPIRY_MARGIN_S } from '@/store/store'
+import { apiBaseIsExplicit, config } from '@/config'
 import { START_FAILURE_MESSAGE, STILL_STARTING_AFTER_MS, STILL_STARTING_MESSAGE } from './login_shell_takeover'
 import { PreferenceKeys } from '@/utils/preference_util'
 
@@ -48,8 +49,9 @@ export async function renderLoginShell(): Promise<string> {
  * guard reads, from the browser's store; inside the Android shell the preferences live outside
  * the page, so it never shows there, and storage it cannot read leaves the launch screen.
  */
-export function loginShellScript(): string {
+export function loginShellScript(cipherFile: string): string {
   const key = (name: string) => JSON.stringify(WEB_PREFIX + name)
+  const apiBase = apiBaseIsExplicit ? JSON.stringify(config.apiBaseUrl) : "location.origin + '/prod-api'"
   return `(function () {
   var shell = document.getElementById(${JSON.stringify(LOGIN_SHELL_TEMPLATE)});
   shell.remove();
@@ -70,15 +72,37 @@ export function loginShellScript(): string {
     // Nothing on this screen answers before the app: a control tapped twice was meant once.
     var taps = [];
     var submit = false;
+    // The sign-in needs a one-time key and the cipher: the key is asked for now, the cipher's code
+    // once a password is being typed, so that neither waits for the app's start.
+    var keyReply = fetch((${apiBase}).replace(/\\/+$/, '') + '/captcha').then(function (reply) {
+      return reply.status === 200 ? reply.text() : undefined;
+    }).catch(function () { return undefined; });
+    var cipher;
+    var inPassword = function (event) {
+      return event.target instanceof Element && !!event.target.closest('[data-input="password"]');
+    };
+    var wantCipher = function () {
+      if (cipher) return;
+      cipher = document.createElement('link');
+      cipher.rel = 'modulepreload';
+      cipher.href = ${JSON.stringify(cipherFile)};
+      document.head.append(cipher);
+    };
     var keep = function (event) {
       var target = event.target instanceof Element ? event.target.closest('button') : null;
-      if (target === main) submit = true;
-      else if (target && taps.indexOf(target) < 0) taps.push(target);
+      if (target === main) {
+        submit = true;
+        wantCipher();
+      } else if (target && taps.indexOf(target) < 0) taps.push(target);
     };
     var enter = function (event) {
-      if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof Element) || !event.target.closest('[data-input="password"]')) return;
+      if (event.key !== 'Enter' || event.isComposing || !inPassword(event)) return;
       event.preventDefault();
       submit = true;
+      wantCipher();
+    };
+    var typed = function (event) {
+      if (inPassword(event)) wantCipher();
     };
     var notice = document.createElement('p');
     notice.className = 'launch__starting';
@@ -90,6 +114,7 @@ export function loginShellScript(): string {
     var stop = function () {
       document.removeEventListener('click', keep, true);
       document.removeEventListener('keydown', enter, true);
+      document.removeEventListener('input', typed, true);
       window.removeEventListener('error', unloaded, true);
       clearTimeout(slow);
       notice.remove();
@@ -112,8 +137,9 @@ export function loginShellScript(): string {
     };
     document.addEventListener('click', keep, true);
     document.addEventListener('keydown', enter, true);
+    document.addEventListener('input', typed, true);
     window.addEventListener('error', unloaded, true);
-    window.fumoraLoginShell = { taps: taps, submitted: function () { return submit; }, stop: stop, giveWay: giveWay };
+    window.fumoraLoginShell = { taps: taps, submitted: function () { return submit; }, keyReply: keyReply, stop: stop, giveWay: giveWay };
   } catch (unreadable) {}
 })();`
 }

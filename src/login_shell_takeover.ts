@@ -13,6 +13,8 @@ export interface LoginShell {
   readonly taps: readonly EventTarget[]
   /** Whether the main button was tapped, or Enter pressed in the password, before the app started. */
   submitted(): boolean
+  /** The body of the one-time key reply the page asked for as it showed the shell; undefined when that failed. */
+  readonly keyReply: Promise<string | undefined>
   /** Stops keeping taps (and watching the app's script load) and leaves the screen as it was rendered. */
   stop(): void
   /** Takes the shell away and shows the launch screen it hid again. */
@@ -21,6 +23,15 @@ export interface LoginShell {
 
 export function shownLoginShell(): LoginShell | undefined {
   return (window as { fumoraLoginShell?: LoginShell }).fumoraLoginShell
+}
+
+let keyReplyTaken = false
+
+/** The key reply the page asked for with the shell, to the first asker only: a key is taken once. */
+export function takeShellKeyReply(): Promise<string | undefined> | undefined {
+  if (keyReplyTaken) return undefined
+  keyReplyTaken = true
+  return shownLoginShell()?.keyReply
 }
 
 /**
