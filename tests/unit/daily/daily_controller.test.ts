@@ -82,6 +82,21 @@ describe('the default range', () => {
   })
 })
 
+describe('the request the route sent as it was entered', () => {
+  it('gives the first load its reply, without a request of its own; a date picked later asks again', async () => {
+    vi.useFakeTimers({ now: new Date('2024-03-10T12:00:00+08:00'), toFake: ['Date'] })
+    const firstReply = Promise.resolve(daysReply([day('2024-03-09', { e: 7 }), day('2024-03-08', { e: 6 })]))
+    const { controller } = onScreen((route) => new DailyController({ ...route, firstReply }), '25')
+    await settle()
+    expect(getDailyList).not.toHaveBeenCalled()
+    expect(controller.dataList.map((record) => record.cEmissions)).toEqual([7, 6])
+    expect(controller.shownRange).toEqual({ begin: '2024-03-03', end: '2024-03-10' })
+    controller.updateStartTime({ year: 2024, month: 3, day: 1 })
+    await settle()
+    expect(getDailyList).toHaveBeenCalledExactlyOnceWith(midnight('2024-03-01'), midnight('2024-03-10'), '25', expect.any(AbortSignal))
+  })
+})
+
 describe('series and list', () => {
   it('draws the server newest-first records oldest-first, in the fixed series order and colours', async () => {
     vi.mocked(getDailyList).mockResolvedValue(

@@ -5,11 +5,13 @@ import type { RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { getTimeStampToStringDate } from '@/utils/common_util'
 import { pointNames } from '@/store/point_names'
-import { addDays, dayText, epochSeconds, today } from '@/utils/date_filter'
+import { dayText, epochSeconds } from '@/utils/date_filter'
 import { withDateRange } from '@/utils/date_range_controller'
 import { isJsonObject } from '@/utils/json'
 import { LatestLoad } from '@/utils/paged_list'
 import { getDailyList } from '../api/daily'
+import { openingDays } from '../api/daily_opening'
+import type { JsonValue } from '@/utils/json'
 import { BarSales, DailyFlowModel } from '../api/daily_flow_model'
 import type { DayRange } from './daily_texts'
 import { REPORT_SERIES, type ChartSeries } from '@/widgets/chart_series'
@@ -53,6 +55,8 @@ export class DailyController extends withDateRange(ToastMixin) {
   shownRange: DayRange | undefined = undefined
   private readonly latest = new LatestLoad()
   private readonly signal: AbortSignal
+  /** The reply of the request the route sent for the opening days, taken by the first load. */
+  private firstReply: Promise<JsonValue> | undefined
 
   /** True while the newest load runs: the chart's panel shows a spinner instead of empty axes. */
   get loading(): boolean {
@@ -63,6 +67,7 @@ export class DailyController extends withDateRange(ToastMixin) {
     super()
     this.localeId = route.argument
     this.signal = route.signal
+    this.firstReply = route.firstReply as Promise<JsonValue> | undefined
   }
 
   onInit(): void {
@@ -84,11 +89,13 @@ export class DailyController extends withDateRange(ToastMixin) {
 
   private async load(ticket: number): Promise<false | undefined> {
     this.dataList = []
-    const day = today()
-    const begin = this.range.startDay ?? addDays(day, -7)
+    const opening = openingDays()
+    const begin = this.range.startDay ?? opening.begin
     // The end day's own midnight, not its last second: the server's daily records sit on midnight.
-    const end = this.range.endDay ?? day
-    const body = await getDailyList(epochSeconds(begin), epochSeconds(end), this.localeId, this.signal)
+    const end = this.range.endDay ?? opening.end
+    const early = this.firstReply
+    this.firstReply = undefined
+    const body = await (early ?? getDailyList(epochSeconds(begin), epochSeconds(end), this.localeId, this.signal))
     if (!this.latest.isCurrent(ticket)) return undefined
     const model = BaseListModel.fromJson(body)
     if (model.status !== 200) {
