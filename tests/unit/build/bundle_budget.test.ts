@@ -21,8 +21,10 @@ const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
  * them as sound from Chromium 91 on, so for the Chromium 80 floor it writes them out (60,924
  * bytes measured with all of the above). Then for the take-over of the login screen the page paints
  * before any script: Vue's hydration and the replay of what was typed and tapped (62,621 bytes).
+ * Then the key reply the page asks for with that screen, taken by the first key request, and the
+ * daily report's first request, which the route table sends with the tap (63,383 bytes).
  */
-const LOGIN_JS_BUDGET = 63_250
+const LOGIN_JS_BUDGET = 63_750
 const LOGIN_CSS_BUDGET = 2_025
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
