@@ -46,6 +46,19 @@ export function shellConfig(env: Env): CapacitorConfig {
       minWebViewVersion: chromiumFloor(),
       // Web contents debugging is left to its default: on in debuggable builds only.
     },
+    plugins: {
+      // The alarm check the app hands its token to while it is open. Not scheduled by the system
+      // (autoStart off): a run the system starts would have no token, as the runner can reach no
+      // protected storage; the interval is the plugin's required minimum all the same.
+      BackgroundRunner: {
+        label: 'com.fumora.app.alarms',
+        src: 'runners/alarm_check.js',
+        event: 'checkAlarms',
+        repeat: false,
+        interval: 15,
+        autoStart: false,
+      },
+    },
   }
 }
 

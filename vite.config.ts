@@ -13,6 +13,7 @@ import type { NormalizedOutputOptions, OutputBundle, OutputChunk } from 'rolldow
 import { assertSafeApiBase } from './src/api_base.ts'
 import { contentSecurityMeta } from './tools/vite_plugins/content_security.ts'
 import { shellServiceWorker } from './tools/vite_plugins/service_worker.ts'
+import { backgroundRunner } from './tools/vite_plugins/background_runner.ts'
 import { launchScreenFirst } from './tools/vite_plugins/launch_screen.ts'
 import { loginShell } from './tools/vite_plugins/login_shell.ts'
 import { thirdPartyNotices } from './tools/vite_plugins/third_party_notices.ts'
@@ -190,6 +191,8 @@ const appConfig: ViteUserConfig = {
     contentSecurityMeta(),
     launchScreenFirst(),
     shellServiceWorker(),
+    // The runner's engine is not the WebView: its script keeps to ES2017.
+    backgroundRunner(fileURLToPath(new URL('./src/runners/alarm_check.ts', import.meta.url)), fileURLToPath(new URL('./src', import.meta.url)), 'es2017'),
     ...thirdPartyNotices(fileURLToPath(new URL('./LICENSE', import.meta.url))),
   ],
   resolve: {

@@ -22,9 +22,9 @@ const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
  * bytes measured with all of the above). Then for the take-over of the login screen the page paints
  * before any script: Vue's hydration and the replay of what was typed and tapped (62,621 bytes).
  * Then the key reply the page asks for with that screen, taken by the first key request, and the
- * daily report's first request, which the route table sends with the tap (63,383 bytes).
+ * daily report's first request, which the route table sends with the tap (63,962 bytes).
  */
-const LOGIN_JS_BUDGET = 63_750
+const LOGIN_JS_BUDGET = 64_250
 const LOGIN_CSS_BUDGET = 2_025
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/

@@ -1,3 +1,4 @@
+import type { KeptMark } from '@/http/http_util'
 import { addDays, epochSeconds, today } from '@/utils/date_filter'
 import type { JsonValue } from '@/utils/json'
 import { getDailyList } from './daily'
@@ -8,8 +9,20 @@ export function openingDays(): { begin: Date; end: Date } {
   return { begin: addDays(day, -7), end: day }
 }
 
-/** The report's first request, for the days it opens on; sent as its route is entered. */
-export function getOpeningDays(localeId: string, signal: AbortSignal): Promise<JsonValue> {
+/** The reply of the report's first request, and what the HTTP client told of it. */
+export interface OpeningReply {
+  readonly body: JsonValue
+  /** Tells `mark` what the request's own mark was told: a kept reply and when it arrived, or a live one. */
+  tell(mark: KeptMark): void
+}
+
+/**
+ * The report's first request, for the days it opens on; sent as its route is entered, before the
+ * screen's controller (and its marks of kept replies) exists.
+ */
+export async function getOpeningDays(localeId: string, signal: AbortSignal): Promise<OpeningReply> {
   const { begin, end } = openingDays()
-  return getDailyList(epochSeconds(begin), epochSeconds(end), localeId, signal)
+  const told: (number | undefined)[] = []
+  const body = await getDailyList(epochSeconds(begin), epochSeconds(end), localeId, signal, { served: (keptAt) => told.push(keptAt) })
+  return { body, tell: (mark) => told.forEach((keptAt) => mark.served(keptAt)) }
 }

@@ -1,4 +1,4 @@
-import { markRaw } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import type { RouteScope } from '@/frame/registry'
@@ -9,8 +9,9 @@ import { dayText, epochSeconds } from '@/utils/date_filter'
 import { withDateRange } from '@/utils/date_range_controller'
 import { isJsonObject } from '@/utils/json'
 import { LatestLoad } from '@/utils/paged_list'
+import { KeptReadings } from '@/utils/kept_readings'
 import { getDailyList } from '../api/daily'
-import { openingDays } from '../api/daily_opening'
+import { openingDays, type OpeningReply } from '../api/daily_opening'
 import type { JsonValue } from '@/utils/json'
 import { BarSales, DailyFlowModel } from '../api/daily_flow_model'
 import { getStatus, type DayRange, type DayStatus } from './daily_texts'
@@ -36,10 +37,11 @@ export class DailyController extends withDateRange(ToastMixin) {
   tabIndex = 0
   /** The days of the records shown; undefined until a load has succeeded. */
   shownRange: DayRange | undefined = undefined
+  readonly kept: KeptReadings
   private readonly latest = new LatestLoad()
   private readonly signal: AbortSignal
   /** The reply of the request the route sent for the opening days, taken by the first load. */
-  private firstReply: Promise<JsonValue> | undefined
+  private firstReply: Promise<OpeningReply> | undefined
 
   /** True while the newest load runs: the chart's panel shows a spinner instead of empty axes. */
   get loading(): boolean {
@@ -50,7 +52,8 @@ export class DailyController extends withDateRange(ToastMixin) {
     super()
     this.localeId = route.argument
     this.signal = route.signal
-    this.firstReply = route.firstReply as Promise<JsonValue> | undefined
+    this.kept = new KeptReadings(route.signal, () => detach(reactive(this).loadData()))
+    this.firstReply = route.firstReply as Promise<OpeningReply> | undefined
   }
 
   onInit(): void {
@@ -76,9 +79,7 @@ export class DailyController extends withDateRange(ToastMixin) {
     const begin = this.range.startDay ?? opening.begin
     // The end day's own midnight, not its last second: the server's daily records sit on midnight.
     const end = this.range.endDay ?? opening.end
-    const early = this.firstReply
-    this.firstReply = undefined
-    const body = await (early ?? getDailyList(epochSeconds(begin), epochSeconds(end), this.localeId, this.signal))
+    const body = await this.daysReply(begin, end)
     if (!this.latest.isCurrent(ticket)) return undefined
     const model = BaseListModel.fromJson(body)
     if (model.status !== 200) {
@@ -104,6 +105,16 @@ export class DailyController extends withDateRange(ToastMixin) {
     this.seriesList = markRaw(barSeries(points))
     this.shownRange = { begin: dayText(begin), end: dayText(end) }
     return undefined
+  }
+
+  /** The first load takes the reply of the request the route sent; every later one asks. */
+  private async daysReply(begin: Date, end: Date): Promise<JsonValue> {
+    const early = this.firstReply
+    this.firstReply = undefined
+    if (!early) return getDailyList(epochSeconds(begin), epochSeconds(end), this.localeId, this.signal, this.kept.slot('days'))
+    const reply = await early
+    reply.tell(this.kept.slot('days'))
+    return reply.body
   }
 
   getStatus(code: number): DayStatus {
