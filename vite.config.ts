@@ -42,7 +42,7 @@ function withoutVantIconFont(): Plugin {
 /**
  * Modules worth having before they are asked for: first those the start-up runs ahead of the next
  * tap, on "登录" (the sign-in cipher, the tab frame); then, once those have run, the report screens'
- * chunks and bindings for the taps after it, and the date picker their date boxes load.
+ * chunks and bindings for the taps after it.
  */
 const NEXT_TAP_MODULES = ['src/utils/credential_cipher.ts', 'src/models/tabs/bindings/tabs_binding.ts', 'src/models/tabs/views/tabs_view.vue']
 const LATER_MODULES = [
@@ -53,7 +53,6 @@ const LATER_MODULES = [
   'src/models/ten_minute/views/ten_minute_view.vue',
   'src/models/minute/views/minute_view.vue',
   'src/widgets/report_chart.vue',
-  'src/widgets/date_picker_popup.vue',
 ]
 const PREFETCHED_MODULES = [...NEXT_TAP_MODULES, ...LATER_MODULES]
 
