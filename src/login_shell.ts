@@ -18,6 +18,7 @@ import { InitialBinding } from '@/store/initial_binding'
 import { EARLIEST_EXPIRY_S, EXPIRY_MARGIN_S } from '@/store/store'
 import { apiBaseIsExplicit, config } from '@/config'
 import { START_FAILURE_MESSAGE, STILL_STARTING_AFTER_MS, STILL_STARTING_MESSAGE } from './login_shell_takeover'
+import { getTimeStamp } from '@/utils/common_util'
 import { PreferenceKeys } from '@/utils/preference_util'
 
 /** The id of the page's `<template>` that holds the rendered screen. */
@@ -46,20 +47,22 @@ export async function renderLoginShell(): Promise<string> {
  * launch screen (kept hidden, for a start that fails or a script that does not load) and keeps
  * the taps (and the password's Enter) made before the app has started, for the app to replay; after
  * a few seconds without the app it says the app is still starting. It reads what the app's route
- * guard reads, from the browser's store; inside the Android shell the preferences live outside
+ * guard reads, from the browser's store, against the app's own clock (its function, written into
+ * the script; it reads nothing else); inside the Android shell the preferences live outside
  * the page, so it never shows there, and storage it cannot read leaves the launch screen.
  */
 export function loginShellScript(cipherFile: string): string {
   const key = (name: string) => JSON.stringify(WEB_PREFIX + name)
   const apiBase = apiBaseIsExplicit ? JSON.stringify(config.apiBaseUrl) : "location.origin + '/prod-api'"
   return `(function () {
+  var getTimeStamp = ${String(getTimeStamp)};
   var shell = document.getElementById(${JSON.stringify(LOGIN_SHELL_TEMPLATE)});
   shell.remove();
   try {
     var store = window.localStorage;
     if (store.getItem(${key(PreferenceKeys.isLogin)}) !== 'true') return;
     var expiry = Number(store.getItem(${key(PreferenceKeys.express)}) || 0);
-    if (expiry > ${EARLIEST_EXPIRY_S} && expiry - ${EXPIRY_MARGIN_S} > Date.now() / 1000) return;
+    if (expiry > ${EARLIEST_EXPIRY_S} && expiry - ${EXPIRY_MARGIN_S} > getTimeStamp() / 1000) return;
     var app = document.getElementById('app');
     var launch = app.firstElementChild;
     launch.style.display = 'none';

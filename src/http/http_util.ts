@@ -76,10 +76,12 @@ function defaultBaseOptions(): BaseOptions {
 }
 
 /**
- * The body as text; undefined once it passes `limit` bytes. A body of a declared length within the
- * limit is read whole by the engine, which keeps it visible to the developer tools; a compressed one
- * is checked again once read, as its declared length is the compressed one.
- * Any other body is counted as it arrives and the rest left unread at the limit.
+ * The body as text; undefined once it passes `limit` bytes. A declared length over the limit is
+ * refused at once. A body the engine hands on as it came, of a declared length within the limit
+ * (a reply of this origin that names no content coding), is read whole by the engine, which keeps
+ * it visible to the developer tools. Any other is counted as the engine hands it on, decompressed
+ * (a declared length is then the compressed one, and a small gzip reply may expand a
+ * thousandfold; a reply of another origin may hide its coding), and left unread at the limit.
  */
 async function boundedText(response: Response, limit: number): Promise<string | undefined> {
   const declared = Number(response.headers.get('Content-Length') ?? NaN)
@@ -87,12 +89,8 @@ async function boundedText(response: Response, limit: number): Promise<string | 
     detach(response.body?.cancel() ?? Promise.resolve())
     return undefined
   }
-  if (declared >= 0) {
-    const text = await response.text()
-    // A character is one to three bytes: encode only when the count alone cannot tell.
-    if (text.length > limit || (text.length * 3 > limit && new TextEncoder().encode(text).byteLength > limit)) return undefined
-    return text
-  }
+  const coding = (response.headers.get('Content-Encoding') ?? 'identity').trim().toLowerCase()
+  if (declared >= 0 && response.type === 'basic' && coding === 'identity') return response.text()
   return streamedText(response, limit)
 }
 

@@ -51,8 +51,9 @@ async function registration(): Promise<ServiceWorkerRegistration | undefined> {
 /** The web: notices through the service worker, so a tap reaches the app even from a background tab. */
 export const webNotifier: AlarmNotifier = {
   async permit() {
-    if (typeof Notification === 'undefined') return false
-    return (await Notification.requestPermission()) === 'granted'
+    // iPhone Safari has web notices only from iOS 16.4 on (lint sees this form of the guard).
+    if (typeof Notification !== 'undefined') return (await Notification.requestPermission()) === 'granted'
+    return false
   },
   async show(alarms) {
     const worker = await registration()

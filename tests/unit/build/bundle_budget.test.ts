@@ -23,9 +23,11 @@ const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
  * before any script: Vue's hydration and the replay of what was typed and tapped (62,621 bytes).
  * Then the key reply the page asks for with that screen, taken by the first key request, and the
  * daily report's first request, which the route table sends with the tap (63,962 bytes).
+ * The CSS then for the margins that keep the sign-in fields apart where flex gap is missing
+ * (Chromium 80 to 83, Safari before 14.1): 2,031 bytes.
  */
 const LOGIN_JS_BUDGET = 64_250
-const LOGIN_CSS_BUDGET = 2_025
+const LOGIN_CSS_BUDGET = 2_045
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
 
