@@ -95,8 +95,10 @@ export function createService(overrides: Partial<ServiceOptions> = {}): Service 
     const token = c.req.header('Auth') ?? ''
     const session = token === '' ? undefined : state.sessions.resolve(token, state.now())
     const account = session === undefined ? undefined : state.accounts.byUsername(session.username)
-    if (!account) return refusalResponse(c, new Refusal('用户登录信息已过期,请重新登录', 401, 401))
+    const shop = account === undefined ? undefined : state.shops.shop(account.shopId)
+    if (!account || !shop) return refusalResponse(c, new Refusal('用户登录信息已过期,请重新登录', 401, 401))
     c.set('account', account)
+    c.set('shop', shop)
     c.set('token', token)
     return next()
   })

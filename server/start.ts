@@ -33,6 +33,7 @@ const server = listen(app, options.port, socketLimitsFromEnv(), (info) => {
   if (!isBuilt(distDir)) console.log(`  (no app build in ${distDir}: serving the API only)`)
   console.log(`  API ${address}/prod-api, pages ${address}/web/protocol.html, ${address}/web/secret.html`)
   console.log(`  demo accounts: demo / ${options.demoPassword} (mobile 13800138000), nophone / ${options.demoPassword} (no mobile)`)
+  console.log(`  second shop: riverside / ${options.demoPassword} (mobile 13700137000)`)
   console.log('  SMS codes are written to this log as [sms] lines')
   if (options.testSwitches) console.log('  test switches on under /__test/ (loopback clients only)')
 })

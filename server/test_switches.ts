@@ -7,7 +7,6 @@ import { Hono } from 'hono'
 import { isJsonObject, parseJson, stringifyJson, type JsonInput, type JsonValue } from '../src/utils/json'
 import type { ServiceEnv } from './http'
 import { addedAlarm } from './data/alarms'
-import { pointByLid } from './data/points'
 import type { ServiceState } from './state'
 import { MAX_JSON_BODY_BYTES } from './guards'
 import type { Fault } from './test_journal'
@@ -139,7 +138,7 @@ export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
     if (body.locale_id === undefined) {
       state.alarmPins = { perPoint: new Map(), everyPoint: body.total, added: state.alarmPins.added }
     } else {
-      if (!pointByLid(body.locale_id)) throw new BadMember('locale_id')
+      if (!state.shops.anyPointByLid(body.locale_id)) throw new BadMember('locale_id')
       state.alarmPins.perPoint.set(body.locale_id, body.total)
     }
     return answer({ ok: true })
@@ -148,10 +147,10 @@ export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
   // A new alarm of one point, raised now (a second later than the last one added, so each has its own id).
   routes.post('/alarms/new', async (c) => {
     const body = await read(c.req.text(), newAlarmSchema)
-    const point = pointByLid(body.locale_id)
+    const point = state.shops.anyPointByLid(body.locale_id)
     if (!point) throw new BadMember('locale_id')
     const last = state.alarmPins.added.reduce((latest, alarm) => Math.max(latest, alarm.at), 0)
-    const alarm = addedAlarm(point, Math.max(state.data.now(), last + 1))
+    const alarm = addedAlarm(point, Math.max(state.shops.readings.now(), last + 1))
     state.alarmPins.added.push(alarm)
     return answer({ Id: `${point.mn}-${alarm.at}-${alarm.type}`, Content: alarm.content, Name: point.name })
   })

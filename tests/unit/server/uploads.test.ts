@@ -171,7 +171,7 @@ describe('photos no record names', () => {
     writeFileSync(partial, 'half')
     const old = new Date(Date.now() - 1000)
     utimesSync(partial, old, old)
-    s.state.wash.reset()
+    s.state.shops.reset()
     s.clock.now += s.state.options.keepUnusedPhotosMs + 1000
     expect(sweepUnusedPhotos(s.state).sort()).toEqual(['.upload-0123456789abcdef01234567', new URL(address).pathname.slice('/files/'.length)].sort())
   })
