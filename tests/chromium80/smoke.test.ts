@@ -359,7 +359,16 @@ describe('the app on Chromium 80', () => {
           await page().back()
           await page().expectRoute('/account_page')
         } else {
-          const urls = await waitUntil(`${label} opens a tab`, () => page().evaluate<string[]>(`window.__opened.slice(${openedBefore})`), (opened) => opened.length > 0)
+          // A second tap on a link within its double-tap hold opens nothing: tap again until it opens.
+          const urls = await waitUntil(
+            `${label} opens a tab`,
+            async () => {
+              const opened = await page().evaluate<string[]>(`window.__opened.slice(${openedBefore})`)
+              if (opened.length === 0) await page().tapAt({ x: box.x, y })
+              return opened
+            },
+            (opened) => opened.length > 0,
+          )
           assert.equal(new URL(urls[0]).pathname, where, `${label}, ${edge} edge`)
         }
       }

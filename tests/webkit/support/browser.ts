@@ -49,6 +49,8 @@ export async function waitUntil<T>(what: string, read: () => Promise<T>, done: (
  * driver refuses the click (and clicks nothing), so the click is tried again until the layer has gone.
  */
 export async function tap(element: WebElement, timeoutMs = 10_000): Promise<void> {
+  // The app drops taps on a sheet or dialog while it is still rising (its entering transition).
+  await waitUntil('no sheet or dialog is still opening', () => element.getDriver().executeScript<boolean>(`return !document.querySelector('[class*="-enter-active"]')`), Boolean, timeoutMs)
   const deadline = Date.now() + timeoutMs
   for (;;) {
     try {
