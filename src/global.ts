@@ -7,6 +7,7 @@ import { deviceSecrets, ProtectedStore } from '@/platform/protected_storage'
 import { registry } from '@/frame/registry'
 import { StepAborted } from '@/utils/step'
 import { installSystemBack } from '@/platform/system_back'
+import { followSystemTextSize } from '@/platform/text_zoom'
 import { AppRoutes } from '@/router/router'
 import { InitialBinding } from '@/store/initial_binding'
 import { PROTECTED_KEYS } from '@/utils/preference_util'
@@ -24,6 +25,8 @@ export const Global = {
     const [preferences, secrets] = await Promise.all([
       KeyValueStore.open(),
       ProtectedStore.open(deviceSecrets(), PROTECTED_KEYS),
+      // Before the first frame, so no screen is laid out twice.
+      followSystemTextSize(),
     ])
     registry.put(KeyValueStore, preferences)
     registry.put(ProtectedStore, secrets)

@@ -57,10 +57,7 @@ test("a card's judgement is read in words: the emission status, the health code 
     const converted = card.locator('[data-row="converted"] .point-card__column')
     const read = await converted.evaluateAll((columns) =>
       columns.map((column) =>
-        [...column.querySelectorAll('span, b')]
-          .filter((part) => part.children.length === 0)
-          .map((part) => part.getAttribute('aria-label') ?? part.textContent ?? '')
-          .join(' '),
+        [...column.querySelectorAll('.point-card__label, b, [role="img"]')].map((part) => part.getAttribute('aria-label') ?? part.textContent ?? '').join(' '),
       ),
     )
     expect(read.filter((text) => text.endsWith('超标')), `card ${index}`).toEqual(expected.over)
