@@ -163,6 +163,8 @@ for (const zoom of [1.3, 2]) {
       test(`${screen.name}: nothing cut off, no control covered`, async ({ page }) => {
         await systemTextSize(page, zoom)
         await reach(page, screen)
+        // The text size is in force: the root's font unit has grown.
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--text-zoom').trim())).toBe(String(zoom))
         await page.screenshot({ path: `${SHOTS}/text-${zoom * 100}-${screen.name.replaceAll(/[ ,]+/g, '-')}.png` })
         expect(await page.evaluate(usabilityProblems)).toEqual([])
       })

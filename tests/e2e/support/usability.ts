@@ -1,7 +1,7 @@
 /**
  * What keeps a screen usable, checked in the page: no text spills out of its box or off the
- * screen (an ellipsis and the marquee excepted), and every control can be scrolled into view and
- * is not covered where a finger lands on it.
+ * screen (an ellipsis and the marquee excepted), and every control can be scrolled into view,
+ * whole, and is not covered where a finger lands on it.
  */
 export function usabilityProblems(): string[] {
   const problems: string[] = []
@@ -47,6 +47,17 @@ export function usabilityProblems(): string[] {
     if (x < 0 || x > width || y < 0 || y > window.innerHeight) {
       problems.push(`${name(control)} cannot be brought on screen`)
       continue
+    }
+    // Whole inside every box that clips it, once scrolled to; boxes outside a fixed layer (a sheet, a dialog) do not clip it.
+    for (let outer = control.parentElement; outer && outer !== document.body; outer = outer.parentElement) {
+      const clip = getComputedStyle(outer)
+      const frame = outer.getBoundingClientRect()
+      const clips = clip.overflowX !== 'visible' || clip.overflowY !== 'visible'
+      if (clips && (box.left < frame.left - 1 || box.right > frame.right + 1 || box.top < frame.top - 1 || box.bottom > frame.bottom + 1)) {
+        problems.push(`${name(control)} is cut by ${name(outer)}`)
+        break
+      }
+      if (clip.position === 'fixed') break
     }
     const hit = document.elementFromPoint(x, y)
     if (!hit || !(control.contains(hit) || hit.contains(control) || hit.closest('label')?.contains(control))) {
