@@ -65,10 +65,14 @@ function moduleLayers(name) {
   return Object.entries(LAYERS).map(([layer, groups]) => restrict([`src/models/${name}/${layer}/**/*.{ts,vue}`], [reach, climb, ...groups]))
 }
 
+// Relative paths count too: '../models/daily/...' from utils is the same reach as '@/models/daily/...'.
+const intoModules = (patterns) => group([...patterns, ...patterns.map((pattern) => pattern.replace('@/', '**/'))], 'shared code never imports a screen module')
+
 const LAYER_RULES = [
   ...MODULES.flatMap(moduleLayers),
-  restrict(['src/widgets/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}', 'src/frame/**/*.{ts,vue}'], [group(['@/models/**'], 'shared code never imports a screen module')]),
-  restrict(['src/utils/**/*.ts'], [group(['@/models/*/**'], 'shared code never imports a screen module')]),
+  restrict(['src/widgets/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}', 'src/frame/**/*.{ts,vue}'], [intoModules(['@/models/**'])]),
+  // The store, the HTTP client, the guard and the utilities may read the envelopes of '@/models/base_model'.
+  restrict(['src/{utils,store,http,middlewares}/**/*.{ts,vue}'], [intoModules(['@/models/*/**']), group(['@/middlewares/*', '**/middlewares/*'], 'the route guard sits above the store and the HTTP client')]),
 ]
 
 export default tseslint.config(

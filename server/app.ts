@@ -12,7 +12,8 @@ import { washRoutes } from './routes/wash'
 import { defaultOptions, type ServiceOptions } from './settings'
 import { appRoutes, isBuilt, webPageRoutes } from './site'
 import { ServiceState } from './state'
-import { testSwitchRoutes, type Fault } from './test_switches'
+import type { Fault } from './test_journal'
+import { testSwitchRoutes } from './test_switches'
 
 export const API = '/prod-api'
 

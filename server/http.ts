@@ -2,7 +2,7 @@
 import type { Context } from 'hono'
 import { isJsonObject, parseJson, stringifyJson, type JsonInput, type JsonObject } from '../src/utils/json'
 import type { Account } from './credentials'
-import type { JournalEntry } from './test_switches'
+import type { JournalEntry } from './test_journal'
 import { BadMember, TooLong, type Schema } from './validate'
 
 /** What the Node adapter hands each request; only the socket is used. */

@@ -3,7 +3,7 @@ import { emptyPins, type AlarmPins } from './data/alarms'
 import { DataSet } from './data/data_set'
 import { WashStore } from './data/wash'
 import type { ReleaseRecord, ServiceOptions } from './settings'
-import { FaultBook, Journal } from './test_switches'
+import { FaultBook, Journal } from './test_journal'
 
 /** Requests per second one client address may send to the API. */
 export const REQUESTS_PER_SECOND = 120

@@ -3,7 +3,7 @@ import MyApp from './my_app.vue'
 import { shownLoginShell, START_FAILURE_MESSAGE, takeOverLoginShell } from './login_shell_takeover'
 import { Global, INITIAL_ROUTE } from './global'
 import { primeCredentialCipher } from '@/models/login/api/login'
-import { navigator } from '@/frame/navigator'
+import { navigator, type Navigator } from '@/frame/navigator'
 import { installShellUpdates } from '@/platform/shell_update'
 import { StepAborted } from '@/utils/step'
 import { logI } from '@/utils/common_util'
@@ -24,7 +24,8 @@ function exposeTestHook(): void {
   }
   Object.assign(window, {
     fumoraTest: {
-      push: (route: string, argument?: string) => navigator.push(route, argument),
+      // The tests' hook takes any name: the navigator refuses an unknown one at run time.
+      push: (route: string, argument?: string) => (navigator as unknown as Navigator<Record<string, string | undefined>>).push(route, argument),
       stack: () => navigator.stack.map((entry) => ({ name: entry.name, argument: entry.argument })),
       showWebImage,
     },

@@ -3,76 +3,9 @@ import { closeTopModal } from './modal_stack'
 import { registry, type ControllerRegistry } from './registry'
 import { screenEntry } from './route_entry'
 import { clearToastOfLeftScreen } from './toast'
+import type { BackInterceptor, Binding, BindingLoader, PushArgument, RouteArgument, RouteArguments, RouteEntry, RoutePage, RouteTable, Routing, RoutingCallback, ScreenLoader } from './route_types'
 
-/** A route argument: a text (an id, a phone number, a page name) or a list of small maps. */
-export type RouteArgument = string | ReadonlyArray<Readonly<Record<string, string>>>
-
-/** The argument of a route that takes a text (an id, a phone number, a page name): "" when it got none. */
-export function textArgument(argument: unknown): string {
-  return typeof argument === 'string' ? argument : ''
-}
-
-/** Registers a route's controller factories when the route is entered. */
-export interface Binding {
-  dependencies(): void
-  /**
-   * Runs right after `dependencies`, for the new entry: creates the controllers whose first
-   * request should not wait for the screen's code to arrive.
-   */
-  start?(): void
-  /** Runs after every change of the stack that leaves an entry of this binding's route on top. */
-  onRouting?(routing: Routing): void
-}
-
-/**
- * Fetches a route's binding, and with it the route's controllers, which so stay out of the
- * start-up bundle. The navigator asks for it when the route is entered, beside the screen's code.
- */
-export type BindingLoader = () => Promise<Binding>
-
-/** A guard: yields the route to show instead, or null to enter the route asked for. */
-export interface RouteMiddleware {
-  redirect(route: string): string | null
-}
-
-/** Fetches a screen's code; it keeps that code out of the start-up bundle. */
-export type ScreenLoader = () => Promise<Component | { default: Component }>
-
-export interface RoutePage {
-  readonly name: string
-  readonly page: Component | ScreenLoader
-  /** Title of the screen's bar, shown while its code loads; absent for a bar without a title. */
-  readonly title?: string
-  /** A binding at hand runs as the route is entered; a loaded one as soon as it arrives. */
-  readonly binding?: Binding | BindingLoader
-  readonly middlewares?: readonly RouteMiddleware[]
-  /**
-   * Other code the screen shows soon after its data arrives (a chart), fetched as the route is
-   * entered, beside the screen's own; a failure is left to the screen, which fetches it again.
-   */
-  readonly alsoLoads?: readonly (() => Promise<unknown>)[]
-}
-
-export interface RouteEntry {
-  readonly id: number
-  readonly name: string
-  readonly argument: RouteArgument | undefined
-  readonly page: RoutePage
-  /** Aborts when the entry leaves the stack; its controllers send their requests with it. */
-  readonly signal: AbortSignal
-}
-
-/** What the routing callback receives after every change of the stack. */
-export interface Routing {
-  readonly current: string
-  readonly previous: string
-  readonly argument: RouteArgument | undefined
-  readonly isBack: boolean
-}
-
-export type RoutingCallback = (routing: Routing) => void
-/** A screen's own handling of the system back; true when it has dealt with it. */
-export type BackInterceptor = () => boolean
+export type * from './route_types'
 
 /** Length of the slide between two screens; the outlet's stylesheet uses the same. */
 export const SLIDE_MS = 150
@@ -81,7 +14,7 @@ export const SLIDE_MS = 150
  * An app-style navigation stack. Screens below the top stay mounted; every navigation goes by
  * route name through the route table, and guarded routes are checked on the way in.
  */
-export class Navigator {
+export class Navigator<R extends RouteTable<R> = RouteArguments> {
   readonly stack = shallowReactive<RouteEntry[]>([])
   private readonly pages = new Map<string, RoutePage>()
   private readonly interceptors = new Map<number, BackInterceptor>()
@@ -144,7 +77,7 @@ export class Navigator {
     return elapsed >= 0 && elapsed < this.slideMs
   }
 
-  push(name: string, argument?: RouteArgument): void {
+  push<N extends keyof R & string>(name: N, ...[argument]: PushArgument<R, N>): void {
     if (this.sliding) return
     const previous = this.current?.name ?? ''
     if (this.stack.length > 0) this.startSlide()
@@ -157,13 +90,13 @@ export class Navigator {
    * session was lost above the old tab frame): then the whole stack is replaced by a new entry,
    * whose controllers start as on the route's first entry.
    */
-  pushAnew(name: string, argument?: RouteArgument): void {
-    if (this.stack.some((entry) => entry.name === name)) this.offAll(name, argument)
-    else this.push(name, argument)
+  pushAnew<N extends keyof R & string>(name: N, ...pushed: PushArgument<R, N>): void {
+    if (this.stack.some((entry) => entry.name === name)) this.offAll(name, ...pushed)
+    else this.push(name, ...pushed)
   }
 
   /** Replaces the whole stack by one route; never refused, as a sign-out must always get through. */
-  offAll(name: string, argument?: RouteArgument): void {
+  offAll<N extends keyof R & string>(name: N, ...[argument]: PushArgument<R, N>): void {
     const previous = this.current?.name ?? ''
     const removed = this.stack.splice(0, this.stack.length)
     if (removed.length > 0) this.startSlide()
@@ -174,7 +107,11 @@ export class Navigator {
   }
 
   /** Replaces the top route by another. */
-  off(name: string, argument?: RouteArgument): void {
+  off<N extends keyof R & string>(name: N, ...[argument]: PushArgument<R, N>): void {
+    this.replaceTop(name, argument)
+  }
+
+  private replaceTop(name: string, argument: RouteArgument | undefined): void {
     if (this.sliding) return
     const previous = this.current?.name ?? ''
     if (this.stack.length > 0) this.startSlide()
@@ -195,7 +132,7 @@ export class Navigator {
   /** The report screens' back arrow: back when possible, else the tab frame. */
   backOrHome(): void {
     if (this.canPop) this.back()
-    else if (this.current?.name !== '/') this.off('/')
+    else if (this.current?.name !== '/') this.replaceTop('/', undefined)
   }
 
   /** Lets the screen of a stack entry handle the system back itself while it is on top. */
@@ -231,7 +168,7 @@ export class Navigator {
    * Fetches a route's binding and screen ahead of its first entry, which then draws the screen in
    * the same frame. A failure is left to that entry, which fetches again and reports it.
    */
-  async preload(name: string): Promise<void> {
+  async preload(name: keyof R & string): Promise<void> {
     const page = this.resolve(name)
     const binding = page.binding
     await Promise.all([

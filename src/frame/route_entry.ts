@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
-import type { RouteEntry } from './navigator'
+import type { RouteEntry } from './route_types'
 
 /** The stack entry a screen belongs to, provided to everything inside that screen. */
 export const ROUTE_ENTRY_KEY: InjectionKey<RouteEntry> = Symbol('route-entry')

@@ -1,30 +1,9 @@
-import { createApp, reactive } from 'vue'
+import { createApp } from 'vue'
 import { logI } from '@/utils/common_util'
+import { updateDialogState, type UpdateRecord } from './update_dialog_state'
 import { launchUrl } from './url_launcher'
 
-/** A release the update service announces. */
-export interface UpdateRecord {
-  readonly hasUpdate: boolean
-  readonly isForce: boolean
-  readonly isIgnorable: boolean
-  /** The first part of the version name, as a whole number. */
-  readonly versionCode: number
-  readonly versionName: string
-  /** Release notes, one line per "\r\n"-separated part. */
-  readonly updateContent: string
-  /** Address of the Android package. */
-  readonly downloadUrl: string
-  readonly size: number | undefined
-  readonly md5: string
-}
-
-export interface UpdateDialogState {
-  visible: boolean
-  record: UpdateRecord | undefined
-}
-
-/** What the dialog draws; one dialog at a time, the newest record wins. */
-export const updateDialogState = reactive<UpdateDialogState>({ visible: false, record: undefined })
+export { updateDialogState, type UpdateRecord } from './update_dialog_state'
 
 const HOST_ID = 'update-dialog-host'
 
@@ -51,7 +30,7 @@ export const updateService = {
     const host = document.createElement('div')
     host.id = HOST_ID
     document.body.append(host)
-    createApp(UpdateDialog).mount(host)
+    createApp(UpdateDialog, { dismiss: () => updateService.dismiss(), install: () => updateService.install() }).mount(host)
   },
 
   /** Shows the dialog for a release. */

@@ -3,6 +3,7 @@ import { RouteAuthMiddleware } from '@/middlewares/router_auth'
 import LoginView from '@/models/login/views/login_view.vue'
 import { LoginScreenBinding } from '@/models/login/bindings/login_screen_binding'
 import { loadReportChart } from '@/widgets/lazy_report_chart'
+import type { RouteName } from './route_arguments'
 
 function guarded(): RouteAuthMiddleware[] {
   return [new RouteAuthMiddleware()]
@@ -10,7 +11,10 @@ function guarded(): RouteAuthMiddleware[] {
 
 const loginBinding = () => import('@/models/login/bindings/login_binding').then((m) => m.LoginBinding)
 
-let pages: readonly RoutePage[] | undefined
+/** A page of the table: its name is one that `ROUTE_ARGUMENTS` gives an argument. */
+type AppPage = RoutePage & { readonly name: RouteName }
+
+let pages: readonly AppPage[] | undefined
 
 /**
  * The route table. Only the login screen and its part of the sign-in binding are in the start-up
@@ -20,7 +24,7 @@ let pages: readonly RoutePage[] | undefined
  * screen.
  */
 export const AppRoutes = {
-  get routerPages(): readonly RoutePage[] {
+  get routerPages(): readonly AppPage[] {
     pages ??= [
       { name: '/login_page', page: LoginView, binding: LoginScreenBinding },
       { name: '/code_page', page: () => import('@/models/login/views/code_view.vue'), binding: loginBinding },

@@ -63,10 +63,20 @@ export const TOKEN_LIFETIME_S = 604800
 /** A stored expiry must lie this far ahead for the sign-in to count. */
 export const EXPIRY_MARGIN_S = 60
 
+/** A stored expiry at or before this (in seconds) was never written by a sign-in. */
+export const EARLIEST_EXPIRY_S = 1_000_000_000
+
 /** True once the stored expiry has passed (or is about to): its token is no longer used. */
 export function signInExpired(nowMs: number): boolean {
   const express = PreferenceUtils.getInteger(PreferenceKeys.express)
   return express > 0 && express - EXPIRY_MARGIN_S <= Math.floor(nowMs / 1000)
+}
+
+/** A stored token with an expiry that a sign-in wrote and that has not passed: the token is used. */
+export function signInValid(nowMs: number): boolean {
+  if (PreferenceUtils.getString(PreferenceKeys.token) === '') return false
+  if (PreferenceUtils.getInteger(PreferenceKeys.express) <= EARLIEST_EXPIRY_S) return false
+  return !signInExpired(nowMs)
 }
 
 /** Stores a successful sign-in: the user, then the token, then its expiry. */

@@ -1,6 +1,6 @@
 /** Typed helpers over the demo service's test switches, for end-to-end tests. */
 import { encryptSalted, md5Hex } from '../../../server/crypto'
-import type { Fault, JournalEntry } from '../../../server/test_switches'
+import type { Fault, JournalEntry } from '../../../server/test_journal'
 import { serviceUrl } from './workers'
 
 export type { JournalEntry }

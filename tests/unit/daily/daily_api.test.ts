@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { HTTP } from '@/http/http_util'
 import { getDailyList } from '@/models/daily/api/daily'
 import { DailyFlowModel } from '@/models/daily/api/daily_flow_model'
-import { getStatus } from '@/models/daily/controllers/daily_controller'
+import { getStatus } from '@/models/daily/controllers/daily_texts'
 import { isJsonObject, stringifyJson, type JsonInput } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 

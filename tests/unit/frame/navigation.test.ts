@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { ControllerRegistry, type RouteScope } from '@/frame/registry'
-import { Navigator, type Binding, type RoutePage, type Routing } from '@/frame/navigator'
+import { Navigator, type Binding, type RouteArgument, type RoutePage, type Routing } from '@/frame/navigator'
+
+/** The tests' routes: any name, any argument. */
+type AnyRoutes = Record<string, RouteArgument | undefined>
 import { hideToast, showToast, toastState } from '@/frame/toast'
 
 const Screen = defineComponent({ render: () => null })
@@ -27,7 +30,7 @@ class HelpController {
 
 function setup() {
   const registry = new ControllerRegistry()
-  const navigator = new Navigator(registry)
+  const navigator = new Navigator<AnyRoutes>(registry)
   const created: FormController[] = []
   const factory = vi.fn((route: RouteScope<unknown>) => {
     const controller = new FormController(route)
@@ -264,13 +267,13 @@ describe('navigator during a slide', () => {
     vi.advanceTimersByTime(SLIDE)
     return env
   }
-  const names = (navigator: Navigator) => navigator.stack.map((entry) => entry.name)
+  const names = (navigator: Navigator<AnyRoutes>) => navigator.stack.map((entry) => entry.name)
 
   it.each([
-    ['a second back', (n: Navigator) => n.back(), ['/']],
-    ['a system back', (n: Navigator) => n.handleSystemBack(), ['/']],
-    ['a push', (n: Navigator) => n.push('/help'), ['/', '/form', '/help']],
-    ['a back arrow sending home', (n: Navigator) => n.backOrHome(), ['/']],
+    ['a second back', (n: Navigator<AnyRoutes>) => n.back(), ['/']],
+    ['a system back', (n: Navigator<AnyRoutes>) => n.handleSystemBack(), ['/']],
+    ['a push', (n: Navigator<AnyRoutes>) => n.push('/help'), ['/', '/form', '/help']],
+    ['a back arrow sending home', (n: Navigator<AnyRoutes>) => n.backOrHome(), ['/']],
   ])('ignores %s while a back slide runs, and takes it once the slide has ended', (_, second, after) => {
     const { navigator } = sliding()
     navigator.push('/help')
@@ -391,7 +394,7 @@ describe('a binding fetched when its route is entered', () => {
 
 describe('code a route shows soon after its data', () => {
   it('is asked for as the route is entered, every time, and a failure of it does not stop the entry', () => {
-    const navigator = new Navigator(new ControllerRegistry())
+    const navigator = new Navigator<AnyRoutes>(new ControllerRegistry())
     const chart = vi.fn(() => Promise.reject(new Error('offline')))
     navigator.setRoutes([
       { name: '/', page: Screen },

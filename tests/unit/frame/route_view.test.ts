@@ -6,6 +6,7 @@ import { Loading } from '@/frame/overlay'
 import { registry } from '@/frame/registry'
 import RouteView from '@/frame/route_view.vue'
 import { deferred, settle, type Deferred } from '../paged_list/fixtures'
+import { testNavigator } from '../test_navigator'
 
 class NoteController {
   closed = false
@@ -42,11 +43,11 @@ describe('a screen that arrives in pieces', () => {
         binding: () => binding[binding.push(deferred<Binding>()) - 1].promise,
       },
     ])
-    navigator.offAll('/start')
+    testNavigator.offAll('/start')
   })
 
   function open() {
-    navigator.push('/note', 'n-1')
+    testNavigator.push('/note', 'n-1')
     return { entry: navigator.current!, view: mount(RouteView, { props: { entry: navigator.current! } }) }
   }
 
@@ -59,7 +60,7 @@ describe('a screen that arrives in pieces', () => {
     expect(view.find('.route-loading h1').text()).toBe('记事')
     expect(view.find('[role="progressbar"]').exists()).toBe(true)
     // Another screen goes on top before the binding arrives.
-    navigator.push('/other')
+    testNavigator.push('/other')
     binding[0].resolve(NoteBinding)
     await settle()
     await nextTick()
@@ -93,7 +94,7 @@ describe('a screen that arrives in pieces', () => {
   })
 
   it('draws a screen fetched ahead in the frame its route is entered, and fetches nothing again', async () => {
-    const preloading = navigator.preload('/note')
+    const preloading = testNavigator.preload('/note')
     code[0].resolve(NoteView)
     binding[0].resolve(NoteBinding)
     await preloading
@@ -107,7 +108,7 @@ describe('a screen that arrives in pieces', () => {
 
   it('leaves a failed fetch ahead to the entry, which fetches again and reports it', async () => {
     const showError = vi.spyOn(Loading, 'showError').mockImplementation(() => undefined)
-    const preloading = navigator.preload('/note')
+    const preloading = testNavigator.preload('/note')
     code[0].reject(new Error('offline'))
     binding[0].resolve(NoteBinding)
     await expect(preloading).rejects.toThrow('offline')

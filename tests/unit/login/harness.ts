@@ -10,6 +10,7 @@ import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
 import { registry } from '@/frame/registry'
 import { InitialBinding } from '@/store/initial_binding'
 import { parseJson, type JsonValue } from '@/utils/json'
+import { testNavigator } from '../test_navigator'
 
 const blank = defineComponent({ render: () => null })
 
@@ -35,7 +36,7 @@ export async function installApp(): Promise<void> {
   registry.put(ProtectedStore, await ProtectedStore.open(memorySecrets(), ['token']))
   InitialBinding.dependencies()
   navigator.setRoutes(routes)
-  navigator.offAll('/start')
+  testNavigator.offAll('/start')
 }
 
 /** A reply body as the HTTP client hands it on: parsed with integer and real kept apart. */

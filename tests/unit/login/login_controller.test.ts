@@ -13,6 +13,7 @@ import { StoreController, UserModel } from '@/store/store'
 import { PlatformUtils } from '@/utils/platform_util'
 import { PreferenceUtils } from '@/utils/preference_util'
 import { installApp, keyReply, reply, routeNames, settle } from './harness'
+import { testNavigator } from '../test_navigator'
 
 vi.mock('@/models/login/api/login')
 vi.mock('@/platform/url_launcher')
@@ -86,7 +87,7 @@ describe('first run', () => {
     const first = await openLogin()
     expect(first.offersPrivacyDialog).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
-    navigator.offAll('/start')
+    testNavigator.offAll('/start')
     const again = await openLogin()
     expect(again.offersPrivacyDialog).toBe(false)
     await vi.advanceTimersByTimeAsync(5000)
@@ -112,7 +113,7 @@ describe('first run', () => {
 
   it('stops its one-second wait when the screen is gone', async () => {
     await openLogin()
-    navigator.offAll('/start')
+    testNavigator.offAll('/start')
     await vi.advanceTimersByTimeAsync(5000)
     expect(PreferenceUtils.getBool('isLogin')).toBe(false)
     expect(vi.getTimerCount()).toBe(0)

@@ -6,6 +6,7 @@ import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
 import { registry } from '@/frame/registry'
 import { InitialBinding } from '@/store/initial_binding'
 import { parseJson, type JsonValue } from '@/utils/json'
+import { testNavigator } from '../test_navigator'
 
 /** A reply body as the HTTP client hands it on: parsed with integer and real kept apart. */
 export function reply(value: unknown): JsonValue {
@@ -54,7 +55,7 @@ export async function installRoutes(routes: readonly Omit<RoutePage, 'page'>[]):
   registry.put(ProtectedStore, await ProtectedStore.open(memorySecrets(), ['token']))
   InitialBinding.dependencies()
   navigator.setRoutes([{ name: '/start', page: blank }, ...routes.map((route) => ({ ...route, page: blank }))])
-  navigator.offAll('/start')
+  testNavigator.offAll('/start')
 }
 
 /** A request function for a fake server whose replies the test releases one by one. */

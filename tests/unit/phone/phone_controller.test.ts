@@ -8,6 +8,7 @@ import { registry } from '@/frame/registry'
 import { storeSignIn, StoreController, UserModel } from '@/store/store'
 import { PreferenceUtils } from '@/utils/preference_util'
 import { installApp, keyReply, reply, routeNames, settle } from '../login/harness'
+import { testNavigator } from '../test_navigator'
 
 vi.mock('@/models/login/api/login')
 vi.mock('@/models/phone/api/phone')
@@ -36,7 +37,7 @@ afterEach(() => {
 /** Signs in, then opens the phone change from `via` (the screens on the way). */
 async function openPhone(via: string[], user: UserModel | undefined): Promise<PhoneController> {
   if (user) storeSignIn(user, Date.now())
-  for (const route of via) navigator.push(route)
+  for (const route of via) testNavigator.push(route)
   navigator.push('/reset_phone_page')
   const controller = registry.find(PhoneController)
   await settle()

@@ -58,7 +58,7 @@ describe('the hardware back button', () => {
     const navigator = new Navigator(new ControllerRegistry())
     navigator.setRoutes([{ name: '/', page: screen }, { name: '/daily_page', page: screen }])
     navigator.push('/')
-    navigator.push('/daily_page')
+    navigator.push('/daily_page', '25')
     await installSystemBack(navigator)
     expect(App.addListener).toHaveBeenCalledWith('backButton', expect.any(Function))
 

@@ -25,7 +25,7 @@ describe('the tab frame on a change of route', () => {
   it('back on the tab frame starts the first load of a page that was never shown, and only that', () => {
     pageShown(registry.find(HomeController))
     homeShow.mockClear()
-    navigator.push('/daily_page')
+    navigator.push('/daily_page', '25')
     navigator.back()
     expect(myShow).toHaveBeenCalledTimes(1)
     expect(homeShow).not.toHaveBeenCalled()
@@ -36,7 +36,7 @@ describe('the tab frame on a change of route', () => {
     pageShown(registry.find(MyController))
     homeShow.mockClear()
     myShow.mockClear()
-    navigator.push('/daily_page')
+    navigator.push('/daily_page', '25')
     navigator.back()
     expect(homeShow).not.toHaveBeenCalled()
     expect(myShow).not.toHaveBeenCalled()
@@ -53,7 +53,7 @@ describe('the tab frame on a change of route', () => {
   })
 
   it('does nothing on a push over the tab frame', () => {
-    navigator.push('/daily_page')
+    navigator.push('/daily_page', '25')
     expect(registry.isCreated(HomeController)).toBe(false)
     expect(registry.isCreated(MyController)).toBe(false)
   })

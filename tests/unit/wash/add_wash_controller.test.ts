@@ -15,6 +15,7 @@ import { stringifyJson, type JsonInput } from '@/utils/json'
 import { PermissionUtil } from '@/utils/permission_util'
 import { PlatformUtils } from '@/utils/platform_util'
 import { deferred, installRoutes, pageReply, reply, settle } from '../paged_list/fixtures'
+import { testNavigator } from '../test_navigator'
 
 vi.mock('@/models/wash/api/wash', async (original) => ({
   ...(await original<typeof import('@/models/wash/api/wash')>()),
@@ -55,7 +56,7 @@ beforeEach(async () => {
     { name: '/wash_page', binding: WashBinding },
     { name: '/add_wash_page', binding: AddWashBinding },
   ])
-  navigator.push('/wash_page', ARGUMENT)
+  testNavigator.push('/wash_page', ARGUMENT)
 })
 
 afterEach(() => {
@@ -63,7 +64,7 @@ afterEach(() => {
 })
 
 function open(argument: RouteArgument | undefined): AddWashController {
-  navigator.push('/add_wash_page', argument)
+  testNavigator.push('/add_wash_page', argument)
   return registry.find(AddWashController)
 }
 

@@ -8,6 +8,7 @@ import { navigator, type RouteArgument } from '@/frame/navigator'
 import { registry } from '@/frame/registry'
 import { stringifyJson, type JsonInput } from '@/utils/json'
 import { installRoutes, reply, settle } from '../paged_list/fixtures'
+import { testNavigator } from '../test_navigator'
 
 vi.mock('@/models/wash/api/wash')
 
@@ -34,7 +35,7 @@ describe('WashController', () => {
   })
 
   function open(argument?: RouteArgument): WashController {
-    navigator.push('/wash_page', argument)
+    testNavigator.push('/wash_page', argument)
     return registry.find(WashController)
   }
 

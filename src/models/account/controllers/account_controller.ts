@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { openAgreementPage, type AgreementPage } from '@/utils/agreement_page'
-import { fetchStoredUser } from '@/store/stored_user'
+import { fetchStoredUser } from '@/models/my/api/stored_user'
 import { navigator } from '@/frame/navigator'
 import type { RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'

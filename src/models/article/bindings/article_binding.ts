@@ -1,9 +1,10 @@
-import { textArgument, type Binding } from '@/frame/navigator'
+import type { Binding } from '@/frame/navigator'
 import { registry } from '@/frame/registry'
+import { routeArgument } from '@/router/route_arguments'
 import { ArticleController } from '../controllers/article_controller'
 
 export const ArticleBinding: Binding = {
   dependencies(): void {
-    registry.lazyPut(ArticleController, (route) => new ArticleController(route), textArgument)
+    registry.lazyPut(ArticleController, (route) => new ArticleController(route), routeArgument('/article_page'))
   },
 }

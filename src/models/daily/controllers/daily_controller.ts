@@ -11,25 +11,8 @@ import { isJsonObject } from '@/utils/json'
 import { LatestLoad } from '@/utils/paged_list'
 import { getDailyList } from '../api/daily'
 import { BarSales, DailyFlowModel } from '../api/daily_flow_model'
-import type { DayRange } from './daily_texts'
+import { getStatus, type DayRange, type DayStatus } from './daily_texts'
 import { REPORT_SERIES, type ChartSeries } from '@/widgets/chart_series'
-
-export interface DayStatus {
-  readonly text: string
-  readonly color: string
-}
-
-const STATUS_TEXTS: Readonly<Record<number, DayStatus>> = {
-  1: { text: '达标', color: '#4CAF50' },
-  2: { text: '超标', color: '#F44336' },
-  3: { text: '离线', color: '#9E9E9E' },
-}
-const ABNORMAL_OFFLINE: DayStatus = { text: '异常离线', color: '#000000' }
-
-/** The compliance label of a day; a missing status is passed as 4. */
-export function getStatus(code: number): DayStatus {
-  return STATUS_TEXTS[code] ?? ABNORMAL_OFFLINE
-}
 
 /** The three bar series over their point lists, in the fixed order and colours. */
 export function barSeries(points: readonly (readonly BarSales[])[]): ChartSeries<BarSales>[] {

@@ -1,7 +1,24 @@
 import { doubleToText, readingText, recordTimeText } from '@/utils/common_util'
 import type { BarSales, DailyFlowModel } from '../api/daily_flow_model'
-import { getStatus } from './daily_controller'
+import { MarkColors } from '@/widgets/mark_colors'
 import type { ChartSeries } from '@/widgets/chart_series'
+
+export interface DayStatus {
+  readonly text: string
+  readonly color: string
+}
+
+const STATUS_TEXTS: Readonly<Record<number, DayStatus>> = {
+  1: { text: '达标', color: MarkColors.green },
+  2: { text: '超标', color: MarkColors.red },
+  3: { text: '离线', color: MarkColors.grey },
+}
+const ABNORMAL_OFFLINE: DayStatus = { text: '异常离线', color: MarkColors.black }
+
+/** The compliance label of a day; a missing status is passed as 4. */
+export function getStatus(code: number): DayStatus {
+  return STATUS_TEXTS[code] ?? ABNORMAL_OFFLINE
+}
 
 /** The days a load asked for, as "yyyy-MM-dd". */
 export interface DayRange {

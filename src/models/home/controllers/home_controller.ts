@@ -140,7 +140,8 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   }
 
   open(point: DataInTimeFlowModel, shortcut: Shortcut): void {
-    const { route, argument } = shortcutRoute(point, shortcut)
-    navigator.push(route, argument)
+    const target = shortcutRoute(point, shortcut)
+    if (target.route === '/wash_page') navigator.push(target.route, target.argument)
+    else navigator.push(target.route, target.argument)
   }
 }

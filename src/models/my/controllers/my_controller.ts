@@ -11,7 +11,7 @@ import { detach } from '@/utils/step'
 import { launchUrl } from '@/platform/url_launcher'
 import { StoreController } from '@/store/store'
 import { dynamicToInt, logI } from '@/utils/common_util'
-import { fetchStoredUser } from '@/store/stored_user'
+import { fetchStoredUser } from '../api/stored_user'
 import { buildCallSheetActions, type CallSheetAction } from '@/widgets/call_sheet_actions'
 
 /** The profile page: the shop, its health code, customer service and the way to the account screen. */

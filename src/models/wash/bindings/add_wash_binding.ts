@@ -1,10 +1,10 @@
 import type { Binding } from '@/frame/navigator'
 import { registry } from '@/frame/registry'
+import { routeArgument } from '@/router/route_arguments'
 import { AddWashController } from '../controllers/add_wash_controller'
-import { washLocaleOf } from '../controllers/wash_argument'
 
 export const AddWashBinding: Binding = {
   dependencies(): void {
-    registry.lazyPut(AddWashController, (route) => new AddWashController(route), washLocaleOf)
+    registry.lazyPut(AddWashController, (route) => new AddWashController(route), routeArgument('/add_wash_page'))
   },
 }

@@ -1,10 +1,11 @@
-import type { RouteArgument } from '@/frame/navigator'
-
 /** The point both cleaning screens work on. */
 export interface WashLocale {
   readonly localeId: string
   readonly localeName: string
 }
+
+/** The cleaning screens' route argument: the point's locale id, then its name, each in a map of its own. */
+export type WashRouteArgument = readonly [{ readonly locale_id: string }, { readonly locale_name: string }]
 
 /**
  * Reads the route argument `[{ locale_id }, { locale_name }]`; anything shorter, or no
@@ -18,6 +19,6 @@ export function washLocaleOf(argument: unknown): WashLocale {
 }
 
 /** The argument the cleaning screens hand on: the same shape they receive. */
-export function washArgument(locale: WashLocale): RouteArgument {
+export function washArgument(locale: WashLocale): WashRouteArgument {
   return [{ locale_id: locale.localeId }, { locale_name: locale.localeName }]
 }

@@ -1,8 +1,8 @@
-import { RouteAuthMiddleware } from '@/middlewares/router_auth'
 import { BaseDataModel } from '@/models/base_model'
 import { registry } from '@/frame/registry'
-import { StoreController, UserModel } from '@/store/store'
-import { getMyInfo } from '@/models/my/api/my'
+import { signInValid, StoreController, UserModel } from '@/store/store'
+import { getTimeStamp } from '@/utils/common_util'
+import { getMyInfo } from './my'
 
 /** How fetching the user of a stored sign-in ended. */
 export type UserFetch =
@@ -16,7 +16,7 @@ export type UserFetch =
  * not sent at all.
  */
 export async function fetchStoredUser(signal: AbortSignal): Promise<UserFetch> {
-  if (new RouteAuthMiddleware().redirect('/') !== null) return { kind: 'signedOut' }
+  if (!signInValid(getTimeStamp())) return { kind: 'signedOut' }
   const reply = BaseDataModel.fromJson(await getMyInfo(signal))
   if (reply.status !== 200) return { kind: 'refused', msg: reply.msg }
   const user = UserModel.fromJson(reply.data ?? {})
