@@ -5,7 +5,8 @@ import { readdirSync } from 'node:fs'
 import globals from 'globals'
 import compat from 'eslint-plugin-compat'
 import esx from 'eslint-plugin-es-x'
-import { chromiumFloor, ecmaEdition } from './tools/browser_floor.js'
+import bcd from '@mdn/browser-compat-data' with { type: 'json' }
+import { chromiumFloor, ecmaEdition, safariFloor } from './tools/browser_floor.js'
 
 /**
  * es-x's rules for the built-ins of the editions newer than `edition`. Syntax is left out: the
@@ -27,6 +28,41 @@ function builtInsAfter(edition) {
   }
   return rules
 }
+
+/** The first version of `engine` that has a compat-data entry at all (a partial one too), or Infinity. */
+function firstVersion(compat, engine) {
+  const versions = [compat?.support?.[engine] ?? []]
+    .flat()
+    .map((statement) => statement.version_added)
+    .filter((added) => typeof added === 'string' && added !== 'preview')
+    .map((added) => Number.parseFloat(added.replace('≤', '')))
+  return Math.min(Infinity, ...versions)
+}
+
+/**
+ * Names shared with other objects: refusing them by name alone would refuse a list's `filter()`,
+ * a form's `reset()` or a record's `lang`; they are left to review.
+ */
+const COMMON_NAMES = new Set(['filter', 'reset', 'lang'])
+
+/**
+ * The canvas members (of the 2D context and of Path2D) that the compat data puts above the floor
+ * of Chromium or Safari. Compat cannot see a method called on a value (`context.roundRect()`), so
+ * these are refused by name.
+ */
+function canvasMembersAbove(chromium, safari) {
+  const names = new Set()
+  for (const type of ['CanvasRenderingContext2D', 'Path2D']) {
+    for (const [name, member] of Object.entries(bcd.api[type])) {
+      if (name === '__compat' || COMMON_NAMES.has(name)) continue
+      if (firstVersion(member.__compat, 'chrome') > chromium || (safari !== undefined && firstVersion(member.__compat, 'safari_ios') > safari)) names.add(name)
+    }
+  }
+  return [...names].sort().map((property) => ({ property, message: `the canvas member "${property}" is missing from the oldest engine the app runs in: draw it another way, or guard it where it is drawn` }))
+}
+
+const CHROMIUM_FLOOR = chromiumFloor()
+const SAFARI_FLOOR = safariFloor()
 
 /**
  * The layers, checked on every import: a screen module's views read its controllers, controllers
@@ -95,14 +131,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  // Code that runs in the WebView is held to the floor named by package.json's browserslist:
-  // compat checks web APIs and static built-ins against it; es-x adds the built-in methods
-  // called on values compat cannot see into (`list.at(-1)`).
+  // Code that runs in the WebView and in Safari is held to the floors named by package.json's
+  // browserslist: compat checks web APIs and static built-ins against them; es-x adds the built-in
+  // methods called on values compat cannot see into (`list.at(-1)`), and the canvas members are
+  // refused by name.
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'tools/vite_plugins/service_worker.js'],
     plugins: { compat, 'es-x': esx },
     settings: { lintAllEsApis: true },
-    rules: { 'compat/compat': 'error', ...builtInsAfter(ecmaEdition(chromiumFloor())) },
+    rules: {
+      'compat/compat': 'error',
+      ...builtInsAfter(ecmaEdition(CHROMIUM_FLOOR, SAFARI_FLOOR)),
+      'no-restricted-properties': ['error', ...canvasMembersAbove(CHROMIUM_FLOOR, SAFARI_FLOOR)],
+    },
   },
   ...LAYER_RULES,
 )

@@ -13,10 +13,11 @@ import type { NormalizedOutputOptions, OutputBundle, OutputChunk } from 'rolldow
 import { assertSafeApiBase } from './src/api_base.ts'
 import { contentSecurityMeta } from './tools/vite_plugins/content_security.ts'
 import { shellServiceWorker } from './tools/vite_plugins/service_worker.ts'
+import { backgroundRunner } from './tools/vite_plugins/background_runner.ts'
 import { launchScreenFirst } from './tools/vite_plugins/launch_screen.ts'
 import { loginShell } from './tools/vite_plugins/login_shell.ts'
 import { thirdPartyNotices } from './tools/vite_plugins/third_party_notices.ts'
-import { buildTarget, chromiumFloor } from './tools/browser_floor.js'
+import { buildTarget, chromiumFloor, safariFloor } from './tools/browser_floor.js'
 
 /**
  * Vant's icon stylesheet carries its whole icon font inline (about 27 kB gzip). The app draws its
@@ -164,6 +165,7 @@ function precompressed(): Plugin {
 }
 
 /** The demo service `npm run dev` proxies to: FUMORA_DEMO_URL, else the demo port from PORT. */
+const ROOT_DIR = fileURLToPath(new URL('.', import.meta.url))
 const demoServer = process.env.FUMORA_DEMO_URL ?? `http://127.0.0.1:${process.env.PORT ?? '4173'}`
 
 /**
@@ -182,23 +184,25 @@ const appConfig: ViteUserConfig = {
     // Every component here and in Vant is written with setup(); the options API code is dead weight.
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
-    prefetchList(fileURLToPath(new URL('.', import.meta.url))),
-    eagerCompileHint(fileURLToPath(new URL('.', import.meta.url))),
+    prefetchList(ROOT_DIR),
+    eagerCompileHint(ROOT_DIR),
     precompressed(),
     loginShell(),
     contentSecurityMeta(),
     launchScreenFirst(),
     shellServiceWorker(),
+    // The runner's engine is not the WebView: its script keeps to ES2017.
+    backgroundRunner(fileURLToPath(new URL('./src/runners/alarm_check.ts', import.meta.url)), fileURLToPath(new URL('./src', import.meta.url)), 'es2017'),
     ...thirdPartyNotices(fileURLToPath(new URL('./LICENSE', import.meta.url))),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
-    // The oldest WebView the app runs in, from package.json's browserslist; CSS follows it too.
-    target: buildTarget(chromiumFloor(fileURLToPath(new URL('.', import.meta.url)))),
+    // The oldest WebView and iPhone Safari the app runs in, from package.json's browserslist; CSS follows them too.
+    target: buildTarget(chromiumFloor(ROOT_DIR), safariFloor(ROOT_DIR)),
     chunkSizeWarningLimit: 1200,
-    // Every browser the app runs in knows modulepreload.
+    // Every WebView the app runs in knows modulepreload; Safari before 17 skips it and fetches a module when it is imported.
     modulePreload: { polyfill: false },
   },
   server: {

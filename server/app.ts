@@ -16,6 +16,8 @@ import type { Fault } from './test_journal'
 import { testSwitchRoutes } from './test_switches'
 
 export const API = '/prod-api'
+/** The photo upload: multipart, with limits of its own. */
+export const UPLOAD_PATH = `${API}/uploadToOss`
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -45,7 +47,7 @@ export function createService(overrides: Partial<ServiceOptions> = {}): Service 
   const api = new Hono<ServiceEnv>()
 
   // Uploads are multipart and limited by their own route.
-  const isUpload = (c: { req: { path: string } }): boolean => c.req.path === `${API}/uploadToOss`
+  const isUpload = (c: { req: { path: string } }): boolean => c.req.path === UPLOAD_PATH
   api.use('*', (c, next) => (isUpload(c) ? next() : jsonBodyType(c, next)))
   api.use('*', (c, next) => (isUpload(c) ? next() : jsonBodyLimit(c, next)))
 

@@ -42,6 +42,8 @@ const DEMO_ACCOUNTS = [
 
 export class AccountStore {
   private accounts: Account[] = []
+  /** Password checks that reached the hash, known names or not. */
+  passwordChecks = 0
   /** Only the hashes of the default password are kept, for resets. */
   private readonly defaults: ReadonlyMap<string, string>
 
@@ -77,12 +79,22 @@ export class AccountStore {
    * the answer does not tell which names exist.
    */
   async checkPassword(account: Account | undefined, password: string): Promise<boolean> {
-    const right = await verifyPassword(password, account?.passwordHash ?? unknownUserHash())
-    return right && account !== undefined
+    const hash = account?.passwordHash ?? unknownUserHash()
+    this.passwordChecks++
+    const right = await verifyPassword(password, hash)
+    // A password changed while this check ran makes the one checked wrong: its caller must not
+    // get a session that the change, which ends the others, did not see.
+    return right && account !== undefined && account.passwordHash === hash
   }
 
-  async setPassword(account: Account, password: string): Promise<void> {
-    account.passwordHash = await hashPassword(password)
+  /**
+   * Sets a new password and, in the same step, ends the account's sessions but `keep`'s: no
+   * sign-in finishing after the new hash is in place was checked against the old one.
+   */
+  async setPassword(account: Account, password: string, sessions: Sessions, keep: string): Promise<void> {
+    const hash = await hashPassword(password)
+    account.passwordHash = hash
+    sessions.endOthers(account.username, keep)
   }
 }
 
@@ -91,6 +103,11 @@ export const KEY_LIFETIME_MS = 5 * 60 * 1000
 export const SMS_LIFETIME_MS = 5 * 60 * 1000
 /** Wrong guesses after which an SMS code is void. */
 export const SMS_MAX_FAILURES = 5
+/** Wrong codes one number may be sent, over all its codes and from every address, in an hour... */
+export const SMS_WRONG_PER_NUMBER = 10
+export const SMS_WRONG_WINDOW_MS = 3600 * 1000
+/** ...past which its code is void and it gets no new one for this long. */
+export const SMS_LOCK_MS = 30 * 60 * 1000
 
 /** How a session began: only a fresh SMS sign-in may set a password without the old one. */
 export type SignInWay = 'password' | 'sms'
@@ -179,9 +196,28 @@ interface SentCode {
   failures: number
 }
 
+interface WrongCodes {
+  times: number[]
+  lockedUntil: number
+}
+
 export class SmsCodes {
   private readonly codes = new Map<string, SentCode>()
   private readonly lastSent = new Map<string, string>()
+  private readonly wrong = new Map<string, WrongCodes>()
+
+  /**
+   * Milliseconds until the number may be sent a code and use one again; 0 when it may now. A
+   * number guessed at too often waits, whoever guessed: its owner can still sign in by password.
+   */
+  lockedFor(phone: string, now: number): number {
+    const entry = this.wrong.get(phone)
+    if (!entry || entry.lockedUntil <= now) {
+      if (entry && entry.lockedUntil > 0) this.wrong.delete(phone)
+      return 0
+    }
+    return entry.lockedUntil - now
+  }
 
   /** A fresh code for the number; it replaces any earlier one. */
   issue(phone: string, purpose: CodePurpose, now: number): string {
@@ -194,15 +230,31 @@ export class SmsCodes {
 
   /** Uses the code up when it is right; a wrong guess counts against it. */
   redeem(phone: string, code: string, purpose: CodePurpose, now: number): boolean {
+    if (this.lockedFor(phone, now) > 0) return false
     const sent = this.codes.get(phone)
     if (!sent || sent.expiresAt <= now || sent.purpose !== purpose) return false
     if (!sameText(sent.code, code)) {
       sent.failures++
       if (sent.failures >= SMS_MAX_FAILURES) this.codes.delete(phone)
+      this.countWrong(phone, now)
       return false
     }
     this.codes.delete(phone)
     return true
+  }
+
+  private countWrong(phone: string, now: number): void {
+    const entry = this.wrong.get(phone) ?? { times: [], lockedUntil: 0 }
+    entry.times = [...entry.times.filter((t) => t > now - SMS_WRONG_WINDOW_MS), now]
+    if (entry.times.length >= SMS_WRONG_PER_NUMBER) {
+      this.codes.delete(phone)
+      entry.times = []
+      entry.lockedUntil = now + SMS_LOCK_MS
+    }
+    this.wrong.set(phone, entry)
+    if (this.wrong.size > 10_000) {
+      for (const [p, e] of this.wrong) if (e.lockedUntil <= now && e.times.every((t) => t <= now - SMS_WRONG_WINDOW_MS)) this.wrong.delete(p)
+    }
   }
 
   /** The last code sent to the number, used or not (for the test switches). */
@@ -213,6 +265,7 @@ export class SmsCodes {
   clear(): void {
     this.codes.clear()
     this.lastSent.clear()
+    this.wrong.clear()
   }
 }
 
@@ -234,12 +287,56 @@ export class SlidingWindow {
     return recent.length <= this.limit
   }
 
+  /** Whether one more event would be within the limit; records nothing. */
+  hasRoom(key: string, now: number): boolean {
+    return (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs).length < this.limit
+  }
+
   clear(): void {
     this.hits.clear()
   }
 
   private forgetIdle(now: number): void {
     for (const [key, times] of this.hits) if (times[times.length - 1] <= now - this.windowMs) this.hits.delete(key)
+  }
+}
+
+/**
+ * A budget of events a window shared by every key (client address). Once it is spent, a key that
+ * has had fewer than the one with most takes over one of that one's places: a crowd of addresses
+ * cannot spend it all and shut out one that has used little, and the events of a window stay
+ * below twice the budget.
+ */
+export class SharedWindow {
+  private readonly counted = new Map<string, number[]>()
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Records one event; false when the budget is spent and the key has its share. */
+  hit(key: string, now: number): boolean {
+    let total = 0
+    let heaviest: number[] = []
+    for (const [k, times] of this.counted) {
+      const recent = times.filter((t) => t > now - this.windowMs)
+      if (recent.length === 0) this.counted.delete(k)
+      else this.counted.set(k, recent)
+      total += recent.length
+      if (recent.length > heaviest.length) heaviest = recent
+    }
+    const own = this.counted.get(key) ?? []
+    if (total >= this.limit) {
+      if (own.length + 1 >= heaviest.length) return false
+      heaviest.shift()
+    }
+    this.counted.set(key, [...own, now])
+    return true
+  }
+
+  clear(): void {
+    this.counted.clear()
   }
 }
 
@@ -305,9 +402,13 @@ const MAX_SEEN_SEALED = 1_000_000
 export class SeenSealedValues {
   private readonly seen = new Set<string>()
 
-  /** Records the value; false when it was used before or no more can be remembered. */
-  first(sealed: string): boolean {
-    const digest = digestOf(sealed)
+  /**
+   * Records the values; false when they were used before or no more can be remembered. They are
+   * known by their decoded bytes: Base64 spells the same bytes in several ways (the unused bits of
+   * its last character), and each spelling decrypts alike.
+   */
+  first(sealed: readonly string[]): boolean {
+    const digest = digestOf(sealed.map((value) => Buffer.from(value, 'base64').toString('hex')).join('\n'))
     if (this.seen.has(digest) || this.seen.size >= MAX_SEEN_SEALED) return false
     this.seen.add(digest)
     return true

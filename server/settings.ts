@@ -1,6 +1,7 @@
 /** Settings of the demo service, from the environment, with the demo defaults. */
 import { fileURLToPath } from 'node:url'
 import { isAbsolute, resolve } from 'node:path'
+import { UPLOAD_ADDRESS_QUOTA_BYTES, UPLOAD_FOLDER_QUOTA_BYTES, type UploadQuotas } from './upload_ledger'
 
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url))
 
@@ -29,6 +30,8 @@ export interface ServiceOptions {
   testSwitches: boolean
   /** How long an uploaded photo that no cleaning record names is kept. */
   keepUnusedPhotosMs: number
+  /** Room of the uploads: the whole folder, and one client address an hour. */
+  uploadQuotas: UploadQuotas
   /** Port the start script listens on; the fallback host of photo addresses. */
   port: number
   now: () => number
@@ -37,6 +40,12 @@ export interface ServiceOptions {
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim()
+}
+
+/** A positive number of MiB, in bytes. */
+function mebibytes(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value.trim() !== '' && Number.isFinite(n) && n > 0 ? Math.round(n * 1024 * 1024) : fallback
 }
 
 /** A positive number of hours, in milliseconds. */
@@ -60,6 +69,7 @@ export function defaultOptions(): ServiceOptions {
     release: { version: '1.1.2', description: '修复已知问题;优化体验', isForce: 0 },
     testSwitches: false,
     keepUnusedPhotosMs: 24 * 3600 * 1000,
+    uploadQuotas: { folderBytes: UPLOAD_FOLDER_QUOTA_BYTES, addressBytesPerHour: UPLOAD_ADDRESS_QUOTA_BYTES },
     port: 4173,
     now: () => Date.now(),
     log: (line) => console.log(line),
@@ -84,6 +94,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     },
     testSwitches: env.FUMORA_TEST_SWITCHES === '1',
     keepUnusedPhotosMs: hours(env.FUMORA_KEEP_UNUSED_PHOTOS_HOURS, base.keepUnusedPhotosMs),
+    uploadQuotas: {
+      folderBytes: mebibytes(env.FUMORA_UPLOAD_QUOTA_MB, base.uploadQuotas.folderBytes),
+      addressBytesPerHour: mebibytes(env.FUMORA_UPLOAD_ADDRESS_QUOTA_MB, base.uploadQuotas.addressBytesPerHour),
+    },
     port: Number.isInteger(port) && port > 0 && port < 65536 ? port : base.port,
   }
 }

@@ -1,14 +1,17 @@
-import { AccountStore, FailureThrottle, OneTimeKeys, SeenSealedValues, Sessions, SlidingWindow, SmsCodes } from './credentials'
+import { AccountStore, FailureThrottle, OneTimeKeys, SeenSealedValues, Sessions, SharedWindow, SlidingWindow, SmsCodes } from './credentials'
 import { emptyPins, type AlarmPins } from './data/alarms'
 import { DataSet } from './data/data_set'
 import { WashStore } from './data/wash'
 import type { ReleaseRecord, ServiceOptions } from './settings'
 import { FaultBook, Journal } from './test_journal'
+import { storedUploadBytes, UploadLedger } from './upload_ledger'
 
 /** Requests per second one client address may send to the API. */
 export const REQUESTS_PER_SECOND = 120
-/** Codes per minute one number may be sent. */
+/** Codes one number may be sent a minute, an hour and a day. */
 export const CODES_PER_MINUTE = 5
+export const CODES_PER_HOUR = 10
+export const CODES_PER_DAY = 20
 /**
  * Checked passwords per account, from all addresses together, in a quarter of an hour, past
  * which each further check of it is slowed. One address gets about 15 checks in that time (its
@@ -20,7 +23,7 @@ export const ACCOUNT_CHECK_WINDOW_MS = 15 * 60 * 1000
 export const ACCOUNT_SLOWING_MS = 1000
 /** Sign-in requests per minute one client address may seal under the fallback key. */
 export const FALLBACK_USES_PER_MINUTE = 10
-/** The same, for all clients together. */
+/** The same, for all clients together, shared fairly among their addresses. */
 export const FALLBACK_USES_PER_MINUTE_OVERALL = 120
 
 /** Everything the service holds while it runs. */
@@ -31,10 +34,13 @@ export class ServiceState {
   readonly keys = new OneTimeKeys()
   readonly sms = new SmsCodes()
   readonly wash: WashStore
+  readonly uploads: UploadLedger
   readonly requestWindow = new SlidingWindow(REQUESTS_PER_SECOND, 1000)
   readonly codeWindow = new SlidingWindow(CODES_PER_MINUTE, 60_000)
+  readonly codeHourWindow = new SlidingWindow(CODES_PER_HOUR, 3600 * 1000)
+  readonly codeDayWindow = new SlidingWindow(CODES_PER_DAY, 24 * 3600 * 1000)
   readonly fallbackWindow = new SlidingWindow(FALLBACK_USES_PER_MINUTE, 60_000)
-  readonly fallbackOverallWindow = new SlidingWindow(FALLBACK_USES_PER_MINUTE_OVERALL, 60_000)
+  readonly fallbackOverallWindow = new SharedWindow(FALLBACK_USES_PER_MINUTE_OVERALL, 60_000)
   readonly fallbackSeen = new SeenSealedValues()
   /** Wrong passwords per account and client address together, and per client address. */
   readonly pairFailures = new FailureThrottle()
@@ -50,6 +56,7 @@ export class ServiceState {
     this.data = new DataSet(options.seed, options.now)
     this.accounts = new AccountStore(options.demoPassword)
     this.wash = new WashStore(this.data)
+    this.uploads = new UploadLedger(options.uploadQuotas, () => storedUploadBytes(options.dataDir))
     this.release = { ...options.release }
   }
 
@@ -68,8 +75,11 @@ export class ServiceState {
     this.keys.clear()
     this.sms.clear()
     this.wash.reset()
+    this.uploads.reset()
     this.requestWindow.clear()
     this.codeWindow.clear()
+    this.codeHourWindow.clear()
+    this.codeDayWindow.clear()
     this.fallbackWindow.clear()
     this.fallbackOverallWindow.clear()
     this.fallbackSeen.clear()

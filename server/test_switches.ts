@@ -6,6 +6,7 @@
 import { Hono } from 'hono'
 import { isJsonObject, parseJson, stringifyJson, type JsonInput, type JsonValue } from '../src/utils/json'
 import type { ServiceEnv } from './http'
+import { addedAlarm } from './data/alarms'
 import { pointByLid } from './data/points'
 import type { ServiceState } from './state'
 import { MAX_JSON_BODY_BYTES } from './guards'
@@ -53,6 +54,8 @@ const versionSchema = object({
   description: optional(text),
   is_force: optional(integer),
 })
+
+const newAlarmSchema = object({ locale_id: text })
 
 const alarmPinSchema = object({
   locale_id: optional(text),
@@ -113,6 +116,9 @@ export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
     return answer({ code: code ?? null })
   })
 
+  /** How many password checks reached the hash since the start; the load tool judges floods by it. */
+  routes.get('/counts', () => answer({ passwordChecks: state.accounts.passwordChecks }))
+
   routes.post('/version', async (c) => {
     const body = await read(c.req.text(), versionSchema)
     state.release = {
@@ -126,12 +132,23 @@ export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
   routes.post('/alarms', async (c) => {
     const body = await read(c.req.text(), alarmPinSchema)
     if (body.locale_id === undefined) {
-      state.alarmPins = { perPoint: new Map(), everyPoint: body.total }
+      state.alarmPins = { perPoint: new Map(), everyPoint: body.total, added: state.alarmPins.added }
     } else {
       if (!pointByLid(body.locale_id)) throw new BadMember('locale_id')
       state.alarmPins.perPoint.set(body.locale_id, body.total)
     }
     return answer({ ok: true })
+  })
+
+  // A new alarm of one point, raised now (a second later than the last one added, so each has its own id).
+  routes.post('/alarms/new', async (c) => {
+    const body = await read(c.req.text(), newAlarmSchema)
+    const point = pointByLid(body.locale_id)
+    if (!point) throw new BadMember('locale_id')
+    const last = state.alarmPins.added.reduce((latest, alarm) => Math.max(latest, alarm.at), 0)
+    const alarm = addedAlarm(point, Math.max(state.data.now(), last + 1))
+    state.alarmPins.added.push(alarm)
+    return answer({ Id: `${point.mn}-${alarm.at}-${alarm.type}`, Content: alarm.content, Name: point.name })
   })
 
   return routes

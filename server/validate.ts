@@ -3,6 +3,7 @@
  * without fraction), and members the service does not know are refused, so a client that sends
  * the wrong shape hears about it instead of getting a silently different answer.
  */
+import { characterCount } from '../src/utils/characters'
 import { isJsonInteger, isJsonNumber, isJsonObject, jsonNumberValue, type JsonValue } from '../src/utils/json'
 
 /** A refused request member; `member` is its dotted path. */
@@ -34,7 +35,7 @@ export class TooLong extends BadMember {
 
 /** Texts longer than this are refused unless the member allows more. */
 export const MAX_TEXT = 256
-/** Longest password, as typed (before any sealing). */
+/** Longest password, in characters as typed (before any sealing). */
 export const MAX_PASSWORD = 128
 /** Longest remark of a cleaning record. */
 export const MAX_REMARK = 1000
@@ -43,7 +44,8 @@ export function textUpTo(max: number): Schema<string> {
   return {
     read(value, path) {
       if (typeof value !== 'string') throw new BadMember(path)
-      if (value.length > max) throw new TooLong(path, max)
+      // In characters: a UTF-16 length is never smaller, so only a long one needs counting.
+      if (value.length > max && characterCount(value) > max) throw new TooLong(path, max)
       return value
     },
   }

@@ -3,14 +3,26 @@ import { LIMITS, POINTS, type MonitoringPoint } from './points'
 import type { AlarmRecord } from './readings'
 import { localDateTimeText } from '../time'
 
-/** Alarm counts fixed by the test switches: per locale id, or one count for every point. */
+/** Alarm counts fixed by the test switches: per locale id, or one count for every point; and alarms they added. */
 export interface AlarmPins {
   perPoint: Map<string, number>
   everyPoint?: number
+  /** Raised by a test switch, beside what the data and the counts give. */
+  added: AlarmRecord[]
 }
 
 export function emptyPins(): AlarmPins {
-  return { perPoint: new Map() }
+  return { perPoint: new Map(), added: [] }
+}
+
+/** A new alarm of the point raised at `at`, as the data set words one. */
+export function addedAlarm(point: MonitoringPoint, at: number): AlarmRecord {
+  return {
+    at,
+    point,
+    type: 'ExceedStandard',
+    content: `${localDateTimeText(at)} ${point.name}油烟折算浓度3.12mg/m³，超过排放限值${LIMITS.emissions.toFixed(1)}mg/m³`,
+  }
 }
 
 /** A pinned count larger than what the data gives is made up with hourly records further back. */
@@ -34,8 +46,9 @@ function pinned(point: MonitoringPoint, alarms: AlarmRecord[], total: number, no
 export function pointAlarms(data: DataSet, point: MonitoringPoint, pins: AlarmPins): AlarmRecord[] {
   const alarms = data.alarms(point)
   const total = pins.perPoint.get(point.lid) ?? pins.everyPoint
-  if (total === undefined) return alarms
-  return pinned(point, alarms, total, data.now())
+  const listed = total === undefined ? alarms : pinned(point, alarms, total, data.now())
+  const added = pins.added.filter((alarm) => alarm.point === point)
+  return added.length === 0 ? listed : [...added, ...listed].sort((a, b) => b.at - a.at)
 }
 
 /** Alarm messages of all points, newest first. */

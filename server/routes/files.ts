@@ -8,6 +8,7 @@ import { DEMO_PHOTOS, demoPhoto } from '../photos'
 import { clientAddress, ok, Refusal, type ServiceEnv } from '../http'
 import { boundaryOf, MultipartError, readFilePart, type StoredPart } from '../multipart'
 import type { ServiceState } from '../state'
+import { UPLOADED } from '../upload_ledger'
 import { fileUrl } from './records'
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024
@@ -67,8 +68,6 @@ export function hasStoredFile(dataDir: string, name: string): boolean {
 /** Uploads one client address may have under way at once: the form sends up to four photos together. */
 export const UPLOADS_PER_ADDRESS = 4
 
-/** Names the store gives uploads; the demo pictures and release packages have others. */
-const UPLOADED = /^[0-9a-f]{24}\.(?:jpg|png|webp|gif)$/
 /** An upload being written; the leading dot keeps it from being served. */
 const PARTIAL = /^\.upload-[0-9a-f]{24}$/
 
@@ -87,6 +86,10 @@ export function uploadRoutes(state: ServiceState): Hono<ServiceEnv> {
     const address = clientAddress(c)
     const count = underWay.get(address) ?? 0
     if (count >= UPLOADS_PER_ADDRESS) throw new Refusal('上传过于频繁,请稍后再试', 429, 429)
+    // Room for the declared length, or the largest body when none is declared.
+    const length = Number(c.req.header('content-length') ?? NaN)
+    const room = state.uploads.reserve(address, length >= 0 ? length : MAX_UPLOAD_BODY_BYTES, state.now())
+    if (room === undefined) throw new Refusal('上传图片过多,请稍后再试', 429, 429)
     underWay.set(address, count + 1)
     const dir = state.options.dataDir
     mkdirSync(dir, { recursive: true })
@@ -100,8 +103,10 @@ export function uploadRoutes(state: ServiceState): Hono<ServiceEnv> {
       if (declared === undefined || kind !== declared) throw notAnImage()
       const name = `${randomFileStem()}.${kind}`
       renameSync(partial, join(dir, name))
+      room.settle(name, file.size, state.now())
       return ok(c, fileUrl(c, state.options.port, name), '上传成功')
     } finally {
+      room.release()
       rmSync(partial, { force: true })
       const left = (underWay.get(address) ?? 1) - 1
       if (left <= 0) underWay.delete(address)
@@ -137,8 +142,10 @@ export function sweepUnusedPhotos(state: ServiceState): string[] {
     if (!(UPLOADED.test(name) && !named.has(name)) && !PARTIAL.test(name)) continue
     const path = join(dir, name)
     try {
-      if (state.now() - statSync(path).mtimeMs < state.options.keepUnusedPhotosMs) continue
+      const stat = statSync(path)
+      if (state.now() - stat.mtimeMs < state.options.keepUnusedPhotosMs) continue
       rmSync(path, { force: true })
+      if (UPLOADED.test(name)) state.uploads.removed(name, stat.size)
       removed.push(name)
     } catch {
       // Gone already, or renamed by its upload meanwhile.

@@ -1,5 +1,6 @@
 /** One-time keys, password and SMS sign-in, the SMS gateway stand-in, and the account requests. */
 import { Hono } from 'hono'
+import { characterCount } from '../../src/utils/characters'
 import { decryptSalted, md5Hex, sameText } from '../crypto'
 import { accountOf, clientAddress, ok, readBody, readWith, Refusal, type ServiceContext, type ServiceEnv } from '../http'
 import { ACCOUNT_SLOWING_MS, type ServiceState } from '../state'
@@ -43,12 +44,18 @@ async function checkPasswordOf(state: ServiceState, c: ServiceContext, username:
   state.pairFailures.fail(pair, now)
   state.addressFailures.fail(address, now)
   if (!state.accountChecks.hit(username, now)) await sleep(ACCOUNT_SLOWING_MS)
-  const right = password !== undefined && password.length <= MAX_PASSWORD && (await state.accounts.checkPassword(account, password))
+  const right = password !== undefined && characterCount(password) <= MAX_PASSWORD && (await state.accounts.checkPassword(account, password))
   if (right) {
     state.pairFailures.forget(pair)
     state.addressFailures.undo(address)
   }
   return right
+}
+
+/** A number whose codes were guessed at too often gets no code and takes none until its wait is over. */
+function refuseLockedNumber(state: ServiceState, phone: string, httpStatus: 200 | 429): void {
+  const wait = state.sms.lockedFor(phone, state.now())
+  if (wait > 0) throw new Refusal(`验证码错误次数过多,请${Math.ceil(wait / 60_000)}分钟后重新获取`, httpStatus === 429 ? 429 : 400, httpStatus)
 }
 
 /** The paths that need no token. */
@@ -60,13 +67,14 @@ export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
    * Issued keys are used up. The fallback key is shared with every client and never changes,
    * so what is sealed under it is taken once only, and its use is rate-limited.
    */
-  function useKey(c: ServiceContext, key: string, sealed: string): void {
+  function useKey(c: ServiceContext, key: string, sealed: readonly string[]): void {
     if (!sameText(key, fallbackKey)) {
       if (!state.keys.take(key, state.now())) throw new Refusal(KEY_GONE)
       return
     }
     const now = state.now()
-    if (!state.fallbackWindow.hit(clientAddress(c), now) || !state.fallbackOverallWindow.hit('', now)) {
+    const address = clientAddress(c)
+    if (!state.fallbackWindow.hit(address, now) || !state.fallbackOverallWindow.hit(address, now)) {
       throw new Refusal('请求过于频繁,请稍后再试', 429, 429)
     }
     if (!state.fallbackSeen.first(sealed)) throw new Refusal(KEY_GONE)
@@ -86,7 +94,7 @@ export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
 
   routes.post('/login', async (c) => {
     const body = await readBody(c, loginBody)
-    useKey(c, body.key, body.password)
+    useKey(c, body.key, [body.password])
     const password = decryptSalted(body.password, md5Hex(body.key))
     const account = state.accounts.byUsername(body.username)
     const right = await checkPasswordOf(state, c, body.username, account, password)
@@ -96,22 +104,29 @@ export function signInRoutes(state: ServiceState): Hono<ServiceEnv> {
 
   routes.post('/sendCode', async (c) => {
     const body = await readBody(c, sendCodeBody)
-    useKey(c, body.key, `${body.verify}\n${body.phone}`)
+    useKey(c, body.key, [body.verify, body.phone])
     const passphrase = md5Hex(body.key)
     const proof = decryptSalted(body.verify, passphrase)
     if (proof === undefined || !sameText(proof, clientProof)) throw new Refusal('客户端校验失败,请更新应用后重试')
     const phone = decryptSalted(body.phone, passphrase)
     if (phone === undefined || !isMobile(phone)) throw new Refusal('手机号码格式错误')
-    if (!state.codeWindow.hit(phone, state.now())) throw new Refusal('验证码发送过于频繁,请稍后再试', 429, 429)
+    const now = state.now()
+    refuseLockedNumber(state, phone, 429)
+    // The hour and the day count the codes sent, the minute every request.
+    if (!state.codeWindow.hit(phone, now) || !state.codeHourWindow.hasRoom(phone, now)) throw new Refusal('验证码发送过于频繁,请稍后再试', 429, 429)
+    if (!state.codeDayWindow.hasRoom(phone, now)) throw new Refusal('该手机号今日验证码发送次数已达上限', 429, 429)
     // isNeed true asks for a code to bind a new number, so that number must be free.
     if (body.isNeed && state.accounts.byMobile(phone)) throw new Refusal('该手机号已绑定其他账号')
-    const code = state.sms.issue(phone, body.isNeed ? 'new-number' : 'sign-in', state.now())
+    state.codeHourWindow.hit(phone, now)
+    state.codeDayWindow.hit(phone, now)
+    const code = state.sms.issue(phone, body.isNeed ? 'new-number' : 'sign-in', now)
     state.log(`[sms] ${phone} <- ${code}`)
     return ok(c, true, '验证码已发送')
   })
 
   routes.post('/codeLogin', async (c) => {
     const body = await readBody(c, codeLoginBody)
+    refuseLockedNumber(state, body.mobile, 200)
     if (!state.sms.redeem(body.mobile, body.code, 'sign-in', state.now())) throw new Refusal(CODE_WRONG)
     const account = state.accounts.byMobile(body.mobile)
     if (!account) throw new Refusal('该手机号未绑定账号')
@@ -127,8 +142,7 @@ export function accountRoutes(state: ServiceState): Hono<ServiceEnv> {
 
   /** A new password ends every other session of the account: whoever else held one must sign in again. */
   async function setPassword(c: ServiceContext, account: Account, password: string): Promise<Response> {
-    await state.accounts.setPassword(account, password)
-    state.sessions.endOthers(account.username, c.get('token') ?? '')
+    await state.accounts.setPassword(account, password, state.sessions, c.get('token') ?? '')
     return ok(c, true, '密码已修改')
   }
 
@@ -153,6 +167,7 @@ export function accountRoutes(state: ServiceState): Hono<ServiceEnv> {
     const body = await readBody(c, phoneChangeBody)
     const account = accountOf(c)
     if (!isMobile(body.mobile)) throw new Refusal('手机号码格式错误')
+    refuseLockedNumber(state, body.mobile, 200)
     if (!state.sms.redeem(body.mobile, body.code, 'new-number', state.now())) throw new Refusal(CODE_WRONG)
     const holder = state.accounts.byMobile(body.mobile)
     if (holder && holder !== account) throw new Refusal('该手机号已绑定其他账号')

@@ -2,7 +2,7 @@
 import { Hono } from 'hono'
 import { pointByLid } from '../data/points'
 import { WASH_TYPE, type WashRecord } from '../data/wash'
-import { ok, pageOf, readBody, Refusal, type ServiceContext, type ServiceEnv } from '../http'
+import { clientAddress, ok, pageOf, readBody, Refusal, type ServiceContext, type ServiceEnv } from '../http'
 import type { ServiceState } from '../state'
 import { parseLocalDate } from '../time'
 import { arrayOf, integer, MAX_REMARK, object, optional, text, textUpTo, where } from '../validate'
@@ -35,7 +35,7 @@ export const MAX_PHOTOS = 4
 
 /**
  * A photo of a record must be one this service stores, given by the address its upload answered
- * (this host's /files/ path); the empty text stands for an upload whose reply held no address
+ * (this host's /files/ path), uploaded from the client's address; the empty text stands for an upload whose reply held no address
  * and is kept as it is.
  */
 function storedName(c: ServiceContext, state: ServiceState, address: string): string {
@@ -47,7 +47,10 @@ function storedName(c: ServiceContext, state: ServiceState, address: string): st
   } catch {
     name = undefined
   }
-  if (name === undefined || !hasStoredFile(state.options.dataDir, name)) throw new Refusal('清洗照片不存在,请重新上传')
+  // Only an upload of this client that no record names yet: not a demo picture, nor another's upload.
+  if (name === undefined || !hasStoredFile(state.options.dataDir, name) || !state.uploads.mayName(name, clientAddress(c))) {
+    throw new Refusal('清洗照片不存在,请重新上传')
+  }
   return name
 }
 
@@ -88,6 +91,7 @@ export function washRoutes(state: ServiceState): Hono<ServiceEnv> {
     const addresses = body.LocaleUploadedInfoPicS ?? []
     if (addresses.length > MAX_PHOTOS) throw new Refusal(`清洗照片最多${MAX_PHOTOS}张`)
     const photos = addresses.map((address) => storedName(c, state, address))
+    state.uploads.named(photos)
     const id = state.wash.add({ point, uploadType: body.UploadType, beginDate: body.BeginDate, endDate: body.EndDate, photos, remark: body.remark })
     return ok(c, id, '添加成功')
   })

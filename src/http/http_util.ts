@@ -30,6 +30,18 @@ export interface RequestOptions {
   needToken?: boolean
   /** The asking screen's: once it aborts, the request is cancelled and its step ends quietly. */
   signal?: AbortSignal
+  /**
+   * Keeps the reply on the device; when the network is unreachable the last kept reply of the same
+   * request stands in for it, without the overlay's message, and the mark is told its age.
+   */
+  kept?: KeptMark
+  /** A request the user did not ask for (a periodic check): only a lost session is shown, other failures are logged. */
+  quiet?: boolean
+}
+
+/** Told whether a screen's reply is live (undefined) or a kept one, and when that one arrived. */
+export interface KeptMark {
+  served(keptAt: number | undefined): void
 }
 
 export interface BaseOptions {
@@ -64,10 +76,12 @@ function defaultBaseOptions(): BaseOptions {
 }
 
 /**
- * The body as text; undefined once it passes `limit` bytes. A body of a declared length within the
- * limit is read whole by the engine, which keeps it visible to the developer tools; a compressed one
- * is checked again once read, as its declared length is the compressed one.
- * Any other body is counted as it arrives and the rest left unread at the limit.
+ * The body as text; undefined once it passes `limit` bytes. A declared length over the limit is
+ * refused at once. A body the engine hands on as it came, of a declared length within the limit
+ * (a reply of this origin that names no content coding), is read whole by the engine, which keeps
+ * it visible to the developer tools. Any other is counted as the engine hands it on, decompressed
+ * (a declared length is then the compressed one, and a small gzip reply may expand a
+ * thousandfold; a reply of another origin may hide its coding), and left unread at the limit.
  */
 async function boundedText(response: Response, limit: number): Promise<string | undefined> {
   const declared = Number(response.headers.get('Content-Length') ?? NaN)
@@ -75,12 +89,8 @@ async function boundedText(response: Response, limit: number): Promise<string | 
     detach(response.body?.cancel() ?? Promise.resolve())
     return undefined
   }
-  if (declared >= 0) {
-    const text = await response.text()
-    // A character is one to three bytes: encode only when the count alone cannot tell.
-    if (text.length > limit || (text.length * 3 > limit && new TextEncoder().encode(text).byteLength > limit)) return undefined
-    return text
-  }
+  const coding = (response.headers.get('Content-Encoding') ?? 'identity').trim().toLowerCase()
+  if (declared >= 0 && response.type === 'basic' && coding === 'identity') return response.text()
   return streamedText(response, limit)
 }
 
@@ -103,8 +113,9 @@ async function streamedText(response: Response, limit: number): Promise<string |
 }
 
 /** The error step: tells the user what went wrong and ends the caller's step. */
-function failure(status: number | undefined, where: string, sentToken: string): RequestFailed {
+function failure(status: number | undefined, where: string, sentToken: string, quiet = false): RequestFailed {
   logI(`request ${where} failed: ${status === undefined ? 'no reply' : `HTTP ${status}`}`)
+  if (quiet && status !== 401) return new RequestFailed(`request ${where} failed`, status)
   switch (status) {
     case 401:
       // Several requests refused together sign out once, and a late refusal of a token already
@@ -132,6 +143,19 @@ function requestUrl(baseUrl: string, path: string, params: RequestOptions['param
   return `${url}?${query.toString()}`
 }
 
+/** One request as the kept replies know it: its method, address and body. */
+function keptKey(method: HttpMethod, url: string, body: string | undefined): string {
+  return `${method} ${url}\n${body ?? ''}`
+}
+
+function keptValue(text: string): JsonValue | undefined {
+  try {
+    return parseJson(text)
+  } catch {
+    return undefined
+  }
+}
+
 class HttpClient {
   constructor(readonly options: BaseOptions) {
     assertSafeApiBase(options.baseUrl, import.meta.env.PROD)
@@ -157,12 +181,17 @@ class HttpClient {
     const params = options.params && Object.keys(options.params).length > 0 ? options.params : undefined
 
     const abort = new AbortController()
-    const timer = setTimeout(() => abort.abort(), totalBoundMs(this.options))
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      abort.abort()
+    }, totalBoundMs(this.options))
     const cancel = (): void => abort.abort()
     signal?.addEventListener('abort', cancel)
+    const url = requestUrl(this.options.baseUrl, path, params)
     let text: string
     try {
-      const response = await fetch(requestUrl(this.options.baseUrl, path, params), {
+      const response = await fetch(url, {
         method: method.toUpperCase(),
         headers,
         body,
@@ -171,19 +200,26 @@ class HttpClient {
       // Only 200 carries a body the callers can read; other 2xx replies end the step like any failure.
       if (response.status !== 200) {
         detach(response.body?.cancel() ?? Promise.resolve())
-        throw failure(response.status, where, storedToken)
+        throw failure(response.status, where, storedToken, options.quiet)
       }
       const bounded = await boundedText(response, this.options.maxReplyBytes)
       if (bounded === undefined) {
         logI(`request ${where}: reply too large`)
-        Loading.showError(SERVER_ERROR_MESSAGE)
+        if (!options.quiet) Loading.showError(SERVER_ERROR_MESSAGE)
         throw new RequestFailed(`request ${where}: reply too large`, 200)
       }
       text = bounded
     } catch (error) {
       if (error instanceof RequestFailed) throw error
       if (signal?.aborted) throw left()
-      throw failure(undefined, where, storedToken)
+      // No reply at all (a slow one is not the network gone): the last kept reply, if there is one.
+      const kept = options.kept && !timedOut ? await import('./kept_replies').then((store) => store.keptReply(keptKey(method, url, body))).catch(() => undefined) : undefined
+      if (signal?.aborted) throw left()
+      const value = kept && keptValue(kept.text)
+      if (!kept || value === undefined) throw failure(undefined, where, storedToken, options.quiet)
+      logI(`request ${where}: no network, the reply kept at ${new Date(kept.receivedAt).toISOString()} stands in`)
+      options.kept?.served(kept.receivedAt)
+      return value
     } finally {
       clearTimeout(timer)
       signal?.removeEventListener('abort', cancel)
@@ -191,10 +227,19 @@ class HttpClient {
 
     if (signal?.aborted) throw left()
     try {
-      return parseJson(text)
+      const value = parseJson(text)
+      if (options.kept) {
+        options.kept.served(undefined)
+        // A reply that comes after its sign-in ended belongs to nobody now.
+        if (PreferenceUtils.getString(PreferenceKeys.token) === storedToken)
+          import('./kept_replies')
+            .then((store) => store.keepReply(keptKey(method, url, body), text, Date.now()))
+            .catch((error: unknown) => logI(`request ${where}: the reply was not kept: ${String(error)}`))
+      }
+      return value
     } catch {
       logI(`request ${where}: the reply is not JSON (${text.length} characters)`)
-      Loading.showError(UNKNOWN_REQUEST_MESSAGE)
+      if (!options.quiet) Loading.showError(UNKNOWN_REQUEST_MESSAGE)
       throw new RequestFailed(`request ${where}: reply is not JSON`, 200)
     }
   }

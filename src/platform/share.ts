@@ -32,12 +32,15 @@ async function base64Of(file: File): Promise<string> {
   return btoa(binary)
 }
 
+/** The folder of the app's cache that files to share pass through; the only one its FileProvider hands out. */
+export const SHARE_FOLDER = 'share'
+
 /** The Android shell has no Web Share: the files go to the app's cache and from there to the share sheet. */
 async function shareFromShell(files: readonly File[], title: string): Promise<ShareOutcome> {
   const [{ Directory, Filesystem }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')])
   const uris: string[] = []
   for (const file of files) {
-    const written = await Filesystem.writeFile({ path: `share/${file.name}`, data: await base64Of(file), directory: Directory.Cache, recursive: true })
+    const written = await Filesystem.writeFile({ path: `${SHARE_FOLDER}/${file.name}`, data: await base64Of(file), directory: Directory.Cache, recursive: true })
     uris.push(written.uri)
   }
   try {

@@ -4,13 +4,21 @@
  */
 class PointNames {
   private readonly names = new Map<string, string>()
+  private readonly localeIds = new Map<string, string>()
 
   clear(): void {
     this.names.clear()
+    this.localeIds.clear()
   }
 
-  remember(lid: string, name: string): void {
+  /** `mn` is the point's device, by which an alarm names its point. */
+  remember(lid: string, name: string, mn = ''): void {
     this.names.set(lid, name)
+    if (mn !== '') this.localeIds.set(mn, lid)
+  }
+
+  localeIdOf(mn: string): string | undefined {
+    return this.localeIds.get(mn)
   }
 
   nameOf(lid: string): string | undefined {

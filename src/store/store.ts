@@ -4,6 +4,8 @@ import { replyFormatError } from '@/models/base_model'
 import type { JsonValue } from '@/utils/json'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 import { recordClass } from '@/utils/record_table'
+import { detach } from '@/utils/step'
+import { claimAccountData, clearAccountData } from './account_data'
 
 /** A member of the user record: a text, or no value when absent or null; anything else is refused. */
 function userText(value: JsonValue | undefined, key: string): string | undefined {
@@ -83,12 +85,13 @@ export function signInValid(nowMs: number): boolean {
 export function storeSignIn(user: UserModel, nowMs: number): void {
   const kept = user.withEmptyTexts()
   registry.find(StoreController).setUser(kept)
+  detach(claimAccountData(kept.name ?? ''))
   void PreferenceUtils.putString(PreferenceKeys.token, kept.token ?? '')
   void PreferenceUtils.putInteger(PreferenceKeys.express, Math.floor(nowMs / 1000) + TOKEN_LIFETIME_S)
 }
 
-/** The local sign-out: forgets the user, the token and its expiry; leaves navigation to the caller. */
+/** The local sign-out: forgets the user, the token, its expiry and the account's data; leaves navigation to the caller. */
 export async function outLogin(): Promise<void> {
   registry.find(StoreController).setUser(undefined)
-  await Promise.all([PreferenceUtils.remove(PreferenceKeys.token), PreferenceUtils.remove(PreferenceKeys.express)])
+  await Promise.all([PreferenceUtils.remove(PreferenceKeys.token), PreferenceUtils.remove(PreferenceKeys.express), clearAccountData()])
 }

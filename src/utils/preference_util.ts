@@ -8,6 +8,9 @@ export const PreferenceKeys = {
   express: 'express',
   isLogin: 'isLogin',
   version: 'version',
+  /** The alarm notices' switch in "我的", and the alarms of the day they have seen (JSON). */
+  alarmNotices: 'alarmNotices',
+  alarmSeen: 'alarmSeen',
 } as const
 
 /** Keys whose values live only in protected storage, never in the plain store. */

@@ -45,7 +45,7 @@ test.describe('profile page', () => {
     expect(userRequests).toHaveLength(1)
     expect(userRequests[0].headers.auth).toBe(token)
     await expect(profile.locator('[data-avatar="default"]')).toBeVisible()
-    await expect(profile.locator('[data-card="entries"] .my-card__row')).toHaveText(['账户安全', '客服电话4008001234', '油烟健康码', '报警消息'])
+    await expect(profile.locator('[data-card="entries"] .my-card__row')).toHaveText(['账户安全', '客服电话4008001234', '油烟健康码', '报警消息', '报警通知'])
     await shoot(page, 'profile')
 
     await profile.getByRole('button', { name: '油烟健康码' }).click()

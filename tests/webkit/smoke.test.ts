@@ -13,8 +13,9 @@ import { atRest, buttonNamed, centre, expectRoute, gesture, inTopScreen, openSes
 import { APP_URL, ROOT, startServices, type Services } from './support/services'
 
 const DEMO = { username: 'demo', password: 'Demo@2026' }
-/** The daily chart's first series, 油烟浓度, in its fixed colour. */
+/** The charts' first series, 油烟浓度, and the slider's move bar, in their fixed colours. */
 const FIRST_SERIES_RGB = [0x50, 0x87, 0xec] as const
+const SLIDER_BAR_RGB = [0xb9, 0xc5, 0xe8] as const
 
 let services: Services | undefined
 let driver: WebDriver | undefined
@@ -30,30 +31,39 @@ async function pageErrors(): Promise<string[]> {
 }
 
 /**
- * The columns of the chart's canvas where the first series' colour is painted below the legend,
- * as runs [first column, last column]: one run per bar of that series in view.
+ * The columns of the chart's canvas below its top quarter where `rgb` is painted, as runs [first
+ * column, last column] (one run per bar of that colour in view), and the rows where it is painted.
  */
-function firstSeriesBars(): Promise<number[][]> {
-  return session().executeScript<number[][]>(
+function paintedIn(rgb: readonly number[]): Promise<{ runs: number[][]; rows: number[] }> {
+  return session().executeScript<{ runs: number[][]; rows: number[] }>(
     `const canvas = document.querySelector('.nav-screen:not(.nav-screen--covered):last-of-type .report-chart canvas')
-     if (!canvas || canvas.width === 0) return []
+     if (!canvas || canvas.width === 0) return { runs: [], rows: [] }
      const context = canvas.getContext('2d')
      const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height)
      const [r, g, b] = arguments[0]
      const runs = []
+     const rows = new Set()
      let open = -1
      for (let x = 0; x <= width; x++) {
        let painted = false
-       for (let y = Math.floor(height * 0.25); x < width && y < height && !painted; y++) {
+       for (let y = Math.floor(height * 0.25); x < width && y < height; y++) {
          const i = (y * width + x) * 4
-         painted = data[i] === r && data[i + 1] === g && data[i + 2] === b && data[i + 3] === 255
+         if (data[i] === r && data[i + 1] === g && data[i + 2] === b && data[i + 3] === 255) {
+           painted = true
+           rows.add(y)
+         }
        }
        if (painted && open < 0) open = x
        if (!painted && open >= 0) { runs.push([open, x - 1]); open = -1 }
      }
-     return runs.filter(([a, z]) => z - a >= 1)`,
-    FIRST_SERIES_RGB,
+     return { runs: runs.filter(([a, z]) => z - a >= 1), rows: [...rows].sort((a, b) => a - b) }`,
+    rgb,
   )
+}
+
+/** The first series' bars in view, as runs of canvas columns. */
+async function firstSeriesBars(): Promise<number[][]> {
+  return (await paintedIn(FIRST_SERIES_RGB)).runs
 }
 
 /** Taps the back arrow once no dialog, sheet or picker covers the screen. */
@@ -156,6 +166,50 @@ describe('the web app in WebKit', () => {
     await back()
   })
 
+  it('draws the ten-minute curves with their slider; dragging the selection moves the window along the day', async () => {
+    await openShortcut('曲线', '/ten_minute_page')
+    const [chart] = await waitForIn(session(), '.report-chart[data-shown]')
+    await waitUntil('a day of ten-minute points', async () => Number(await chart.getAttribute('data-points')), (points) => points > 0)
+    assert.equal(await chart.getAttribute('data-series'), '油烟浓度,颗粒物浓度,非甲烷浓度')
+    const bar = await waitUntil("the slider's move bar", () => paintedIn(SLIDER_BAR_RGB), ({ runs }) => runs.length >= 1)
+    await shoot(session(), 'ten_minute')
+    const before = await chart.getAttribute('data-shown')
+    const canvas = await chart.findElement(By.css('canvas'))
+    const box = await canvas.getRect()
+    const ratio = await session().executeScript<number>('return arguments[0].width / arguments[0].getBoundingClientRect().width', canvas)
+    const [from, to] = bar.runs[0].map((x) => x / ratio)
+    // The middle of the selection: below the move bar, halfway down the 18 px slider.
+    const grip = { x: box.x + (from + to) / 2, y: box.y + bar.rows[bar.rows.length - 1] / ratio + 10 }
+    await gesture(session(), [{ from: grip, to: { x: grip.x + 150, y: grip.y } }])
+    const after = await waitUntil('the window follows the pointer', () => chart.getAttribute('data-shown'), (shown) => shown !== before)
+    const [start, end] = (before ?? '').split(',').map(Number)
+    const [movedStart, movedEnd] = (after ?? '').split(',').map(Number)
+    assert.ok(movedStart > start && Math.abs(movedEnd - movedStart - (end - start)) < 1, `window ${before} -> ${after}`)
+    await shoot(session(), 'ten_minute_moved')
+    assert.deepEqual(await pageErrors(), [])
+    await back()
+  })
+
+  it('lists the minute data of a day', async () => {
+    await openShortcut('分钟', '/minute_page')
+    const [time] = await waitForIn(session(), '.minute-card__time')
+    assert.match(await textOf(session(), time), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    const labels = await inTopScreen(session(), '.reading-panel__label')
+    assert.ok(labels.length >= 7)
+    await shoot(session(), 'minute')
+    assert.deepEqual(await pageErrors(), [])
+    await back()
+  })
+
+  it('lists the health-code records with their blocks', async () => {
+    await openShortcut('健康码', '/health_page')
+    const [card] = await waitForIn(session(), '.health-card')
+    assert.match(await textOf(session(), card), /达标天数/)
+    await shoot(session(), 'health')
+    assert.deepEqual(await pageErrors(), [])
+    await back()
+  })
+
   it('lists the alarms of a point; a tap on a wheel option picks a day', async () => {
     await openShortcut('历史报警消息', '/alarm_page')
     const alarms = await waitForIn(session(), '.alarm-card')
@@ -226,11 +280,45 @@ describe('the web app in WebKit', () => {
     await back()
   })
 
-  it('signs out from the account screen', async () => {
+  it('shows the profile with the shop and its entries', async () => {
     await expectRoute(session(), '/')
     const [, profileTab] = await waitForIn(session(), '.tab-bar__item', 2)
     await tap(profileTab)
+    const [name] = await waitForIn(session(), '.my-header__name')
+    await waitUntil('the shop name', () => textOf(session(), name), (text) => text !== '')
+    const labels = await waitForIn(session(), '.my-card__entry .my-card__label', 4)
+    assert.deepEqual(await Promise.all(labels.map((label) => textOf(session(), label))), ['账户安全', '客服电话', '油烟健康码', '报警消息'])
+    await shoot(session(), 'profile')
+    assert.deepEqual(await pageErrors(), [])
+  })
+
+  it('opens each screen of the account', async () => {
     await tap(await buttonNamed(session(), '账户安全'))
+    await expectRoute(session(), '/account_page')
+    await shoot(session(), 'account')
+    // A web page leaves for a new tab of the browser: the address the app hands over is kept here.
+    await session().executeScript('window.__opened = []; window.open = (url) => { window.__opened.push(String(url)); return null }')
+    for (const [label, opens] of [
+      ['修改安全手机', '/verify_code_page'],
+      ['修改登录密码', '/repassword_page'],
+      ['用户协议', 'tab:/web/protocol.html'],
+      ['隐私政策', 'tab:/web/secret.html'],
+      ['开源许可', '/licences_page'],
+    ] as const) {
+      await tap(await buttonNamed(session(), label))
+      if (opens.startsWith('tab:')) {
+        const [url] = await waitUntil(`${label} opens a tab`, () => session().executeScript<string[]>('return window.__opened.splice(0)'), (urls) => urls.length > 0)
+        assert.equal(new URL(url).pathname, opens.slice('tab:'.length))
+        continue
+      }
+      await expectRoute(session(), opens)
+      await back()
+      await expectRoute(session(), '/account_page')
+    }
+    assert.deepEqual(await pageErrors(), [])
+  })
+
+  it('signs out from the account screen', async () => {
     await expectRoute(session(), '/account_page')
     await tap(await buttonNamed(session(), '退出登录'))
     await expectRoute(session(), '/login_page')

@@ -43,3 +43,29 @@ self.addEventListener('fetch', (event) => {
   if (key === undefined) return
   event.respondWith(caches.match(key, { cacheName: CACHE }).then((cached) => cached ?? fetch(request)))
 })
+
+// A tapped alarm notice opens the app on that point's alarms: an open window is told, else one is opened.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close()
+  const message = { type: 'fumora:alarm-notice', mn: event.notification.data?.mn ?? '' }
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows[0]
+      if (!open) return self.clients.openWindow(`${scope.href}?alarm=${encodeURIComponent(message.mn)}`)
+      open.postMessage(message)
+      return open.focus()
+    }),
+  )
+})
+
+// The installed web app's periodic wake-up: an open window checks the alarms. The check needs the
+// app's sign-in and its record of alarms already seen, which live with the page, so with no window
+// open nothing is checked.
+self.addEventListener('periodicsync', (event) => {
+  if (event.tag !== 'fumora-alarms') return
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window' }).then((windows) => {
+      for (const open of windows) open.postMessage({ type: 'fumora:check-alarms' })
+    }),
+  )
+})

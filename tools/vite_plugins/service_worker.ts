@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { OLD_WEBVIEW_PAGE } from '../browser_floor.js'
+import { RUNNER_FILE } from './background_runner.ts'
 import { NOTICES_FILE } from './third_party_notices.ts'
 
 const WORKER_NAME = 'sw.js'
@@ -34,9 +35,10 @@ export function shellServiceWorker(): Plugin {
       const built = Object.keys(bundle)
       const copied = config.publicDir ? filesUnder(config.publicDir) : []
       // The licence notices are read seldom and only online: no shell install downloads them. The
-      // Android shell's page for a WebView below the floor: the web app never shows it.
+      // Android shell's page for a WebView below the floor and its background runner's script: the web
+      // app never uses them.
       const files = [...new Set([...built, ...copied])]
-        .filter((file) => file !== WORKER_NAME && file !== NOTICES_FILE && file !== OLD_WEBVIEW_PAGE && !file.endsWith('.map'))
+        .filter((file) => file !== WORKER_NAME && file !== NOTICES_FILE && file !== OLD_WEBVIEW_PAGE && file !== RUNNER_FILE && !file.endsWith('.map'))
         .sort()
       const version = createHash('sha256')
       for (const file of files) version.update(file).update(readFileSync(join(outDir, file)))

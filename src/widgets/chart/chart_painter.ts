@@ -11,6 +11,7 @@ import {
 } from './chart_layout'
 import { chartLabels, domainBounds, type ChartScene } from './chart_scene'
 import { labelsClearOfEachOther } from './label_overlap'
+import { roundedRect } from './rounded_rect'
 import { valueScale, type ValueScale } from './value_scale'
 import type { Span } from './zoom_window'
 
@@ -89,7 +90,7 @@ function roundTopBar(context: CanvasRenderingContext2D, x: number, top: number, 
     context.fillRect(snap(x), upper, Math.max(pixel, snap(width)), snap(Math.max(top, base)) - upper)
   }
   // Bars below zero round their lower end.
-  else context.roundRect(x, Math.min(top, base), width, Math.abs(height), height >= 0 ? [radius, radius, 0, 0] : [0, 0, radius, radius])
+  else roundedRect(context, x, Math.min(top, base), width, Math.abs(height), height >= 0 ? [radius, radius, 0, 0] : [0, 0, radius, radius])
 }
 
 interface Axes {
@@ -209,7 +210,7 @@ function paintLegend<P>(context: CanvasRenderingContext2D, scene: ChartScene<P>,
     context.fillStyle = colour
     context.beginPath()
     if (scene.kind === 'bar') {
-      context.roundRect(item.x, middle - LEGEND_ICON.height / 2, LEGEND_ICON.width, LEGEND_ICON.height, 3)
+      roundedRect(context, item.x, middle - LEGEND_ICON.height / 2, LEGEND_ICON.width, LEGEND_ICON.height, 3)
     } else {
       context.rect(item.x, middle - 1, LEGEND_ICON.width, 2)
       context.arc(item.x + LEGEND_ICON.width / 2, middle, 4, 0, Math.PI * 2)
@@ -269,13 +270,13 @@ function paintSlider<P>(context: CanvasRenderingContext2D, scene: ChartScene<P>,
   // The move bar over the selection, with its grip.
   context.fillStyle = SLIDER_BAR
   context.beginPath()
-  context.roundRect(from, box.y - SLIDER_BAR_HEIGHT, to - from, SLIDER_BAR_HEIGHT, [3, 3, 0, 0])
+  roundedRect(context, from, box.y - SLIDER_BAR_HEIGHT, to - from, SLIDER_BAR_HEIGHT, [3, 3, 0, 0])
   context.fill()
   context.fillStyle = '#fff'
   for (const shift of [-2, 0, 2]) context.fillRect(Math.round((from + to) / 2 + shift), box.y - SLIDER_BAR_HEIGHT + 2, 1, 3)
   for (const edge of [from, to]) {
     context.beginPath()
-    context.roundRect(edge - 2, box.y + (box.height - 12) / 2, 4, 12, 1.5)
+    roundedRect(context, edge - 2, box.y + (box.height - 12) / 2, 4, 12, 1.5)
     context.fillStyle = '#fff'
     context.fill()
     context.strokeStyle = HANDLE_BORDER

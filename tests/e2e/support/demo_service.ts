@@ -76,6 +76,11 @@ export async function pinAlarms(localeId: string | undefined, total: number): Pr
   await request('POST', '/__test/alarms', localeId === undefined ? { total } : { locale_id: localeId, total })
 }
 
+/** Raises a new alarm of one point now; yields its id, its text and the point's name. */
+export async function addAlarm(localeId: string): Promise<{ Id: string; Content: string; Name: string }> {
+  return (await request('POST', '/__test/alarms/new', { locale_id: localeId })) as { Id: string; Content: string; Name: string }
+}
+
 interface Envelope<T> {
   Status: number
   Msg: string

@@ -26,7 +26,7 @@ describe('AlarmMsgController', () => {
     vi.mocked(getAlarmMsgList).mockResolvedValue(pageReply(0, 10, 25))
     const controller = open()
     await settle()
-    expect(getAlarmMsgList).toHaveBeenCalledExactlyOnceWith(1, 10, {}, expect.any(AbortSignal))
+    expect(getAlarmMsgList).toHaveBeenCalledExactlyOnceWith(1, 10, {}, expect.any(AbortSignal), { kept: expect.objectContaining({ served: expect.any(Function) }) })
     expect(controller.localeId).toBe('')
     expect(controller.dataList).toHaveLength(10)
     expect([controller.startTime, controller.endTime]).toEqual(['起始日期', '结束日期'])
@@ -36,7 +36,7 @@ describe('AlarmMsgController', () => {
     vi.mocked(getAlarmMsgList).mockResolvedValue(pageReply(0, 0, 0))
     open('25')
     await settle()
-    expect(getAlarmMsgList).toHaveBeenCalledExactlyOnceWith(1, 10, { locale_id: '25' }, expect.any(AbortSignal))
+    expect(getAlarmMsgList).toHaveBeenCalledExactlyOnceWith(1, 10, { locale_id: '25' }, expect.any(AbortSignal), { kept: expect.objectContaining({ served: expect.any(Function) }) })
   })
 
   it('a picked start date reloads from page 1 with that lower bound and no upper one', async () => {

@@ -57,7 +57,7 @@ describe('the default range', () => {
     vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] })
     const controller = open('25')
     await settle()
-    expect(getDailyList).toHaveBeenCalledExactlyOnceWith(midnight(begin), midnight(end), '25', expect.any(AbortSignal))
+    expect(getDailyList).toHaveBeenCalledExactlyOnceWith(midnight(begin), midnight(end), '25', expect.any(AbortSignal), expect.objectContaining({ served: expect.any(Function) }))
     expect([controller.startTime, controller.endTime]).toEqual(['起始日期', '结束日期'])
   })
 
@@ -67,10 +67,10 @@ describe('the default range', () => {
     await settle()
     controller.updateEndTime({ year: 2024, month: 3, day: 5 })
     await settle()
-    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-03'), midnight('2024-03-05'), '7', expect.any(AbortSignal)])
+    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-03'), midnight('2024-03-05'), '7', expect.any(AbortSignal), expect.objectContaining({ served: expect.any(Function) })])
     controller.updateStartTime({ year: 2024, month: 3, day: 8 })
     await settle()
-    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-08'), midnight('2024-03-05'), '7', expect.any(AbortSignal)])
+    expect(vi.mocked(getDailyList).mock.calls.at(-1)).toEqual([midnight('2024-03-08'), midnight('2024-03-05'), '7', expect.any(AbortSignal), expect.objectContaining({ served: expect.any(Function) })])
     expect([controller.startTime, controller.endTime]).toEqual(['2024-03-08', '2024-03-05'])
   })
 

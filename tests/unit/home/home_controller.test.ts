@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getAlarmMsgList } from '@/models/alarm_msg/api/alarm_msg'
 import { getAppVersionInfo, getCustomerInfo, getDataList } from '@/models/home/api/home'
@@ -76,7 +76,7 @@ describe('HomeController.onShow', () => {
     expect(calls).toEqual(['shop', 'alarm', 'list 1'])
     expect([controller.shopName, controller.shopAddress]).toEqual(['小店', '某路 1 号'])
     expect(controller.dataList).toHaveLength(10)
-    expect(getDataList).toHaveBeenCalledExactlyOnceWith(1, {}, expect.any(AbortSignal))
+    expect(getDataList).toHaveBeenCalledExactlyOnceWith(1, {}, expect.any(AbortSignal), expect.objectContaining({ served: expect.any(Function) }))
     expect(lockPortrait).not.toHaveBeenCalled()
   })
 
@@ -87,6 +87,16 @@ describe('HomeController.onShow', () => {
     await controller.onShow()
     await settle()
     expect(calls).toEqual(['init', 'version', 'shop', 'alarm', 'list 1'])
+  })
+
+  it('on Android without a network: no update check, the shop and the points at once', async () => {
+    onPlatform(true)
+    const offline = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false)
+    onTestFinished(() => offline.mockRestore())
+    const controller = home()
+    await controller.onShow()
+    await settle()
+    expect(calls).toEqual(['shop', 'alarm', 'list 1'])
   })
 
   it('asks for one alarm since local midnight, with begin written as a real', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { constants as zlibConstants, createGzip } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { config } from '@/config'
 import { connectAllowanceMs, HTTP, RequestFailed } from '@/http/http_util'
@@ -367,6 +368,42 @@ describe('reply size', () => {
     reply = large(LIMIT, options)
     const body = (await HTTP.request('post', '/admin/listAlarmMsg', { data: {} })) as JsonObject
     expect(dynamicToString(body.Msg)).toBe('ok')
+  })
+
+  it('counts a compressed body as it expands: a small gzip reply is stopped at the limit, not read to its declared end', async () => {
+    HTTP.configure({ maxReplyBytes: LIMIT })
+    const declared = 200_000
+    let sentCompressed = 0
+    let closed = false
+    reply = (res) => {
+      // Zeros compress about a thousandfold: the declared (compressed) length is within the limit,
+      // the body it stands for is some hundred times over it. It comes piece by piece and never ends.
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', 'Content-Length': String(declared) })
+      const gzip = createGzip({ flush: zlibConstants.Z_SYNC_FLUSH })
+      gzip.on('data', (part: Buffer) => {
+        sentCompressed += part.length
+        if (!closed) res.write(part)
+      })
+      gzip.write('{"Status":200,"Msg":"ok","Data":"')
+      const zeros = Buffer.alloc(1024 * 1024, 0x30)
+      const timer = setInterval(() => {
+        if (closed || sentCompressed > declared - 4096) clearInterval(timer)
+        else gzip.write(zeros)
+      }, 10)
+      res.once('close', () => {
+        closed = true
+        clearInterval(timer)
+        gzip.destroy()
+      })
+    }
+    const started = performance.now()
+    const failure = HTTP.request('post', '/admin/listAlarmMsg', { data: {} })
+    await expect(failure).rejects.toMatchObject({ status: 200 })
+    expect(overlayState).toMatchObject({ visible: true, kind: 'error', message: '服务器错误,请稍后再试.' })
+    expect(performance.now() - started).toBeLessThan(3000)
+    // Read whole, the reply would have waited for all of its declared bytes.
+    await expect.poll(() => closed).toBe(true)
+    expect(sentCompressed).toBeLessThan(declared / 4)
   })
 
   it('allows a few megabytes by default', async () => {

@@ -338,6 +338,17 @@ describe('texts', () => {
     const most = await call(port, '/prod-api/admin/createLocaleUploadedInfo', { json: record('备'.repeat(1000)), headers: { Auth: token } })
     expect(most.envelope()).toMatchObject({ Status: '200', Msg: '添加成功' })
   })
+
+  it.each([
+    ['1000 emoji, 2000 UTF-16 units', '🙂'.repeat(1000), '添加成功'],
+    ['1000 characters outside the BMP mixed with Chinese', '𠀀备'.repeat(500), '添加成功'],
+    ['1001 emoji', '🙂'.repeat(1001), '请求参数过长: remark 最多1000个字符'],
+  ])('count a remark in characters: %s', async (_name, remark, msg) => {
+    const port = await start()
+    const token = String(((await signIn(port, 'demo', 'Demo@2026')).Data as JsonObject).Token)
+    const record = { LocaleId: '25', UploadType: WASH_TYPE, BeginDate: '2026-03-01', EndDate: '2026-03-02', remark }
+    expect((await call(port, '/prod-api/admin/createLocaleUploadedInfo', { json: record, headers: { Auth: token } })).envelope().Msg).toBe(msg)
+  })
 })
 
 describe('the test journal', () => {

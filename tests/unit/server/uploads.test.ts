@@ -142,6 +142,7 @@ describe('photos no record names', () => {
     const record = await rawCall(port, '/prod-api/admin/createLocaleUploadedInfo', {
       body: JSON.stringify({ LocaleId: '25', UploadType: 'FilterWash', BeginDate: '2026-03-10', EndDate: '2026-03-10', LocaleUploadedInfoPicS: [named], remark: '清洗' }),
       headers: { Auth: token, host: new URL(named).host },
+      from: '127.0.13.1',
     })
     expect(record.text).toContain('"Msg":"添加成功"')
     const nameOf = (address: string) => new URL(address).pathname.slice('/files/'.length)
@@ -164,6 +165,7 @@ describe('photos no record names', () => {
     await rawCall(port, '/prod-api/admin/createLocaleUploadedInfo', {
       body: JSON.stringify({ LocaleId: '25', UploadType: 'FilterWash', BeginDate: '2026-03-10', EndDate: '2026-03-10', LocaleUploadedInfoPicS: [address], remark: '清洗' }),
       headers: { Auth: token, host: new URL(address).host },
+      from: '127.0.13.2',
     })
     const partial = join(s.dataDir, '.upload-0123456789abcdef01234567')
     writeFileSync(partial, 'half')
@@ -184,6 +186,7 @@ describe('cleaning records', () => {
       rawCall(port, '/prod-api/admin/createLocaleUploadedInfo', {
         body: JSON.stringify({ LocaleId: '25', UploadType: 'FilterWash', BeginDate: '2026-03-10', EndDate: '2026-03-10', LocaleUploadedInfoPicS: photos, remark: '清洗' }),
         headers: { Auth: token, host: new URL(address).host },
+        from: '127.0.14.1',
       })
     return { address, add }
   }

@@ -91,7 +91,7 @@ describe('loading a day', () => {
     const controller = open('202306150025')
     expect(controller.startTime).toBe('2024-04-17')
     await settle()
-    expect(getTenMinuteList).toHaveBeenCalledExactlyOnceWith('202306150025', at('2024-04-17T00:00'), expect.any(AbortSignal))
+    expect(getTenMinuteList).toHaveBeenCalledExactlyOnceWith('202306150025', at('2024-04-17T00:00'), expect.any(AbortSignal), expect.objectContaining({ served: expect.any(Function) }))
     expect(controller.domain.window).toEqual([0, 900])
     expect([controller.domain.min, controller.domain.max]).toEqual([0, 1430])
     expect(controller.domain.ticks).toEqual(HOUR_TICKS)
@@ -104,7 +104,7 @@ describe('loading a day', () => {
     controller.updateStartTime({ year: 2024, month: 4, day: 1 })
     expect(controller.startTime).toBe('2024-04-01')
     await settle()
-    expect(vi.mocked(getTenMinuteList).mock.calls.at(-1)).toEqual(['7', at('2024-04-01T00:00'), expect.any(AbortSignal)])
+    expect(vi.mocked(getTenMinuteList).mock.calls.at(-1)).toEqual(['7', at('2024-04-01T00:00'), expect.any(AbortSignal), expect.objectContaining({ served: expect.any(Function) })])
     expect(controller.domain.window).toEqual([0, 900])
   })
 

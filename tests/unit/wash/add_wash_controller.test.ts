@@ -236,6 +236,7 @@ describe('photos', () => {
     { name: 'HTTP 200 whatever its Status', outcome: uploadReply(200, { Status: 500, Data: 'http://h/x.png' }), list: ['http://h/x.png'], line: undefined },
     { name: 'HTTP 201 is logged with its status', outcome: uploadReply(201, {}), list: [], line: '图片上传失败，状态码：201' },
     { name: 'HTTP 415 is an error', outcome: uploadReply(415, { Status: 415 }), list: [], line: '图片上传出错：HTTP 415' },
+    { name: 'HTTP 429 of an upload quota is an error', outcome: uploadReply(429, { Status: 429, Msg: '上传图片过多,请稍后再试' }), list: [], line: '图片上传出错：HTTP 429' },
     { name: 'a body that is not JSON', outcome: uploadReply(200, '<html>'), list: [], line: '图片上传出错：the reply is not JSON' },
     { name: 'a JSON body that is not an object', outcome: uploadReply(200, '[1]'), list: [], line: '图片上传出错：the reply is not a JSON object' },
     { name: 'an upload that fell silent', outcome: new UploadFailed('nothing sent or received for 30000 ms'), list: [], line: '图片上传出错：nothing sent or received for 30000 ms' },

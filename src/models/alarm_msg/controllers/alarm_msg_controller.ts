@@ -1,4 +1,6 @@
+import { reactive } from 'vue'
 import { detach } from '@/utils/step'
+import { KeptReadings } from '@/utils/kept_readings'
 import type { RouteScope } from '@/frame/registry'
 import { addDays, epochSeconds, type DateRangeFilter } from '@/utils/date_filter'
 import { real } from '@/utils/json'
@@ -26,6 +28,7 @@ export function alarmParam(localeId: string, range: DateRangeFilter): AlarmParam
 export class AlarmMsgController extends withDateRange(PagedListController<AlarmMsgFlowModel>) {
   readonly localeId: string
   readonly list: PagedList<AlarmMsgFlowModel>
+  readonly kept: KeptReadings
   private readonly signal: AbortSignal
 
   constructor(route: RouteScope<string>) {
@@ -33,9 +36,11 @@ export class AlarmMsgController extends withDateRange(PagedListController<AlarmM
     this.localeId = route.argument
     this.signal = route.signal
     const range = this.range
+    const kept = new KeptReadings(route.signal, () => detach(reactive(this).onRefresh()))
+    this.kept = kept
     this.list = new PagedList({
       pageSize: ALARM_PAGE_SIZE,
-      request: (page, size) => getAlarmMsgList(page, size, alarmParam(this.localeId, range), this.signal),
+      request: (page, size) => getAlarmMsgList(page, size, alarmParam(this.localeId, range), this.signal, { kept: kept.slot('alarms') }),
       parse: (record) => AlarmMsgFlowModel.fromJson(record),
     })
   }

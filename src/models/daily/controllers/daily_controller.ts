@@ -1,4 +1,4 @@
-import { markRaw } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import type { RouteScope } from '@/frame/registry'
@@ -9,6 +9,7 @@ import { addDays, dayText, epochSeconds, today } from '@/utils/date_filter'
 import { withDateRange } from '@/utils/date_range_controller'
 import { isJsonObject } from '@/utils/json'
 import { LatestLoad } from '@/utils/paged_list'
+import { KeptReadings } from '@/utils/kept_readings'
 import { getDailyList } from '../api/daily'
 import { BarSales, DailyFlowModel } from '../api/daily_flow_model'
 import { getStatus, type DayRange, type DayStatus } from './daily_texts'
@@ -34,6 +35,7 @@ export class DailyController extends withDateRange(ToastMixin) {
   tabIndex = 0
   /** The days of the records shown; undefined until a load has succeeded. */
   shownRange: DayRange | undefined = undefined
+  readonly kept: KeptReadings
   private readonly latest = new LatestLoad()
   private readonly signal: AbortSignal
 
@@ -46,6 +48,7 @@ export class DailyController extends withDateRange(ToastMixin) {
     super()
     this.localeId = route.argument
     this.signal = route.signal
+    this.kept = new KeptReadings(route.signal, () => detach(reactive(this).loadData()))
   }
 
   onInit(): void {
@@ -71,7 +74,7 @@ export class DailyController extends withDateRange(ToastMixin) {
     const begin = this.range.startDay ?? addDays(day, -7)
     // The end day's own midnight, not its last second: the server's daily records sit on midnight.
     const end = this.range.endDay ?? day
-    const body = await getDailyList(epochSeconds(begin), epochSeconds(end), this.localeId, this.signal)
+    const body = await getDailyList(epochSeconds(begin), epochSeconds(end), this.localeId, this.signal, this.kept.slot('days'))
     if (!this.latest.isCurrent(ticket)) return undefined
     const model = BaseListModel.fromJson(body)
     if (model.status !== 200) {

@@ -1,4 +1,4 @@
-import { HTTP } from '@/http/http_util'
+import { HTTP, type KeptMark } from '@/http/http_util'
 import type { JsonInput, JsonValue } from '@/utils/json'
 
 export const HEALTH_PAGE_SIZE = 10
@@ -15,7 +15,7 @@ export function healthParam(localeId: string): HealthParam {
 }
 
 /** One page (counted from 1) of the health-code records that match `param`. */
-export function getHealthList(page: number, param: HealthParam, signal: AbortSignal): Promise<JsonValue> {
+export function getHealthList(page: number, param: HealthParam, signal: AbortSignal, kept?: KeptMark): Promise<JsonValue> {
   const data: JsonInput = { Size: HEALTH_PAGE_SIZE, startAt: (page - 1) * HEALTH_PAGE_SIZE, FormType: 1, Param: param }
-  return HTTP.request('post', '/admin/listHealthCodeRecord', { data, needToken: true, signal })
+  return HTTP.request('post', '/admin/listHealthCodeRecord', { data, needToken: true, signal, kept })
 }

@@ -1,4 +1,6 @@
+import { reactive } from 'vue'
 import { detach } from '@/utils/step'
+import { KeptReadings } from '@/utils/kept_readings'
 import type { RouteScope } from '@/frame/registry'
 import { getTimeStampToStringDate, UNREADABLE_TEXT } from '@/utils/common_util'
 import { PagedList } from '@/utils/paged_list'
@@ -57,15 +59,18 @@ export function healthBlocks(record: HealthFlowModel): HealthBlock[] {
 export class HealthController extends PagedListController<HealthFlowModel> {
   readonly localeId: string
   readonly list: PagedList<HealthFlowModel>
+  readonly kept: KeptReadings
   private readonly signal: AbortSignal
 
   constructor(route: RouteScope<string>) {
     super()
     this.localeId = route.argument
     this.signal = route.signal
+    const kept = new KeptReadings(route.signal, () => detach(reactive(this).onRefresh()))
+    this.kept = kept
     this.list = new PagedList({
       pageSize: HEALTH_PAGE_SIZE,
-      request: (page) => getHealthList(page, healthParam(this.localeId), this.signal),
+      request: (page) => getHealthList(page, healthParam(this.localeId), this.signal, kept.slot('records')),
       parse: (record) => HealthFlowModel.fromJson(record),
     })
   }

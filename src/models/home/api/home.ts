@@ -1,10 +1,10 @@
-import { HTTP } from '@/http/http_util'
+import { HTTP, type KeptMark } from '@/http/http_util'
 import type { JsonInput, JsonValue } from '@/utils/json'
 
 export const HOME_PAGE_SIZE = 10
 
 /** One page of the shop's monitoring points with their latest readings, worst status first. */
-export function getDataList(page: number, param: Record<string, JsonInput>, signal: AbortSignal): Promise<JsonValue> {
+export function getDataList(page: number, param: Record<string, JsonInput>, signal: AbortSignal, kept?: KeptMark): Promise<JsonValue> {
   return HTTP.request('post', '/admin/listDataIntime', {
     data: {
       Size: HOME_PAGE_SIZE,
@@ -16,12 +16,13 @@ export function getDataList(page: number, param: Record<string, JsonInput>, sign
     },
     needToken: true,
     signal,
+    kept,
   })
 }
 
 /** The signed-in user's shop; `Data.total` is its number of monitoring points. */
-export function getCustomerInfo(signal: AbortSignal): Promise<JsonValue> {
-  return HTTP.request('get', '/admin/myCustomer', { params: {}, needToken: true, signal })
+export function getCustomerInfo(signal: AbortSignal, kept?: KeptMark): Promise<JsonValue> {
+  return HTTP.request('get', '/admin/myCustomer', { params: {}, needToken: true, signal, kept })
 }
 
 /** The newest published release of the app. */

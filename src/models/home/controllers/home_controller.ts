@@ -1,8 +1,10 @@
+import { reactive } from 'vue'
 import { BaseDataModel, replyFormatError } from '@/models/base_model'
 import { getAlarmMsgList } from '@/models/alarm_msg/api/alarm_msg'
 import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
 import type { TabPage } from '@/utils/tab_page'
 import { navigator } from '@/frame/navigator'
+import { seemsOnline } from '@/platform/network'
 import { lockPortrait } from '@/platform/orientation'
 import type { RouteScope } from '@/frame/registry'
 import { pointNames } from '@/store/point_names'
@@ -11,6 +13,7 @@ import { updateService } from '@/platform/update_service'
 import { getVersion, logI, versionCompare, VersionFormatError } from '@/utils/common_util'
 import { epochSeconds, today } from '@/utils/date_filter'
 import { isJsonObject, real } from '@/utils/json'
+import { KeptReadings } from '@/utils/kept_readings'
 import { PagedList } from '@/utils/paged_list'
 import { PagedListController } from '@/utils/paged_list_controller'
 import { PlatformUtils } from '@/utils/platform_util'
@@ -32,12 +35,18 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   /** The first shop reply has come (or failed): until then the header shows a spinner, not "我的店铺 ()". */
   shopLoaded = false
   alarmText = ''
+  /** Without a network the shop, the alarm and the points show their kept replies. */
+  readonly kept: KeptReadings
   readonly list = new PagedList<DataInTimeFlowModel>({
     pageSize: HOME_PAGE_SIZE,
-    request: (page) => getDataList(page, {}, this.signal),
+    request: (page) => {
+      // Offline, a pull-down takes the whole dashboard again, not the list alone.
+      if (page === 1 && this.list.listControl.refreshing && this.kept.keptAt !== undefined) this.reloadHeader()
+      return getDataList(page, {}, this.signal, this.kept.slot('points'))
+    },
     parse: (record) => {
       const point = DataInTimeFlowModel.fromJson(record)
-      pointNames.remember(point.lid, point.locale)
+      pointNames.remember(point.lid, point.locale, point.id)
       return point
     },
   })
@@ -50,6 +59,10 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
     // A new dashboard: the names of another sign-in's points go.
     pointNames.clear()
     this.signal = route.signal
+    this.kept = new KeptReadings(route.signal, () => {
+      this.reloadHeader()
+      detach(reactive(this).list.onRefresh())
+    })
     if (PlatformUtils.isAndroid) detach(lockPortrait())
     // The first page comes with onShow, after the shop: until then the list starts no load of its own.
     this.listControl.opening = true
@@ -58,7 +71,8 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   /** Update check (Android), the shop, then today's alarm and the first page side by side. */
   async onShow(): Promise<void> {
     try {
-      if (PlatformUtils.isAndroid) {
+      // Without a network the update check waits for the next start: the kept readings come first.
+      if (PlatformUtils.isAndroid && seemsOnline()) {
         await this.initXUpdate()
         await this.getAppVersion()
       }
@@ -75,8 +89,15 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
     detach(this.loadData())
   }
 
-  private async loadShop(): Promise<void> {
-    const reply = BaseDataModel.fromJson(await getCustomerInfo(this.signal))
+  /** The shop and the alarm again, through the reactive controller (this runs from callbacks). */
+  private reloadHeader(): void {
+    const controller = reactive(this)
+    detach(controller.loadShop())
+    detach(controller.loadAlarmMsg())
+  }
+
+  async loadShop(): Promise<void> {
+    const reply = BaseDataModel.fromJson(await getCustomerInfo(this.signal, this.kept.slot('shop')))
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return
@@ -126,7 +147,7 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   async loadAlarmMsg(): Promise<void> {
     this.alarmText = ''
     const begin = real(epochSeconds(today()))
-    const reply = BaseDataModel.fromJson(await getAlarmMsgList(1, 1, { begin }, this.signal))
+    const reply = BaseDataModel.fromJson(await getAlarmMsgList(1, 1, { begin }, this.signal, { kept: this.kept.slot('alarm') }))
     if (reply.status !== 200) {
       this.showLongToast(reply.msg)
       return

@@ -1,4 +1,6 @@
+import { reactive } from 'vue'
 import { detach } from '@/utils/step'
+import { KeptReadings } from '@/utils/kept_readings'
 import type { RouteScope } from '@/frame/registry'
 import { epochSeconds, SingleDayFilter, type PickedDate } from '@/utils/date_filter'
 import { PagedList } from '@/utils/paged_list'
@@ -11,6 +13,7 @@ export class MinuteController extends PagedListController<MinuteFlowModel> {
   readonly mn: string
   readonly day = new SingleDayFilter()
   readonly list: PagedList<MinuteFlowModel>
+  readonly kept: KeptReadings
   private readonly signal: AbortSignal
 
   constructor(route: RouteScope<string>) {
@@ -18,9 +21,11 @@ export class MinuteController extends PagedListController<MinuteFlowModel> {
     this.mn = route.argument
     this.signal = route.signal
     const day = this.day
+    const kept = new KeptReadings(route.signal, () => detach(reactive(this).onRefresh()))
+    this.kept = kept
     this.list = new PagedList({
       pageSize: MINUTE_PAGE_SIZE,
-      request: (page) => getMinuteList(page, this.mn, epochSeconds(day.dayForLoad()), this.signal),
+      request: (page) => getMinuteList(page, this.mn, epochSeconds(day.dayForLoad()), this.signal, kept.slot('minutes')),
       parse: (record) => MinuteFlowModel.fromJson(record),
     })
   }

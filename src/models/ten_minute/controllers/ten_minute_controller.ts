@@ -1,4 +1,4 @@
-import { markRaw } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import { REPORT_SERIES, type AxisTick, type ChartSeries, type NumericDomain } from '@/widgets/chart_series'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
@@ -9,6 +9,7 @@ import { getTimeStamp, logI } from '@/utils/common_util'
 import { epochSeconds, SingleDayFilter, type PickedDate } from '@/utils/date_filter'
 import { isJsonObject } from '@/utils/json'
 import { LatestLoad } from '@/utils/paged_list'
+import { KeptReadings } from '@/utils/kept_readings'
 import { PlatformUtils } from '@/utils/platform_util'
 import { getTenMinuteList } from '../api/ten_minute'
 import { LinearSales, TenMinuteFlowModel } from '../api/ten_minute_flow_model'
@@ -65,6 +66,7 @@ export class TenMinuteController extends ToastMixin {
   readonly hourTicks = HOUR_TICKS
   /** The domain axis, its window taken from the clock when the curves were last drawn. */
   domain: NumericDomain = dayDomain(new Date(getTimeStamp()))
+  readonly kept: KeptReadings
   private readonly latest = new LatestLoad()
   private readonly signal: AbortSignal
 
@@ -77,6 +79,7 @@ export class TenMinuteController extends ToastMixin {
     super()
     this.mn = route.argument
     this.signal = route.signal
+    this.kept = new KeptReadings(route.signal, () => detach(reactive(this).loadData()))
   }
 
   onInit(): void {
@@ -102,7 +105,7 @@ export class TenMinuteController extends ToastMixin {
 
   private async load(ticket: number): Promise<false | undefined> {
     const at = epochSeconds(this.day.dayForLoad())
-    const body = await getTenMinuteList(this.mn, at, this.signal)
+    const body = await getTenMinuteList(this.mn, at, this.signal, this.kept.slot('periods'))
     if (!this.latest.isCurrent(ticket)) return undefined
     const model = BaseListModel.fromJson(body)
     if (model.status !== 200) {

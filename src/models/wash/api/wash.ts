@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { HTTP } from '@/http/http_util'
+import { HTTP, type KeptMark } from '@/http/http_util'
 import { uploadMultipart, type UploadProgress, type UploadReply } from '@/http/upload'
 import type { JsonInput, JsonValue } from '@/utils/json'
 
@@ -10,8 +10,8 @@ export type WashParam = Record<string, JsonInput>
 export const UPLOAD_SILENCE_MS = 30_000
 
 /** One page of cleaning records (`page` and `PerPage` are in the body). */
-export function getWashList(param: WashParam, signal: AbortSignal): Promise<JsonValue> {
-  return HTTP.request('post', '/admin/queryLocaleUploadedInfo', { data: param, needToken: true, signal })
+export function getWashList(param: WashParam, signal: AbortSignal, kept?: KeptMark): Promise<JsonValue> {
+  return HTTP.request('post', '/admin/queryLocaleUploadedInfo', { data: param, needToken: true, signal, kept })
 }
 
 /** Creates a cleaning record with the addresses of its uploaded photos. */

@@ -3,6 +3,7 @@ import type { UploadReply } from '@/http/upload'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { BaseIntModel } from '@/models/base_model'
 import { TextInputState } from '@/utils/text_input_state'
+import { characterCount, firstCharacters } from '@/utils/characters'
 import { pickImage, type TakeType } from '@/platform/image_picker'
 import { navigator } from '@/frame/navigator'
 import { registry, type Closable, type RouteScope } from '@/frame/registry'
@@ -23,6 +24,8 @@ export const ADDED_MESSAGE = '添加成功'
 export const NO_CAMERA_MESSAGE = '未允许相机权限'
 export const NO_STORAGE_MESSAGE = '未允许存储读写权限'
 export const UPLOAD_FAILED_MESSAGE = '图片上传失败'
+/** Longest remark, in characters, as the service takes it. */
+export const MAX_REMARK_CHARACTERS = 1000
 
 export interface SheetAction {
   readonly name: string
@@ -152,8 +155,15 @@ export class AddWashController extends ToastMixin implements Closable {
     this.washDate = dayText(pickedDay(picked))
   }
 
+  /** Typing or pasting past the limit keeps the first characters, as the counter shows. */
   inputOnchange(text: string): void {
-    this.remark = text
+    const kept = firstCharacters(text, MAX_REMARK_CHARACTERS)
+    if (kept !== text) this.remarkController.text = kept
+    this.remark = kept
+  }
+
+  get remarkLength(): number {
+    return characterCount(this.remark)
   }
 
   /** The record's body, keys in the order the server reads them; no photo key without photos. */

@@ -1,6 +1,8 @@
 import { navigator } from '@/frame/navigator'
 import type { RouteScope } from '@/frame/registry'
+import { reactive } from 'vue'
 import { detach } from '@/utils/step'
+import { KeptReadings } from '@/utils/kept_readings'
 import { END_PLACEHOLDER, START_PLACEHOLDER, type DateRangeFilter } from '@/utils/date_filter'
 import { PagedList } from '@/utils/paged_list'
 import { withDateRange } from '@/utils/date_range_controller'
@@ -29,6 +31,7 @@ export class WashController extends withDateRange(PagedListController<WashFlowMo
   readonly localeId: string
   readonly localeName: string
   readonly list: PagedList<WashFlowModel>
+  readonly kept: KeptReadings
 
   constructor(route: RouteScope<WashLocale>) {
     super()
@@ -37,9 +40,11 @@ export class WashController extends withDateRange(PagedListController<WashFlowMo
     this.localeName = localeName
     const range = this.range
     const { signal } = route
+    const kept = new KeptReadings(signal, () => detach(reactive(this).onRefresh()))
+    this.kept = kept
     this.list = new PagedList({
       pageSize: WASH_PAGE_SIZE,
-      request: (page, size) => getWashList(washListParam(this.localeName, range, page, size), signal),
+      request: (page, size) => getWashList(washListParam(this.localeName, range, page, size), signal, kept.slot('records')),
       parse: (record) => WashFlowModel.fromJson(record),
     })
   }
