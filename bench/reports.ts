@@ -1,5 +1,6 @@
 /** The report screens with their code cached: a year of days against a week, and a whole day of ten-minute curves. */
 import type { Browser, Page } from 'playwright-core'
+import { chinaToday, daysBefore } from '../tests/e2e/support/calendar'
 import { pickerConfirm, turnDayWheels } from '../tests/e2e/support/date_picker'
 import { waitForSlide } from '../tests/e2e/support/app'
 import { floorPage, prefetched, signedIn, throttle, type Site } from './browser'
@@ -100,8 +101,7 @@ export async function yesterdaysCurves(browser: Browser, site: Site): Promise<vo
       await tapAndTime(page, shortcut(page, '曲线'), chartReady(route))
       await waitForSlide(page as unknown as TestPage)
       await screen.locator('.single-day-bar__box').tap()
-      const shanghai = new Date(Date.now() + (8 - 24) * 3600_000)
-      await turnDayWheels(page as unknown as TestPage, { year: shanghai.getUTCFullYear(), month: shanghai.getUTCMonth() + 1, day: shanghai.getUTCDate() })
+      await turnDayWheels(page as unknown as TestPage, daysBefore(chinaToday(), 1))
       const todays = (await screen.locator('.report-chart').getAttribute('data-points')) ?? '0'
       // The chart empties while the picked day loads, then holds that day's points.
       const ready = `(d) => !!d.querySelector('[data-route="${route}"] .report-chart:not([data-points="0"]):not([data-points="${todays}"]) canvas')`

@@ -26,8 +26,29 @@ export const FALLBACK_USES_PER_MINUTE = 10
 /** The same, for all clients together, shared fairly among their addresses. */
 export const FALLBACK_USES_PER_MINUTE_OVERALL = 120
 
+/**
+ * The instant the monitoring data is seen at: the service's clock, or an instant a test chose,
+ * running on from there at the clock's pace. Sessions, keys and throttles keep the service's own
+ * clock, so a moved day never expires a sign-in or lifts a limit.
+ */
+export class DataClock {
+  private offsetMs = 0
+
+  constructor(private readonly clock: () => number) {}
+
+  now(): number {
+    return this.clock() + this.offsetMs
+  }
+
+  /** From now on the data is seen from `atMs` on; undefined goes back to the service's clock. */
+  set(atMs: number | undefined): void {
+    this.offsetMs = atMs === undefined ? 0 : atMs - this.clock()
+  }
+}
+
 /** Everything the service holds while it runs. */
 export class ServiceState {
+  readonly dataClock: DataClock
   readonly data: DataSet
   readonly accounts: AccountStore
   readonly sessions = new Sessions()
@@ -53,7 +74,8 @@ export class ServiceState {
   release: ReleaseRecord
 
   constructor(readonly options: ServiceOptions) {
-    this.data = new DataSet(options.seed, options.now)
+    this.dataClock = new DataClock(options.now)
+    this.data = new DataSet(options.seed, () => this.dataClock.now())
     this.accounts = new AccountStore(options.demoPassword)
     this.wash = new WashStore(this.data)
     this.uploads = new UploadLedger(options.uploadQuotas, () => storedUploadBytes(options.dataDir))
@@ -90,5 +112,6 @@ export class ServiceState {
     this.journal.clear()
     this.alarmPins = emptyPins()
     this.release = { ...this.options.release }
+    this.dataClock.set(undefined)
   }
 }

@@ -1,7 +1,7 @@
 /**
  * Switches for end-to-end tests: reset, injected faults, the request journal, the last SMS code,
- * the version record and pinned alarm counts. Mounted only when the service was started with
- * them, and answering loopback clients only.
+ * the version record, pinned and added alarms, and the instant the monitoring data is seen at.
+ * Mounted only when the service was started with them, and answering loopback clients only.
  */
 import { Hono } from 'hono'
 import { isJsonObject, parseJson, stringifyJson, type JsonInput, type JsonValue } from '../src/utils/json'
@@ -60,6 +60,11 @@ const newAlarmSchema = object({ locale_id: text })
 const alarmPinSchema = object({
   locale_id: optional(text),
   total: where(integer, (n) => n >= 0),
+})
+
+/** `at`: milliseconds since the epoch; left out, the data follows the service's clock again. */
+const clockSchema = object({
+  at: optional(where(integer, (n) => n >= 0)),
 })
 
 export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
@@ -149,6 +154,12 @@ export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
     const alarm = addedAlarm(point, Math.max(state.data.now(), last + 1))
     state.alarmPins.added.push(alarm)
     return answer({ Id: `${point.mn}-${alarm.at}-${alarm.type}`, Content: alarm.content, Name: point.name })
+  })
+
+  routes.post('/clock', async (c) => {
+    const body = await read(c.req.text(), clockSchema)
+    state.dataClock.set(body.at)
+    return answer({ ok: true })
   })
 
   return routes

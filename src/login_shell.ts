@@ -17,6 +17,7 @@ import { AppRoutes } from '@/router/router'
 import { InitialBinding } from '@/store/initial_binding'
 import { EARLIEST_EXPIRY_S, EXPIRY_MARGIN_S } from '@/store/store'
 import { START_FAILURE_MESSAGE } from './login_shell_takeover'
+import { getTimeStamp } from '@/utils/common_util'
 import { PreferenceKeys } from '@/utils/preference_util'
 
 /** The id of the page's `<template>` that holds the rendered screen. */
@@ -44,19 +45,21 @@ export async function renderLoginShell(): Promise<string> {
  * way): when the app will open on the login screen, it shows the rendered one in place of the
  * launch screen (kept hidden, for a start that fails or a script that does not load) and keeps
  * the taps made before the app has started, for the app to replay. It reads what the app's route
- * guard reads, from the browser's store; inside the Android shell the preferences live outside
+ * guard reads, from the browser's store, against the app's own clock (its function, written into
+ * the script; it reads nothing else); inside the Android shell the preferences live outside
  * the page, so it never shows there, and storage it cannot read leaves the launch screen.
  */
 export function loginShellScript(): string {
   const key = (name: string) => JSON.stringify(WEB_PREFIX + name)
   return `(function () {
+  var getTimeStamp = ${String(getTimeStamp)};
   var shell = document.getElementById(${JSON.stringify(LOGIN_SHELL_TEMPLATE)});
   shell.remove();
   try {
     var store = window.localStorage;
     if (store.getItem(${key(PreferenceKeys.isLogin)}) !== 'true') return;
     var expiry = Number(store.getItem(${key(PreferenceKeys.express)}) || 0);
-    if (expiry > ${EARLIEST_EXPIRY_S} && expiry - ${EXPIRY_MARGIN_S} > Date.now() / 1000) return;
+    if (expiry > ${EARLIEST_EXPIRY_S} && expiry - ${EXPIRY_MARGIN_S} > getTimeStamp() / 1000) return;
     var app = document.getElementById('app');
     var launch = app.firstElementChild;
     launch.style.display = 'none';

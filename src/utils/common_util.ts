@@ -78,6 +78,7 @@ export function dynamicToString(v: JsonValue | undefined): string {
 
 // ---- time and dates ----
 
+/** The app's clock, in milliseconds. The login shell's page script carries this function's own text: it reads globals only. */
 export function getTimeStamp(): number {
   return Date.now()
 }

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, topScreen } from './support/app'
-import { resetService, setFault } from './support/demo_service'
+import { resetService, setFault, setServiceClock } from './support/demo_service'
 import { reach, SCREENS } from './support/screens'
 
 /**
@@ -49,6 +49,9 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
       targets: violation.nodes.map((node) => `${node.target.map(String).join(' ')}: ${node.failureSummary ?? ''}`),
     }))
 }
+
+// The signed-in screens are reached at a pinned instant: the next test sees the service's own clock.
+test.afterEach(() => setServiceClock(undefined))
 
 for (const screen of SCREENS) {
   test(`${screen.name} has no serious or critical accessibility violation`, async ({ page }) => {

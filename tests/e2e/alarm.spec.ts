@@ -1,8 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { afterFrames, openSignedIn, pushRoute, topScreen } from './support/app'
+import { chinaTime, INSTANTS } from './support/calendar'
 import { wheelsAtRest } from './support/date_picker'
 import { pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { drag, scrollToEnd } from './support/gestures'
+import { expect, test } from './support/pinned_clock'
 
 const PATH = '/admin/listAlarmMsg'
 const PORTRAIT = { width: 390, height: 844 }
@@ -27,7 +29,7 @@ async function alarmBodies(): Promise<string[]> {
 
 /** Seconds of local midnight in UTC+8 of a calendar day. */
 function shanghaiMidnight(year: number, month: number, day: number): number {
-  return Date.UTC(year, month - 1, day) / 1000 - 8 * 3600
+  return chinaTime(year, month, day) / 1000
 }
 
 /** The year, month and day the picker's wheels show as selected. */
@@ -82,7 +84,8 @@ test('25 alarms of a point come as pages of 10, 10 and 5; a pull-down brings the
   await page.setViewportSize(PORTRAIT)
 })
 
-test('opened without a point, the request carries no locale_id; a start date alone sends begin and no end', async ({ page }) => {
+test('opened without a point, the request carries no locale_id; a start date alone sends begin and no end', async ({ page, pinClock }) => {
+  const today = await pinClock(INSTANTS.leapDay)
   await openSignedIn(page, token, { route: '/alarm_page' })
   const screen = topScreen(page)
   await expect(screen.locator('.alarm-card')).toHaveCount(10)
@@ -96,9 +99,8 @@ test('opened without a point, the request carries no locale_id; a start date alo
   const picker = page.locator('.van-picker')
   await expect(picker).toBeVisible()
   await expect(picker.locator('.van-picker-column').first()).toContainText('年')
-  // Preselected: today.
-  const now = new Date(Date.now() + 8 * 3600 * 1000)
-  expect(await pickerSelection(page)).toEqual([now.getUTCFullYear(), now.getUTCMonth() + 1, now.getUTCDate()])
+  // Preselected: today, a leap day.
+  expect(await pickerSelection(page)).toEqual([2028, 2, 29])
   const days = picker.locator('.van-picker-column').nth(2)
   const selectedDay = days.locator('.van-picker-column__item--selected')
   const neighbour = (await selectedDay.evaluate((el) => el.previousElementSibling !== null))
@@ -106,7 +108,7 @@ test('opened without a point, the request carries no locale_id; a start date alo
     : selectedDay.locator('xpath=following-sibling::li[1]')
   // A dispatched click: a pointer click would first scroll the clipped wheel to bring the option into view.
   await neighbour.dispatchEvent('click')
-  await expect.poll(() => pickerSelection(page)).not.toEqual([now.getUTCFullYear(), now.getUTCMonth() + 1, now.getUTCDate()])
+  await expect.poll(() => pickerSelection(page)).not.toEqual([today.year, today.month, today.day])
   await wheelsAtRest(page)
   const [year, month, day] = await pickerSelection(page)
   await shot(page, 'picker-portrait')

@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { afterFrames, openSignedIn, topScreen } from './support/app'
+import { chinaDay, daysBefore, INSTANTS } from './support/calendar'
 import { wheelsAtRest } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
+import { expect, test } from './support/pinned_clock'
 
 const PATH = '/admin/queryDataDetectorDaily'
 const DAY = 86400
@@ -14,16 +16,6 @@ test.beforeEach(async () => {
   ;({ token } = await signInToken('demo', 'Demo@2026'))
 })
 
-/** Seconds of today's local midnight in UTC+8. */
-function todayMidnight(): number {
-  const shifted = Math.floor(Date.now() / 1000) + 8 * 3600
-  return shifted - (shifted % DAY) - 8 * 3600
-}
-
-function dayText(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
-}
-
 async function dailyBodies(): Promise<string[]> {
   return (await readJournal(PATH)).map((entry) => entry.body)
 }
@@ -32,17 +24,19 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
 
-test('the first load covers the seven days before today; bars run oldest to newest, the list newest first', async ({ page }) => {
+test('the first load covers the seven days before today; bars run oldest to newest, the list newest first', async ({ page, pinClock }) => {
+  // On 3 January the week reaches back into the previous year.
+  const today = (await pinClock(INSTANTS.weekIntoLastYear)).midnight
   await openSignedIn(page, token, { route: '/daily_page', argument: LOCALE })
   const screen = topScreen(page)
   await expect(screen.locator('.report-header__title')).toHaveText('阶段排放情况')
   await expect(screen.locator('[data-box="start"]')).toHaveText('起始日期')
   await expect(screen.locator('[data-box="end"]')).toHaveText('结束日期')
-  const today = todayMidnight()
   await expect.poll(dailyBodies).toEqual([`{"AcquitAtBegin":${today - 7 * DAY},"AcquitAtEnd":${today},"LocaleId":"${LOCALE}"}`])
 
   const chart = screen.locator('.report-chart')
-  const expectedDays = Array.from({ length: 8 }, (_, i) => dayText(today - (7 - i) * DAY))
+  const expectedDays = Array.from({ length: 8 }, (_, i) => chinaDay(today - (7 - i) * DAY).text)
+  expect([expectedDays[0], expectedDays[7]]).toEqual(['2027-12-27', '2028-01-03'])
   await expect(chart).toHaveAttribute('data-days', expectedDays.join(','))
   await expect(chart).toHaveAttribute('data-series', '油烟浓度,颗粒物浓度,非甲烷浓度')
   await expect(chart.locator('canvas')).toHaveCount(1)
@@ -69,7 +63,8 @@ test('the first load covers the seven days before today; bars run oldest to newe
 test('each status code reads as its label, and the card shows states and values', async ({ page }) => {
   const record = (status: number | undefined, fan: number | string | undefined, at: number) =>
     JSON.stringify({ AcquitAt: at, CHydrocarbon: 0.35, CGranule: 12, CEmissions: 0, FanStatus: fan, FilterStatus: 1, fan_current: '1.5', pur_current: 'n/a', Status: status })
-  const today = todayMidnight()
+  // Any days will do: the list shows the records it is given.
+  const today = chinaDay(INSTANTS.leapDay / 1000).midnight
   const statuses = [1, 2, 3, 0, 5, undefined]
   // An absent state reads as 0; unreadable text has no value.
   const fans = [1, 0, 2, 'x', 1, undefined]
@@ -96,7 +91,8 @@ test('each status code reads as its label, and the card shows states and values'
   await expect(first).toContainText('非甲烷折算浓度0.35')
 })
 
-test('the late reply of a load that a date pick superseded does not appear', async ({ page }) => {
+test('the late reply of a load that a date pick superseded does not appear', async ({ page, pinClock }) => {
+  const today = await pinClock(INSTANTS.leapDay)
   await setFault(PATH, { kind: 'slow', ms: 2500, count: 1 })
   let replies = 0
   page.on('response', (response) => {
@@ -107,17 +103,16 @@ test('the late reply of a load that a date pick superseded does not appear', asy
   // Today is preselected: confirming starts the range today.
   await screen.locator('[data-box="start"]').click()
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
-  const today = todayMidnight()
-  await expect(screen.locator('[data-box="start"]')).toHaveText(dayText(today))
+  await expect(screen.locator('[data-box="start"]')).toHaveText('2028-02-29')
   const chart = screen.locator('.report-chart')
-  await expect(chart).toHaveAttribute('data-days', dayText(today))
+  await expect(chart).toHaveAttribute('data-days', today.text)
   await expect.poll(() => replies, { timeout: 8000 }).toBe(2)
   await afterFrames(page)
-  await expect(chart).toHaveAttribute('data-days', dayText(today))
+  await expect(chart).toHaveAttribute('data-days', today.text)
   await screen.getByRole('tab', { name: '列表' }).click()
   await expect(screen.locator('.daily-card')).toHaveCount(1)
   const bodies = (await dailyBodies()).map((raw) => JSON.parse(raw))
-  expect(bodies.map((b) => b.AcquitAtBegin)).toEqual([today - 7 * DAY, today])
+  expect(bodies.map((b) => b.AcquitAtBegin)).toEqual([daysBefore(today, 7).midnight, today.midnight])
 })
 
 test('a range without records shows the empty state instead of a bare chart', async ({ page }) => {

@@ -1,10 +1,11 @@
 import { readFile } from 'node:fs/promises'
-import { expect, test, type Download, type Page } from '@playwright/test'
+import type { Download, Page } from '@playwright/test'
 import { afterFrames, openSignedIn, topScreen } from './support/app'
+import { daysBefore, INSTANTS } from './support/calendar'
 import { resetService, setFault, signInToken } from './support/demo_service'
+import { expect, test } from './support/pinned_clock'
 
 const LOCALE = '25'
-const DAY = 86400
 const SHOTS = 'test-results/shots'
 const HEADER = ['日期', '状态', '风机状态', '净化器状态', '风机电流值', '净化器电流值', '油烟折算浓度', '颗粒物折算浓度', '非甲烷折算浓度']
 
@@ -14,16 +15,6 @@ test.beforeEach(async () => {
   await resetService()
   ;({ token } = await signInToken('demo', 'Demo@2026'))
 })
-
-function dayText(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
-}
-
-/** Today's local midnight in UTC+8, in seconds. */
-function todayMidnight(): number {
-  const shifted = Math.floor(Date.now() / 1000) + 8 * 3600
-  return shifted - (shifted % DAY) - 8 * 3600
-}
 
 /** The list as the screen shows it: per card the day, the status and the values without labels. */
 async function renderedRows(page: Page): Promise<string[][]> {
@@ -58,7 +49,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-test('without a share sheet the action downloads the list as CSV and the chart as PNG', async ({ page }) => {
+test('without a share sheet the action downloads the list as CSV and the chart as PNG', async ({ page, pinClock }) => {
+  const today = await pinClock(INSTANTS.lowMonthAndDay)
   // Desktop Chromium may offer a share sheet; this test takes the download road.
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true })
@@ -74,8 +66,7 @@ test('without a share sheet the action downloads the list as CSV and the chart a
   page.on('download', (download) => downloads.push(download))
   await action.click()
   await expect.poll(() => downloads.length).toBe(2)
-  const today = todayMidnight()
-  const stem = `阶段排放情况_${await pointLabel(page)}_${dayText(today - 7 * DAY)}至${dayText(today)}`
+  const stem = `阶段排放情况_${await pointLabel(page)}_${daysBefore(today, 7).text}至${today.text}`
   const byName = new Map(downloads.map((download) => [download.suggestedFilename(), download]))
   expect([...byName.keys()].sort()).toEqual([`${stem}.csv`, `${stem}.png`])
 
@@ -93,7 +84,8 @@ test('without a share sheet the action downloads the list as CSV and the chart a
   await pngDownload.saveAs(`${SHOTS}/daily_share_chart_file.png`)
 })
 
-test('with a share sheet for files the action hands both files to it', async ({ page }) => {
+test('with a share sheet for files the action hands both files to it', async ({ page, pinClock }) => {
+  const today = await pinClock(INSTANTS.lowMonthAndDay)
   await page.addInitScript(() => {
     const shared: { title?: string; files: { name: string; type: string; size: number; text: string }[] }[] = []
     Object.assign(window, { sharedForTest: shared })
@@ -116,8 +108,7 @@ test('with a share sheet for files the action hands both files to it', async ({ 
   const read = () => page.evaluate(() => (window as unknown as { sharedForTest: { title?: string; files: { name: string; type: string; size: number; text: string }[] }[] }).sharedForTest)
   await expect.poll(async () => (await read()).length).toBe(1)
   const [share] = await read()
-  const today = todayMidnight()
-  expect(share.title).toBe(`阶段排放情况 ${await pointLabel(page)} ${dayText(today - 7 * DAY)} 至 ${dayText(today)}`)
+  expect(share.title).toBe(`阶段排放情况 ${await pointLabel(page)} ${daysBefore(today, 7).text} 至 ${today.text}`)
   expect(share.files.map(({ name, type }) => [name.replace(/^.*\./, ''), type])).toEqual([
     ['csv', 'text/csv'],
     ['png', 'image/png'],
@@ -143,7 +134,8 @@ test('an empty range offers nothing to share', async ({ page }) => {
   expect(downloaded).toBe(0)
 })
 
-test("opened from the dashboard, the files carry the point's name", async ({ page }) => {
+test("opened from the dashboard, the files carry the point's name", async ({ page, pinClock }) => {
+  const today = await pinClock(INSTANTS.lowMonthAndDay)
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true })
   })
@@ -158,7 +150,6 @@ test("opened from the dashboard, the files carry the point's name", async ({ pag
   page.on('download', (download) => downloads.push(download))
   await topScreen(page).getByRole('button', { name: '分享报表' }).click()
   await expect.poll(() => downloads.length).toBe(2)
-  const today = todayMidnight()
-  const stem = `阶段排放情况_${name.replace(/[\\/:*?"<>|]/g, '_')}_${dayText(today - 7 * DAY)}至${dayText(today)}`
+  const stem = `阶段排放情况_${name.replace(/[\\/:*?"<>|]/g, '_')}_${daysBefore(today, 7).text}至${today.text}`
   expect(downloads.map((download) => download.suggestedFilename()).sort()).toEqual([`${stem}.csv`, `${stem}.png`])
 })

@@ -1,8 +1,10 @@
 import { writeFileSync } from 'node:fs'
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expectRoute, navigationStack, openApp, openSignedIn, topScreen, waitForSlide } from './support/app'
+import { INSTANTS } from './support/calendar'
 import { readJournal, resetService, SERVICE_URL, setFault, signInToken } from './support/demo_service'
 import { drag, scrollToEnd } from './support/gestures'
+import { expect, test } from './support/pinned_clock'
 
 const SHOTS = 'test-results/screens'
 const RED = 'rgb(244, 67, 54)'
@@ -47,7 +49,8 @@ async function alarmOfToday(): Promise<string> {
 }
 
 test.describe('dashboard', () => {
-  test('sign-in to the first card: shop, alarm of the day, pages of 10, 10 and 3, pull-down reloads the list only', async ({ page }) => {
+  test('sign-in to the first card: shop, alarm of the day, pages of 10, 10 and 3, pull-down reloads the list only', async ({ page, pinClock }) => {
+    const today = await pinClock(INSTANTS.lowMonthAndDay)
     await openApp(page)
     const privacy = page.locator('.privacy-dialog')
     await expect(privacy).toBeVisible()
@@ -95,8 +98,7 @@ test.describe('dashboard', () => {
     const param = JSON.parse(alarmRequest.body) as { Size: number; startAt: number; Param: Record<string, unknown> }
     expect([param.Size, param.startAt, Object.keys(param.Param)]).toEqual([1, 0, ['begin']])
     // Local midnight in UTC+8, written with a fraction.
-    const midnight = new Date(new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Shanghai' }) + 'T00:00:00+08:00').getTime() / 1000
-    expect(alarmRequest.body).toContain(`"begin":${midnight}.0`)
+    expect(alarmRequest.body).toContain(`"begin":${today.midnight}.0`)
     const alarm = await alarmOfToday()
     if (alarm === '') await expect(screen.locator('.home-header__marquee')).toHaveCount(0)
     else await expect(screen.locator('.home-header__marquee')).toContainText(alarm)

@@ -1,7 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { advanceUntil, afterFrames, askForRoute, expectRoute, openSignedIn, pauseClock, storeSignIn, topScreen } from './support/app'
+import { chinaDay, INSTANTS } from './support/calendar'
 import { clearJournal, pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { breakConnection, EXPIRED_MESSAGE, FAULT_ROWS, overlayIdle, overlayMessages, recordOverlayMessages, type FaultRow } from './support/faults'
+import { expect, test } from './support/pinned_clock'
 import { DEMO, input, mainButton, overlayText, pageErrors, recordConsole, recordToasts, shownToasts, startAgreed, typeInto } from './support/session'
 
 /**
@@ -13,6 +15,8 @@ interface ScreenKind {
   name: string
   /** The request the row's fault hits (below /prod-api). */
   path: string
+  /** The instant the page and the service are pinned to, for a screen that picks a day. */
+  at?: number
   /** Opens the screen up to the moment before the failing request; the journal starts after it. */
   prepare(page: Page, token: string): Promise<void>
   /** Starts the failing request (the fault is already set). */
@@ -22,7 +26,9 @@ interface ScreenKind {
 }
 
 const LOCALE = '25'
-const TODAY = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+/** The day the date-picking screens run on: a month and a day below 10. */
+const AT = INSTANTS.lowMonthAndDay
+const TODAY = chinaDay(AT / 1000).text
 
 /** Picks today (preselected) in a box of the date-range bar. */
 async function pickToday(page: Page, box: 'start' | 'end'): Promise<void> {
@@ -68,6 +74,7 @@ const SCREENS: ScreenKind[] = [
   {
     name: 'the alarm list (a load-more after a picked end)',
     path: '/admin/listAlarmMsg',
+    at: AT,
     async prepare(page, token) {
       await pinAlarms(LOCALE, 25)
       await openSignedIn(page, token, { route: '/alarm_page', argument: LOCALE })
@@ -76,7 +83,7 @@ const SCREENS: ScreenKind[] = [
     },
     trigger: (page) => scrollToLoadMore(page, '/admin/listAlarmMsg'),
     async after(page) {
-      await expect(topScreen(page).locator('[data-box="end"]')).toHaveText(TODAY())
+      await expect(topScreen(page).locator('[data-box="end"]')).toHaveText(TODAY)
       await expect(topScreen(page).locator('.alarm-card')).toHaveCount(10)
       await expect(footer(page)).toHaveText('上拉加载更多')
       await expect(topScreen(page).locator('.van-pull-refresh__head')).not.toContainText('正在刷新...')
@@ -85,6 +92,7 @@ const SCREENS: ScreenKind[] = [
   {
     name: 'the daily chart (a load after a picked start)',
     path: '/admin/queryDataDetectorDaily',
+    at: AT,
     async prepare(page, token) {
       await openSignedIn(page, token, { route: '/daily_page', argument: LOCALE })
       await expect(topScreen(page).locator('.report-chart')).toHaveAttribute('data-days', /(\d{4}-\d\d-\d\d,){6}/)
@@ -92,7 +100,7 @@ const SCREENS: ScreenKind[] = [
     trigger: (page) => pickToday(page, 'start'),
     async after(page) {
       const screen = topScreen(page)
-      await expect(screen.locator('[data-box="start"]')).toHaveText(TODAY())
+      await expect(screen.locator('[data-box="start"]')).toHaveText(TODAY)
       // The chart keeps the last series that arrived; the list was emptied by the load.
       await expect(screen.locator('.report-chart')).toHaveAttribute('data-days', /(\d{4}-\d\d-\d\d,){6}/)
       await screen.getByRole('tab', { name: '列表' }).click()
@@ -133,8 +141,9 @@ test.beforeEach(async () => {
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {
     for (const row of FAULT_ROWS) {
-      test(`${row.name}: ${row.refusal ? 'the refusal toast' : row.message}`, async ({ page }) => {
+      test(`${row.name}: ${row.refusal ? 'the refusal toast' : row.message}`, async ({ page, pinClock }) => {
         test.slow(row.fault?.kind === 'slow')
+        if (screen.at !== undefined) await pinClock(screen.at)
         const consoleLines = recordConsole(page)
         await recordOverlayMessages(page)
         await recordToasts(page)

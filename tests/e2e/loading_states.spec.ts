@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { openSignedIn, pushRoute, topScreen } from './support/app'
+import { INSTANTS } from './support/calendar'
 import { resetService, signInToken } from './support/demo_service'
+import { expect, test } from './support/pinned_clock'
 
 const SHOTS = 'test-results/shots'
 
@@ -65,7 +67,9 @@ test('the profile shows a spinner in its shop card, not "0 个监测点", until 
   await expect(card.getByRole('progressbar')).toHaveCount(0)
 })
 
-test('the daily chart and the ten-minute curves show a spinner over their panel until the reply', async ({ page }) => {
+test('the daily chart and the ten-minute curves show a spinner over their panel until the reply', async ({ page, pinClock }) => {
+  // Today has curves: in the first ten minutes of a day it has none, and no canvas.
+  await pinClock(INSTANTS.leapDay)
   await openSignedIn(page, token)
   const daily = await holdNext(page, '/admin/queryDataDetectorDaily')
   await pushRoute(page, '/daily_page', '25')

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectRoute, storeSignIn, topScreen } from './support/app'
+import { INSTANTS } from './support/calendar'
 import { signInToken } from './support/demo_service'
 import { DEMO, input, mainButton, pageErrors, recordConsole, typeInto } from './support/session'
 
@@ -102,7 +103,8 @@ test.describe('the login screen drawn with the page', () => {
 
 test.describe('who sees it', () => {
   const DAY_S = 86_400
-  const nowS = () => Math.floor(Date.now() / 1000)
+  // The page runs years from the real date: the shell decides by the app's clock, as the guard does.
+  const nowS = () => INSTANTS.leapDay / 1000
   for (const { name, agreed, expiry, shown } of [
     { name: 'a first run (the app shows the agreement first)', agreed: false, expiry: undefined, shown: false },
     { name: 'a signed-in user', agreed: true, expiry: () => nowS() + 7 * DAY_S, shown: false },
@@ -110,6 +112,7 @@ test.describe('who sees it', () => {
     { name: 'a user whose sign-in ends within the minute', agreed: true, expiry: () => nowS() + 30, shown: true },
   ]) {
     test(`${name}: ${shown ? 'the login screen' : 'the launch screen'} until the app starts`, async ({ page }) => {
+      await page.clock.install({ time: INSTANTS.leapDay })
       if (expiry) {
         const { token } = await signInToken(DEMO.username, DEMO.password)
         await storeSignIn(page, token, expiry())

@@ -1,12 +1,13 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { afterFrames, openSignedIn, topScreen } from './support/app'
+import { daysBefore, INSTANTS, type ChinaDay } from './support/calendar'
 import { pickDayOnWheels } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { scrollToEnd } from './support/gestures'
+import { expect, test } from './support/pinned_clock'
 
 const PATH = '/admin/listIntimeData'
 const MN = '202306150025'
-const DAY = 86400
 const SHANGHAI = 8 * 3600
 
 let token: string
@@ -16,14 +17,10 @@ test.beforeEach(async () => {
   ;({ token } = await signInToken('demo', 'Demo@2026'))
 })
 
-function todayMidnight(): number {
-  const shifted = Math.floor(Date.now() / 1000) + SHANGHAI
-  return shifted - (shifted % DAY) - SHANGHAI
-}
-
-function localText(seconds: number, withTime: boolean): string {
+/** "yyyy-MM-dd HH:mm" in UTC+8. */
+function minuteText(seconds: number): string {
   const text = new Date((seconds + SHANGHAI) * 1000).toISOString()
-  return withTime ? `${text.slice(0, 10)} ${text.slice(11, 16)}` : text.slice(0, 10)
+  return `${text.slice(0, 10)} ${text.slice(11, 16)}`
 }
 
 async function minuteBodies(): Promise<Record<string, unknown>[]> {
@@ -49,18 +46,20 @@ function pageBody(first: number, count: number, total: number, at: number): stri
   return JSON.stringify({ Status: 200, Msg: '成功', Data: { content, total } })
 }
 
-test("opens on today's readings: page 1 at today's midnight, the day in the box, cards with their values", async ({ page }) => {
+test("opens on today's readings: page 1 at today's midnight, the day in the box, cards with their values", async ({ page, pinClock }) => {
+  const day = await pinClock(INSTANTS.lowMonthAndDay)
+  const today = day.midnight
   await openSignedIn(page, token, { route: '/minute_page', argument: MN })
   const screen = topScreen(page)
-  const today = todayMidnight()
   await expect(screen.locator('.report-header__title')).toHaveText('分钟数据列表')
-  await expect(screen.locator('.single-day-bar__box')).toHaveText(`选择日期  ${localText(today, false)}`)
+  await expect(screen.locator('.single-day-bar__box')).toHaveText('选择日期  2027-02-09')
   await expect.poll(minuteBodies).toEqual([{ Size: 10, startAt: 0, mn: MN, typ: 2, at: today }])
   expect((await readJournal(PATH))[0].body).toBe(`{"Size":10,"startAt":0,"mn":"${MN}","typ":2,"at":${today}}`)
   const cards = screen.locator('.minute-card')
   await expect(cards).toHaveCount(10)
   const times = await screen.locator('.minute-card__time').allInnerTexts()
-  expect(times.every((time) => time.startsWith(localText(today, false)))).toBe(true)
+  // The newest first: 18:00 down to 17:51.
+  expect(times).toEqual(Array.from({ length: 10 }, (_, i) => minuteText(INSTANTS.lowMonthAndDay / 1000 - i * 60)))
   await expect(cards.first()).toContainText('风机状态')
   await expect(cards.first()).toContainText('油烟浓度')
   await expect(cards.first()).not.toContainText('折算')
@@ -69,7 +68,8 @@ test("opens on today's readings: page 1 at today's midnight, the day in the box,
 })
 
 test('with total 25 the third page, asked at startAt 20, is the last one and ends in the end text', async ({ page }) => {
-  const at = todayMidnight() + 12 * 3600
+  // The records' own times, whatever the day: the cards show what they are given.
+  const at = INSTANTS.leapDay / 1000
   await setFault(PATH, { kind: 'malformed', body: pageBody(0, 10, 25, at), count: 1 })
   await openSignedIn(page, token, { route: '/minute_page', argument: MN })
   const screen = topScreen(page)
@@ -83,7 +83,7 @@ test('with total 25 the third page, asked at startAt 20, is the last one and end
   const fanStates = await cards.evaluateAll((els) => els.slice(0, 4).map((el) => el.querySelector('.reading-panel__pair')?.textContent?.replace('风机状态', '').trim()))
   expect(fanStates).toEqual(['开', '关', '-', '-'])
   const first = cards.first()
-  await expect(first.locator('.minute-card__time')).toHaveText(localText(at, true))
+  await expect(first.locator('.minute-card__time')).toHaveText(minuteText(at))
   await expect(first).toContainText('风机电流值-')
   await expect(first).toContainText('净化器电流值0.8')
   await expect(first).toContainText('油烟浓度0.35')
@@ -105,24 +105,25 @@ test('with total 25 the third page, asked at startAt 20, is the last one and end
 })
 
 /** Picks a day in the single-day box's date picker. */
-async function pickDay(page: Page, day: number): Promise<void> {
-  const parts = new Date((day + SHANGHAI) * 1000)
+async function pickDay(page: Page, day: ChinaDay): Promise<void> {
   await topScreen(page).locator('.single-day-bar__box').click()
-  await pickDayOnWheels(page, { year: parts.getUTCFullYear(), month: parts.getUTCMonth() + 1, day: parts.getUTCDate() })
-  await expect(topScreen(page).locator('.single-day-bar__box')).toHaveText(`选择日期  ${localText(day, false)}`)
+  await pickDayOnWheels(page, day)
+  await expect(topScreen(page).locator('.single-day-bar__box')).toHaveText(`选择日期  ${day.text}`)
   await expect(page.locator('.van-picker')).toBeHidden()
-  await expect(topScreen(page).locator('.minute-card__time').first()).toHaveText(new RegExp(`^${localText(day, false)}`))
+  await expect(topScreen(page).locator('.minute-card__time').first()).toHaveText(new RegExp(`^${day.text}`))
 }
 
-test('picking another day empties the list and asks for page 1 of that day', async ({ page }) => {
+test('picking another day empties the list and asks for page 1 of that day', async ({ page, pinClock }) => {
+  // Three minutes into a year: today holds four readings, the days picked lie in the year before.
+  const today = await pinClock(INSTANTS.yearsFirstMinutes)
+  const yesterday = daysBefore(today, 1)
+  const dayBefore = daysBefore(today, 2)
   await openSignedIn(page, token, { route: '/minute_page', argument: MN })
   const screen = topScreen(page)
   const cards = screen.locator('.minute-card')
-  const today = todayMidnight()
-  // Whole days of readings, whatever the hour: just after midnight today has only a few.
-  const yesterday = today - DAY
-  const dayBefore = yesterday - DAY
-  await expect.poll(async () => (await minuteBodies()).length).toBe(1)
+  await expect(cards).toHaveCount(4)
+  await expect(screen.locator('.paged-list__footer')).toHaveText('—— 我是有底线的 ——')
+  expect(await minuteBodies()).toHaveLength(1)
   await pickDay(page, yesterday)
   await expect(cards).toHaveCount(10)
   // Pulled up again, as a finger would, until the list has taken the new day's first page in.
@@ -133,16 +134,17 @@ test('picking another day empties the list and asks for page 1 of that day', asy
   await pickDay(page, dayBefore)
   await expect(cards).toHaveCount(10)
   const times = await screen.locator('.minute-card__time').allInnerTexts()
-  expect(times.every((time) => time.startsWith(localText(dayBefore, false)))).toBe(true)
+  expect(times.every((time) => time.startsWith('2027-12-30'))).toBe(true)
   expect((await minuteBodies()).map((body) => [body.startAt, body.at])).toEqual([
-    [0, today],
-    [0, yesterday],
-    [10, yesterday],
-    [0, dayBefore],
+    [0, today.midnight],
+    [0, yesterday.midnight],
+    [10, yesterday.midnight],
+    [0, dayBefore.midnight],
   ])
 })
 
-test('a pull-up while the refresh still says "刷新完成" loads the next page once that header has gone', async ({ page }) => {
+test('a pull-up while the refresh still says "刷新完成" loads the next page once that header has gone', async ({ page, pinClock }) => {
+  const today = await pinClock(INSTANTS.leapDay)
   await openSignedIn(page, token, { route: '/minute_page', argument: MN })
   const screen = topScreen(page)
   const cards = screen.locator('.minute-card')
@@ -164,7 +166,7 @@ test('a pull-up while the refresh still says "刷新完成" loads the next page 
         }).observe(head, { childList: true, subtree: true, characterData: true })
       }),
   )
-  await pickDay(page, todayMidnight() - DAY)
+  await pickDay(page, daysBefore(today, 1))
   expect(await pulledUp).toContain('刷新完成')
   await expect(cards).toHaveCount(20)
 })

@@ -1,13 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { afterFrames, openSignedIn, topScreen, waitForSlide } from './support/app'
+import { chinaHour, daysBefore, INSTANTS } from './support/calendar'
 import { pickDayOnWheels } from './support/date_picker'
 import { touchGesture } from './support/gestures'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
+import { expect, test } from './support/pinned_clock'
 
 const PATH = '/admin/listTenMinData'
 const MN = '202306150025'
-const DAY = 86400
-const SHANGHAI = 8 * 3600
 const LANDSCAPE = { width: 844, height: 390 }
 const SERIES_COLOURS = { 油烟浓度: [0x50, 0x87, 0xec], 颗粒物浓度: [0x68, 0xbb, 0xc4], 非甲烷浓度: [0x58, 0xa5, 0x5d] } as const
 const HOURS = Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`)
@@ -19,21 +19,9 @@ test.beforeEach(async () => {
   ;({ token } = await signInToken('demo', 'Demo@2026'))
 })
 
-function todayMidnight(): number {
-  const shifted = Math.floor(Date.now() / 1000) + SHANGHAI
-  return shifted - (shifted % DAY) - SHANGHAI
-}
-
-/** The calendar parts of a local midnight in UTC+8. */
-function partsOf(seconds: number): { year: number; month: number; day: number; text: string } {
-  const date = new Date((seconds + SHANGHAI) * 1000)
-  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate(), text: date.toISOString().slice(0, 10) }
-}
-
-/** The visible window the clock gives now: 00:00 to the current hour, the first hour just after midnight. */
-function expectedWindow(): string {
-  const hour = new Date(Date.now() + SHANGHAI * 1000).getUTCHours()
-  return `0,${Math.max(1, hour) * 60}`
+/** The visible window the clock gives at an instant: 00:00 to its hour, the first hour just after midnight. */
+function windowAt(ms: number): string {
+  return `0,${Math.max(1, chinaHour(ms)) * 60}`
 }
 
 async function tenMinuteBodies(): Promise<string[]> {
@@ -74,46 +62,50 @@ async function shownRange(chart: Locator): Promise<[number, number]> {
   return [start, end]
 }
 
-test("today's curves load for today's midnight: 24 hour ticks, three coloured lines, the window up to this hour", async ({ page }) => {
+test("today's curves load for today's midnight: 24 hour ticks, three coloured lines, the window up to this hour", async ({ page, pinClock }) => {
+  const today = await pinClock(INSTANTS.lowMonthAndDay)
   await openSignedIn(page, token, { route: '/ten_minute_page', argument: MN })
   const screen = topScreen(page)
-  const today = todayMidnight()
   await expect(screen.locator('.report-header__title')).toHaveText('日排放趋势图')
-  await expect(screen.locator('.single-day-bar__box')).toHaveText(`选择日期  ${partsOf(today).text}`)
-  await expect.poll(tenMinuteBodies).toEqual([`{"mn":"${MN}","at":${today}}`])
+  await expect(screen.locator('.single-day-bar__box')).toHaveText('选择日期  2027-02-09')
+  await expect.poll(tenMinuteBodies).toEqual([`{"mn":"${MN}","at":${today.midnight}}`])
 
   const chart = screen.locator('.report-chart')
   await expect(chart).toHaveAttribute('data-ticks', HOURS.join(','))
-  await expect(chart).toHaveAttribute('data-window', expectedWindow())
+  await expect(chart).toHaveAttribute('data-window', '0,1080')
   await expect(chart).toHaveAttribute('data-series', '油烟浓度,颗粒物浓度,非甲烷浓度')
   // The curves in words, for a screen reader: the day, its periods and each curve's highest value.
   await expect(screen.getByRole('img')).toHaveAccessibleName(
-    new RegExp(`^${partsOf(today).text}，共 \\d+ 个十分钟时段。最高值：油烟浓度 [\\d.]+（\\d\\d:\\d0），颗粒物浓度 [\\d.]+（\\d\\d:\\d0），非甲烷浓度 [\\d.]+（\\d\\d:\\d0）。$`),
+    new RegExp(`^${today.text}，共 108 个十分钟时段。最高值：油烟浓度 [\\d.]+（\\d\\d:\\d0），颗粒物浓度 [\\d.]+（\\d\\d:\\d0），非甲烷浓度 [\\d.]+（\\d\\d:\\d0）。$`),
   )
   await expect(screen.locator('.ten-minute-page--landscape')).toHaveCount(0)
   await expectCurves(chart, 200)
   await shot(page, 'ten-minute-portrait')
 })
 
-test("picking an earlier day reloads with that day's midnight while the window still ends at this hour", async ({ page }) => {
+test("picking an earlier day reloads with that day's midnight while the window still ends at this hour", async ({ page, pinClock }) => {
+  // 3 January: three days back is the last day of the year before.
+  const today = await pinClock(INSTANTS.weekIntoLastYear)
   await openSignedIn(page, token, { route: '/ten_minute_page', argument: MN })
   const screen = topScreen(page)
-  const today = todayMidnight()
   await expect.poll(tenMinuteBodies).toHaveLength(1)
-  const earlier = partsOf(today - 3 * DAY)
+  const earlier = daysBefore(today, 3)
+  expect(earlier.text).toBe('2027-12-31')
   await screen.locator('.single-day-bar__box').click()
   await pickDayOnWheels(page, earlier)
   await expect(screen.locator('.single-day-bar__box')).toHaveText(`选择日期  ${earlier.text}`)
-  await expect.poll(tenMinuteBodies).toEqual([`{"mn":"${MN}","at":${today}}`, `{"mn":"${MN}","at":${today - 3 * DAY}}`])
+  await expect.poll(tenMinuteBodies).toEqual([`{"mn":"${MN}","at":${today.midnight}}`, `{"mn":"${MN}","at":${earlier.midnight}}`])
   const chart = screen.locator('.report-chart')
-  await expect(chart).toHaveAttribute('data-window', expectedWindow())
+  await expect(chart).toHaveAttribute('data-window', windowAt(INSTANTS.weekIntoLastYear))
   // A whole past day: every curve is drawn across the window.
   await expectCurves(chart, 200)
   await shot(page, 'ten-minute-earlier-day')
 })
 
-test('on Android the screen takes its landscape layout; a record without a readable time does not break the curves', async ({ page }) => {
-  const at = Math.floor(todayMidnight() / 600) + 6 * 13 + 3 // 13:30 today
+test('on Android the screen takes its landscape layout; a record without a readable time does not break the curves', async ({ page, pinClock }) => {
+  // At 18:00 the window reaches past the records at 13:30.
+  const today = await pinClock(INSTANTS.lowMonthAndDay)
+  const at = today.midnight / 600 + 6 * 13 + 3 // 13:30 today
   const record = (acquitAt: number | string, e: number) =>
     JSON.stringify({ acquit_at: acquitAt, emissions_conc: e, granule_conc: e + 1, hydrocarbon_conc: e + 2 })
   const body = `{"Status":200,"Msg":"成功","Data":[${[record(at + 2, 1.5), record('later', 9), record(at + 1, 1.2), record(at, 0.8)].join(',')}]}`
@@ -145,13 +137,13 @@ test('a real landscape phone sees the whole chart, and the back arrow returns to
   await expect(topScreen(page)).toHaveAttribute('data-route', '/')
 })
 
-test('a finger drag pans along the day and a pinch zooms in', async ({ page }) => {
-  // At 15:00 the window holds 15 hours, whatever the hour of the run: just after midnight it would
+test('a finger drag pans along the day and a pinch zooms in', async ({ page, pinClock }) => {
+  // At 18:00 the window holds 18 hours, whatever the hour of the run: just after midnight it would
   // already be the narrowest zoom.
-  await page.clock.install({ time: (todayMidnight() + 15 * 3600) * 1000 })
+  await pinClock(INSTANTS.lowMonthAndDay)
   await openSignedIn(page, token, { route: '/ten_minute_page', argument: MN })
   const chart = topScreen(page).locator('.report-chart')
-  await expect(chart).toHaveAttribute('data-shown', '0,900')
+  await expect(chart).toHaveAttribute('data-shown', '0,1080')
   await waitForSlide(page)
   const box = await chart.boundingBox()
   if (!box) throw new Error('the chart has no box')

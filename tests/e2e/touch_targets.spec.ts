@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { setServiceClock } from './support/demo_service'
 import { reach, SCREENS } from './support/screens'
 
 const MIN_EDGE = 44
@@ -84,6 +85,9 @@ async function misses(page: Page): Promise<Miss[]> {
     { selector: TAPPABLE, edge: MIN_EDGE },
   )
 }
+
+// The signed-in screens are reached at a pinned instant: the next test sees the service's own clock.
+test.afterEach(() => setServiceClock(undefined))
 
 for (const screen of SCREENS) {
   test(`every tappable element of the ${screen.name} is at least 44 x 44 px to the finger`, async ({ page }) => {

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { stripedPng } from '../../server/photos'
 import { countRequests, expectRoute, navigationStack, openSignedIn, pushRoute, requestsSettled, topScreen, waitForSlide, type Platform } from './support/app'
 import { wheelsAtRest } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
+import { INSTANTS } from './support/calendar'
+import { expect, test } from './support/pinned_clock'
 import { toast } from './support/session'
 
 const POINT = { localeId: '11', localeName: '后厨1号排口' }
@@ -263,12 +265,14 @@ test.describe('adding a cleaning record', () => {
     expect(body.remark).toBe('   ')
   })
 
-  test('a picked cleaning day is shown and sent; the picker opens on today again', async ({ page }) => {
+  test('a picked cleaning day is shown and sent; the picker opens on today again', async ({ page, pinClock }) => {
+    await pinClock(INSTANTS.leapDay)
     await openWashList(page)
     await openForm(page)
     const form = topScreen(page)
     const box = form.locator('[data-box="washDate"]')
     const today = (await box.innerText()).trim()
+    expect(today).toBe('2028-02-29')
     await box.click()
     const picker = page.locator('.van-picker')
     await expect(picker).toBeVisible()

@@ -33,9 +33,10 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
  */
 export async function storeSignIn(page: Page, token: string, expressSeconds?: number): Promise<void> {
   await page.goto('/web/protocol.html')
-  const express = expressSeconds ?? Math.floor(Date.now() / 1000) + 604800
   await page.evaluate(
-    async ({ token, express }) => {
+    async ({ token, expressSeconds }) => {
+      // Seven days from the page's clock, which a test may have moved.
+      const express = expressSeconds ?? Math.floor(Date.now() / 1000) + 604800
       const open = indexedDB.open('fumora-secure', 1)
       open.onupgradeneeded = () => {
         open.result.createObjectStore('keys')
@@ -58,7 +59,7 @@ export async function storeSignIn(page: Page, token: string, expressSeconds?: nu
       localStorage.setItem('CapacitorStorage.fumora.express', JSON.stringify(express))
       db.close()
     },
-    { token, express },
+    { token, expressSeconds },
   )
 }
 

@@ -81,6 +81,11 @@ export async function addAlarm(localeId: string): Promise<{ Id: string; Content:
   return (await request('POST', '/__test/alarms/new', { locale_id: localeId })) as { Id: string; Content: string; Name: string }
 }
 
+/** The service's monitoring data is seen from `atMs` on (milliseconds since the epoch), running on; undefined follows its clock again. */
+export async function setServiceClock(atMs: number | undefined): Promise<void> {
+  await request('POST', '/__test/clock', atMs === undefined ? {} : { at: atMs })
+}
+
 interface Envelope<T> {
   Status: number
   Msg: string

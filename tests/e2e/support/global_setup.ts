@@ -3,7 +3,7 @@
  * Playwright worker, each on its own port, with its own copy of the test build and data folder.
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
-import { cpSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import type { FullConfig } from '@playwright/test'
@@ -67,8 +67,16 @@ async function startService(index: number): Promise<Service> {
   return service
 }
 
+/**
+ * `FUMORA_E2E_REUSE_BUILDS=1` takes the builds a run before this one left (CI's second run, under a
+ * moved clock, right after the first on the same sources); without them it builds as always.
+ */
+function buildsToReuse(): boolean {
+  return process.env.FUMORA_E2E_REUSE_BUILDS === '1' && existsSync(join(TEST_BUILD_DIR, 'index.html')) && existsSync(join(RELEASE_BUILD_DIR, 'index.html'))
+}
+
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
-  await Promise.all([build(TEST_BUILD_DIR, 'test'), build(RELEASE_BUILD_DIR, 'production')])
+  if (!buildsToReuse()) await Promise.all([build(TEST_BUILD_DIR, 'test'), build(RELEASE_BUILD_DIR, 'production')])
   const started = await Promise.allSettled(Array.from({ length: config.workers }, (_, index) => startService(index)))
   const services = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []))
   const stop = async (): Promise<void> => {

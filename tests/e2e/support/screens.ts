@@ -1,6 +1,8 @@
 import { expect, type Page } from '@playwright/test'
 import { openApp, openSignedIn, pushRoute, topScreen, waitForSlide } from './app'
+import { INSTANTS } from './calendar'
 import { pinAlarms, resetService, setVersion, signInToken } from './demo_service'
+import { pinPageAndService } from './pinned_clock'
 
 /** One step on the way to a screen or modal. */
 export type Step = (page: Page) => Promise<void>
@@ -31,12 +33,27 @@ function signedOut(answer?: '同意'): Step {
   }
 }
 
+/**
+ * The instant the signed-in screens are reached at, page and service alike: the reports, the lists
+ * and the picker show the same days and hours at any date and hour of the run. The spec lets the
+ * service's clock go after each test.
+ */
+const SCREENS_AT = INSTANTS.lowMonthAndDay
+
+export interface SignedInOptions {
+  platform?: 'android'
+  /** The alarms the point has, pinned after the reset: the list is scanned with its cards. */
+  alarms?: number
+}
+
 /** Signed in as the demo user, with `route` pushed on the tab frame. */
-function signedIn(route?: string, argument?: string, platform?: 'android'): Step {
+function signedIn(route?: string, argument?: string, options: SignedInOptions = {}): Step {
   return async (page) => {
     await resetService()
+    if (options.alarms !== undefined) await pinAlarms(LOCALE, options.alarms)
+    await pinPageAndService(page, SCREENS_AT)
     const { token } = await signInToken('demo', 'Demo@2026')
-    await openSignedIn(page, token, { route, argument, platform })
+    await openSignedIn(page, token, { route, argument, platform: options.platform })
   }
 }
 
@@ -68,11 +85,6 @@ function tapSelector(selector: string, shown: string): Step {
   }
 }
 
-/** The point has alarms, whatever the day of the run: the list is scanned with its cards. */
-function withAlarms(): Step {
-  return () => pinAlarms(LOCALE, 12)
-}
-
 function shown(selector: string): Step {
   return async (page) => {
     await expect(topScreen(page).locator(selector).first()).toBeVisible()
@@ -92,15 +104,15 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'tab frame, dashboard', steps: [signedIn(), shown('.point-card')] },
   { name: 'tab frame, profile', steps: [signedIn(), tap('我的', '[data-page="my"]')] },
   { name: 'account', steps: [signedIn('/account_page')] },
-  { name: 'alarms', steps: [withAlarms(), signedIn('/alarm_page', LOCALE), shown('.alarm-card')] },
-  { name: 'date picker', steps: [withAlarms(), signedIn('/alarm_page', LOCALE), shown('.alarm-card'), tapSelector('[data-box="start"]', '.date-picker-popup')] },
+  { name: 'alarms', steps: [signedIn('/alarm_page', LOCALE, { alarms: 12 }), shown('.alarm-card')] },
+  { name: 'date picker', steps: [signedIn('/alarm_page', LOCALE, { alarms: 12 }), shown('.alarm-card'), tapSelector('[data-box="start"]', '.date-picker-popup')] },
   { name: 'daily report, chart', steps: [signedIn('/daily_page', LOCALE)] },
   { name: 'daily report, list', steps: [signedIn('/daily_page', LOCALE), tap('列表', '.daily-card')] },
   { name: 'verify code', steps: [signedIn('/verify_code_page')] },
   { name: 'reset password', steps: [signedIn('/repassword_page')] },
   { name: 'health-code dialog', steps: [signedIn(), tap('我的', '[data-page="my"]'), tap('油烟健康码', '.health-code-dialog')] },
   { name: 'update dialog', steps: [updateAnnounced] },
-  { name: 'web page', steps: [signedIn('/article_page', 'protocol.html', 'android'), shown('iframe')] },
+  { name: 'web page', steps: [signedIn('/article_page', 'protocol.html', { platform: 'android' }), shown('iframe')] },
   { name: 'ten-minute curves', steps: [signedIn('/ten_minute_page', DETECTOR), shown('.report-chart')] },
   { name: 'minute data', steps: [signedIn('/minute_page', DETECTOR), shown('.minute-card')] },
   { name: 'health-code records', steps: [signedIn('/health_page', LOCALE), shown('.health-card')] },

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { stripedPng } from '../../../server/photos'
 import { optionsFromEnv, REPO_ROOT } from '../../../server/settings'
 import { isJsonObject, type JsonObject } from '../../../src/utils/json'
-import { bodyOf, dataOf, listOf, pageOf, testService, type TestService } from './service'
+import { bodyOf, dataOf, listOf, MIDNIGHT, num, pageOf, testService, type TestService } from './service'
 
 const captchaFault = (fault: JsonObject | Record<string, string | number>) => ({ method: 'POST' as const, body: { path: '/captcha', ...fault } })
 
@@ -165,6 +165,36 @@ describe('test switches', () => {
     expect(String(forced.is_force)).toBe('1')
     await s.call('/__test/version', { body: { version: '' } })
     expect(dataOf(await s.call('/prod-api/admin/app/download', { token }))).toEqual({})
+  })
+
+  it('move the instant the data is seen at, running on with the clock; sign-ins keep the service clock, a reset ends it', async () => {
+    let token = await s.signIn()
+    // 2028-02-29 12:00 in Shanghai, a leap day two years after the service's own clock.
+    const leapNoon = Date.UTC(2028, 1, 29, 4, 0)
+    const leapMidnight = Date.UTC(2028, 1, 28, 16, 0) / 1000
+    const minutesOf = async (at: number) =>
+      pageOf(await s.call('/prod-api/admin/listIntimeData', { token, body: { Size: 1, startAt: 0, mn: '202306150013', typ: 2, at } }))
+    expect((await minutesOf(leapMidnight)).total).toBe(0)
+
+    expect((await s.call('/__test/clock', { body: { at: leapNoon } })).status).toBe(200)
+    expect((await minutesOf(leapMidnight)).total).toBe(12 * 60 + 1)
+    s.clock.now += 10 * 60_000
+    const latest = await minutesOf(leapMidnight)
+    expect([latest.total, num(latest.content[0].acquit_at)]).toEqual([12 * 60 + 11, leapNoon / 1000 + 600])
+    expect((await s.call('/prod-api/admin/myCustomer', { token })).status).toBe(200)
+
+    await s.call('/__test/reset', { body: {} })
+    token = await s.signIn()
+    expect((await minutesOf(leapMidnight)).total).toBe(0)
+    for (const body of [{ at: -1 }, { at: 1.5 }, { at: '2028-02-29' }]) expect((await s.call('/__test/clock', { body })).status).toBe(400)
+  })
+
+  it('let the data follow the service clock again when no instant is given', async () => {
+    const token = await s.signIn()
+    await s.call('/__test/clock', { body: { at: Date.UTC(2028, 1, 29, 4, 0) } })
+    await s.call('/__test/clock', { body: {} })
+    const today = pageOf(await s.call('/prod-api/admin/listIntimeData', { token, body: { Size: 1, startAt: 0, mn: '202306150013', typ: 2, at: MIDNIGHT } }))
+    expect(num(today.content[0].acquit_at)).toBe(MIDNIGHT + (12 * 60 + 34) * 60)
   })
 
   it('pin the alarm count of a point, or of all points', async () => {

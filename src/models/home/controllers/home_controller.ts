@@ -6,12 +6,13 @@ import type { TabPage } from '@/utils/tab_page'
 import { navigator } from '@/frame/navigator'
 import { seemsOnline } from '@/platform/network'
 import { lockPortrait } from '@/platform/orientation'
-import type { RouteScope } from '@/frame/registry'
+import type { Initialisable, RouteScope } from '@/frame/registry'
 import { pointNames } from '@/store/point_names'
 import { detach } from '@/utils/step'
 import { updateService } from '@/platform/update_service'
 import { getVersion, logI, versionCompare, VersionFormatError } from '@/utils/common_util'
 import { epochSeconds, today } from '@/utils/date_filter'
+import { DayChange } from '@/utils/day_change'
 import { isJsonObject, real } from '@/utils/json'
 import { KeptReadings } from '@/utils/kept_readings'
 import { PagedList } from '@/utils/paged_list'
@@ -28,7 +29,7 @@ import { shortcutRoute, type Shortcut } from './point_card'
  * The dashboard: the shop, today's latest alarm and the paged list of monitoring points. A
  * pull-down refreshes the list only, not the shop or the alarm.
  */
-export class HomeController extends PagedListController<DataInTimeFlowModel> implements TabPage {
+export class HomeController extends PagedListController<DataInTimeFlowModel> implements TabPage, Initialisable {
   isReady = false
   shopName = ''
   shopAddress = ''
@@ -53,6 +54,8 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
 
   /** The tab frame's: it aborts when the frame leaves the stack. */
   private readonly signal: AbortSignal
+  /** The day of the alarm shown: back in front on a later day, the new day's alarm is asked for. */
+  private readonly alarmDay = new DayChange()
 
   constructor(route: RouteScope) {
     super()
@@ -66,6 +69,10 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
     if (PlatformUtils.isAndroid) detach(lockPortrait())
     // The first page comes with onShow, after the shop: until then the list starts no load of its own.
     this.listControl.opening = true
+  }
+
+  onInit(): void {
+    this.alarmDay.watch(() => detach(this.loadAlarmMsg()), this.signal)
   }
 
   /** Update check (Android), the shop, then today's alarm and the first page side by side. */
@@ -146,6 +153,7 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   /** The content of the latest alarm raised since local midnight, or "". */
   async loadAlarmMsg(): Promise<void> {
     this.alarmText = ''
+    this.alarmDay.note()
     const begin = real(epochSeconds(today()))
     const reply = BaseDataModel.fromJson(await getAlarmMsgList(1, 1, { begin }, this.signal, { kept: this.kept.slot('alarm') }))
     if (reply.status !== 200) {

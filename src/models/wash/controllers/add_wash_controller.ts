@@ -6,10 +6,11 @@ import { TextInputState } from '@/utils/text_input_state'
 import { characterCount, firstCharacters } from '@/utils/characters'
 import { pickImage, type TakeType } from '@/platform/image_picker'
 import { navigator } from '@/frame/navigator'
-import { registry, type Closable, type RouteScope } from '@/frame/registry'
+import { registry, type Closable, type Initialisable, type RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { logI } from '@/utils/common_util'
 import { dayText, pickedDay, today, type PickedDate } from '@/utils/date_filter'
+import { DayChange } from '@/utils/day_change'
 import { isJsonObject, parseJson } from '@/utils/json'
 import { PermissionUtil } from '@/utils/permission_util'
 import { PlatformUtils } from '@/utils/platform_util'
@@ -62,10 +63,13 @@ export function uploadedAddress(reply: UploadReply): string {
 }
 
 /** The form that adds a filter-cleaning record: the day, up to four photos and a remark. */
-export class AddWashController extends ToastMixin implements Closable {
+export class AddWashController extends ToastMixin implements Closable, Initialisable {
   readonly localeId: string
   readonly localeName: string
   washDate = dayText(today())
+  /** The user picked the day; a form left as it came takes the new day after midnight. */
+  private datePicked = false
+  private readonly washDay = new DayChange()
   readonly remarkController = new TextInputState()
   remark = ''
   imgList: string[] = []
@@ -82,6 +86,18 @@ export class AddWashController extends ToastMixin implements Closable {
     this.localeId = route.argument.localeId
     this.localeName = route.argument.localeName
     this.signal = route.signal
+    this.washDay.note()
+  }
+
+  onInit(): void {
+    this.washDay.watch(() => {
+      if (this.untouched) this.washDate = dayText(today())
+    }, this.signal)
+  }
+
+  /** Nothing picked, typed or added yet. */
+  private get untouched(): boolean {
+    return !this.datePicked && this.remark === '' && this.imgList.length === 0 && this.uploads.length === 0
   }
 
   /** The add tile shows while the photos held and those on their way are fewer than four. */
@@ -153,6 +169,7 @@ export class AddWashController extends ToastMixin implements Closable {
 
   updateEndTime(picked: PickedDate): void {
     this.washDate = dayText(pickedDay(picked))
+    this.datePicked = true
   }
 
   /** Typing or pasting past the limit keeps the first characters, as the counter shows. */
