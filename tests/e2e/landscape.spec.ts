@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { topScreen } from './support/app'
+import { setServiceClock } from './support/demo_service'
 import { reach, SCREENS } from './support/screens'
 import { usabilityProblems } from './support/usability'
 
@@ -7,6 +8,9 @@ import { usabilityProblems } from './support/usability'
 const LANDSCAPE = { width: 844, height: 390 }
 
 test.use({ viewport: LANDSCAPE })
+
+// The signed-in screens are reached at a pinned instant: the next test sees the service's own clock.
+test.afterEach(() => setServiceClock(undefined))
 
 /** Each modal of the screen list, and what must stay on screen in it. */
 const MODALS = [

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openSignedIn, topScreen } from './support/app'
-import { resetService, signInToken } from './support/demo_service'
+import { resetService, setServiceClock, signInToken } from './support/demo_service'
 import { touchGesture } from './support/gestures'
 import { reach, SCREENS } from './support/screens'
 import { usabilityProblems } from './support/usability'
@@ -156,6 +156,9 @@ test('the user can pinch the page larger in the browser', async ({ page }) => {
   ])
   await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.5)
 })
+
+// The signed-in screens are reached at a pinned instant: the next test sees the service's own clock.
+test.afterEach(() => setServiceClock(undefined))
 
 for (const zoom of [1.3, 2]) {
   test.describe(`every screen at ${zoom * 100} %`, () => {
