@@ -55,7 +55,7 @@ function startTimer(page: Page): Promise<number> {
             const picked = performance.now()
             let seenUploading = false
             const check = (): void => {
-              if (document.querySelector(`${form} [data-photo]`)) return resolve(performance.now() - picked)
+              if (document.querySelector(`${form} [data-photo]:not([data-photo-waiting])`)) return resolve(performance.now() - picked)
               if (document.querySelector(`${form} .photo-tile--uploading`)) seenUploading = true
               else if (seenUploading) {
                 const shown = document.querySelector('.app-loading__text, .app-toast')?.textContent

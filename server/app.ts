@@ -88,6 +88,14 @@ export function createService(overrides: Partial<ServiceOptions> = {}): Service 
       case 'offline':
         c.env?.incoming?.socket.destroy()
         return c.body(null, 503)
+      case 'lost': {
+        // Served, then cut inside its reply: a connection closed before any byte of the reply
+        // would have the browser send the request again by itself.
+        await next()
+        const socket = c.env?.incoming?.socket
+        socket?.write('HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: 4096\r\n\r\n{"Status"', () => socket.destroy())
+        return c.body(null, 503)
+      }
     }
   })
 
@@ -95,8 +103,10 @@ export function createService(overrides: Partial<ServiceOptions> = {}): Service 
     const token = c.req.header('Auth') ?? ''
     const session = token === '' ? undefined : state.sessions.resolve(token, state.now())
     const account = session === undefined ? undefined : state.accounts.byUsername(session.username)
-    if (!account) return refusalResponse(c, new Refusal('用户登录信息已过期,请重新登录', 401, 401))
+    const shop = account === undefined ? undefined : state.shops.shop(account.shopId)
+    if (!account || !shop) return refusalResponse(c, new Refusal('用户登录信息已过期,请重新登录', 401, 401))
     c.set('account', account)
+    c.set('shop', shop)
     c.set('token', token)
     return next()
   })

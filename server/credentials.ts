@@ -1,6 +1,6 @@
 /** Accounts, sessions, one-time keys and SMS codes of the demo service, all in memory. */
 import { digestOf, hashPassword, hashPasswordAtStart, randomKeyId, randomSmsCode, randomToken, sameText, verifyPassword } from './crypto'
-import { SHOP } from './data/points'
+import { DEMO_SHOP, RIVERSIDE_SHOP, type Shop } from './data/shops'
 
 export interface Account {
   username: string
@@ -12,6 +12,8 @@ export interface Account {
   org: string
   owner: string
   avatar: string
+  /** The shop the account sees and writes to. */
+  shopId: string
 }
 
 const defaultHashes = new Map<string, string>()
@@ -35,10 +37,11 @@ function unknownUserHash(): string {
   return unknownUser
 }
 
-const DEMO_ACCOUNTS = [
-  { username: 'demo', name: '演示用户', mobile: '13800138000' },
-  { username: 'nophone', name: '未绑定手机用户', mobile: null },
-] as const
+const DEMO_ACCOUNTS: ReadonlyArray<{ username: string; name: string; mobile: string | null; shop: Shop }> = [
+  { username: 'demo', name: '演示用户', mobile: '13800138000', shop: DEMO_SHOP },
+  { username: 'nophone', name: '未绑定手机用户', mobile: null, shop: DEMO_SHOP },
+  { username: 'riverside', name: '滨江店主', mobile: '13700137000', shop: RIVERSIDE_SHOP },
+]
 
 export class AccountStore {
   private accounts: Account[] = []
@@ -55,14 +58,15 @@ export class AccountStore {
   }
 
   reset(): void {
-    this.accounts = DEMO_ACCOUNTS.map((a) => ({
+    this.accounts = DEMO_ACCOUNTS.map(({ shop, ...a }) => ({
       ...a,
       passwordHash: this.defaults.get(a.username) ?? '',
       role: 'shop_owner',
       version: '1',
-      org: SHOP.name,
-      owner: SHOP.owner,
+      org: shop.name,
+      owner: shop.owner,
       avatar: '',
+      shopId: shop.id,
     }))
   }
 

@@ -2,17 +2,18 @@
 import type { Context } from 'hono'
 import { isJsonObject, parseJson, stringifyJson, type JsonInput, type JsonObject } from '../src/utils/json'
 import type { Account } from './credentials'
+import type { Shop } from './data/shops'
 import type { JournalEntry } from './test_journal'
 import { BadMember, TooLong, type Schema } from './validate'
 
 /** What the Node adapter hands each request; only the socket is used. */
 export interface ClientBindings {
-  incoming?: { socket: { remoteAddress?: string; destroy(): void } }
+  incoming?: { socket: { remoteAddress?: string; destroy(): void; write(data: string, done: () => void): boolean } }
 }
 
 export type ServiceEnv = {
   Bindings: ClientBindings
-  Variables: { journal?: JournalEntry; account?: Account; token?: string }
+  Variables: { journal?: JournalEntry; account?: Account; token?: string; shop?: Shop }
 }
 
 export type ServiceContext = Context<ServiceEnv>
@@ -84,6 +85,13 @@ export function accountOf(c: ServiceContext): Account {
   const account = c.get('account')
   if (!account) throw new Refusal('用户登录信息已过期,请重新登录', 401, 401)
   return account
+}
+
+/** The signed-in account's shop; set with the account. */
+export function shopOf(c: ServiceContext): Shop {
+  const shop = c.get('shop')
+  if (!shop) throw new Refusal('用户登录信息已过期,请重新登录', 401, 401)
+  return shop
 }
 
 export interface Page<T> {

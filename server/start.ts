@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { createService } from './app'
 import { rebuildReason } from './build_freshness'
 import { listen, socketLimitsFromEnv } from './listen'
-import { sweepUnusedPhotos } from './routes/files'
+import { removePartialUploads, sweepUnusedPhotos } from './routes/files'
 import { optionsFromEnv, REPO_ROOT } from './settings'
 import { isBuilt } from './site'
 
@@ -22,6 +22,9 @@ if (reason !== null) {
 
 const { app, state } = createService(options)
 
+const partial = removePartialUploads(options.dataDir)
+if (partial.length > 0) console.log(`[photos] removed ${partial.length} half-written uploads`)
+
 // Photos uploaded for a form that was never sent go once nobody can still send it.
 const SWEEP_EVERY_MS = 3600 * 1000
 sweepUnusedPhotos(state)
@@ -33,6 +36,7 @@ const server = listen(app, options.port, socketLimitsFromEnv(), (info) => {
   if (!isBuilt(distDir)) console.log(`  (no app build in ${distDir}: serving the API only)`)
   console.log(`  API ${address}/prod-api, pages ${address}/web/protocol.html, ${address}/web/secret.html`)
   console.log(`  demo accounts: demo / ${options.demoPassword} (mobile 13800138000), nophone / ${options.demoPassword} (no mobile)`)
+  console.log(`  second shop: riverside / ${options.demoPassword} (mobile 13700137000)`)
   console.log('  SMS codes are written to this log as [sms] lines')
   if (options.testSwitches) console.log('  test switches on under /__test/ (loopback clients only)')
 })

@@ -1,7 +1,7 @@
 import { AccountStore, FailureThrottle, OneTimeKeys, SeenSealedValues, Sessions, SharedWindow, SlidingWindow, SmsCodes } from './credentials'
 import { emptyPins, type AlarmPins } from './data/alarms'
-import { DataSet } from './data/data_set'
-import { WashStore } from './data/wash'
+import { GeneratedShopStore } from './data/generated_store'
+import type { ShopStore } from './data/shop_store'
 import type { ReleaseRecord, ServiceOptions } from './settings'
 import { FaultBook, Journal } from './test_journal'
 import { storedUploadBytes, UploadLedger } from './upload_ledger'
@@ -49,12 +49,12 @@ export class DataClock {
 /** Everything the service holds while it runs. */
 export class ServiceState {
   readonly dataClock: DataClock
-  readonly data: DataSet
+  /** The shops' points, readings and cleaning records. */
+  readonly shops: ShopStore
   readonly accounts: AccountStore
   readonly sessions = new Sessions()
   readonly keys = new OneTimeKeys()
   readonly sms = new SmsCodes()
-  readonly wash: WashStore
   readonly uploads: UploadLedger
   readonly requestWindow = new SlidingWindow(REQUESTS_PER_SECOND, 1000)
   readonly codeWindow = new SlidingWindow(CODES_PER_MINUTE, 60_000)
@@ -75,9 +75,8 @@ export class ServiceState {
 
   constructor(readonly options: ServiceOptions) {
     this.dataClock = new DataClock(options.now)
-    this.data = new DataSet(options.seed, () => this.dataClock.now())
+    this.shops = new GeneratedShopStore(options.seed, () => this.dataClock.now(), options.dataDir, options.log)
     this.accounts = new AccountStore(options.demoPassword)
-    this.wash = new WashStore(this.data)
     this.uploads = new UploadLedger(options.uploadQuotas, () => storedUploadBytes(options.dataDir))
     this.release = { ...options.release }
   }
@@ -96,7 +95,7 @@ export class ServiceState {
     this.sessions.clear()
     this.keys.clear()
     this.sms.clear()
-    this.wash.reset()
+    this.shops.reset()
     this.uploads.reset()
     this.requestWindow.clear()
     this.codeWindow.clear()

@@ -49,6 +49,8 @@ export type Fault =
   | { kind: 'refuse'; Status: number; Msg: string }
   | { kind: 'malformed'; body: string }
   | { kind: 'offline' }
+  /** The request is served as usual and its reply cut off: the client cannot tell whether it was done. */
+  | { kind: 'lost' }
 
 /** Faults waiting for the next requests of a path (the path below /prod-api). */
 export class FaultBook {

@@ -7,7 +7,6 @@ import { Hono } from 'hono'
 import { isJsonObject, parseJson, stringifyJson, type JsonInput, type JsonValue } from '../src/utils/json'
 import type { ServiceEnv } from './http'
 import { addedAlarm } from './data/alarms'
-import { pointByLid } from './data/points'
 import type { ServiceState } from './state'
 import { MAX_JSON_BODY_BYTES } from './guards'
 import type { Fault } from './test_journal'
@@ -22,7 +21,7 @@ export function isLoopback(address: string | undefined): boolean {
 const faultSchema = object({
   path: where(text, (p) => p.startsWith('/')),
   count: optional(where(integer, (n) => n >= 1)),
-  kind: where(text, (k) => ['slow', 'status', 'refuse', 'malformed', 'offline'].includes(k)),
+  kind: where(text, (k) => ['slow', 'status', 'refuse', 'malformed', 'offline', 'lost'].includes(k)),
   ms: optional(where(integer, (n) => n >= 0 && n <= 60_000)),
   status: optional(where(integer, (n) => n >= 200 && n <= 599)),
   Status: optional(integer),
@@ -44,6 +43,8 @@ function faultOf(body: ReturnType<typeof faultSchema.read>): Fault {
       return { kind: 'refuse', Status: need(body.Status, 'Status'), Msg: need(body.Msg, 'Msg') }
     case 'malformed':
       return { kind: 'malformed', body: need(body.body, 'body') }
+    case 'lost':
+      return { kind: 'lost' }
     default:
       return { kind: 'offline' }
   }
@@ -139,7 +140,7 @@ export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
     if (body.locale_id === undefined) {
       state.alarmPins = { perPoint: new Map(), everyPoint: body.total, added: state.alarmPins.added }
     } else {
-      if (!pointByLid(body.locale_id)) throw new BadMember('locale_id')
+      if (!state.shops.anyPointByLid(body.locale_id)) throw new BadMember('locale_id')
       state.alarmPins.perPoint.set(body.locale_id, body.total)
     }
     return answer({ ok: true })
@@ -148,10 +149,10 @@ export function testSwitchRoutes(state: ServiceState): Hono<ServiceEnv> {
   // A new alarm of one point, raised now (a second later than the last one added, so each has its own id).
   routes.post('/alarms/new', async (c) => {
     const body = await read(c.req.text(), newAlarmSchema)
-    const point = pointByLid(body.locale_id)
+    const point = state.shops.anyPointByLid(body.locale_id)
     if (!point) throw new BadMember('locale_id')
     const last = state.alarmPins.added.reduce((latest, alarm) => Math.max(latest, alarm.at), 0)
-    const alarm = addedAlarm(point, Math.max(state.data.now(), last + 1))
+    const alarm = addedAlarm(point, Math.max(state.shops.readings.now(), last + 1))
     state.alarmPins.added.push(alarm)
     return answer({ Id: `${point.mn}-${alarm.at}-${alarm.type}`, Content: alarm.content, Name: point.name })
   })

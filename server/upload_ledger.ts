@@ -27,9 +27,9 @@ interface Spent {
   bytes: number
 }
 
-/** Room held for an upload under way; settled with what it stored, or given back. */
+/** Room held for an upload under way; settled with what it stored (and the account whose token it sent, if any), or given back. */
 export interface Reservation {
-  settle(name: string, bytes: number, now: number): void
+  settle(name: string, bytes: number, now: number, account: string | undefined): void
   release(): void
 }
 
@@ -39,7 +39,7 @@ export class UploadLedger {
   private reservedTotal = 0
   private readonly reservedByAddress = new Map<string, number>()
   private readonly spentByAddress = new Map<string, Spent[]>()
-  private readonly makers = new Map<string, string>()
+  private readonly makers = new Map<string, { address: string; account: string | undefined }>()
 
   constructor(
     private readonly quotas: UploadQuotas,
@@ -66,18 +66,22 @@ export class UploadLedger {
     }
     return {
       release,
-      settle: (name, stored, at) => {
+      settle: (name, stored, at, account) => {
         release()
         this.stored = (this.stored ?? 0) + stored
         this.spentByAddress.set(address, [...(this.spentByAddress.get(address) ?? []), { at, bytes: stored }])
-        this.makers.set(name, address)
+        this.makers.set(name, { address, account })
       },
     }
   }
 
-  /** Whether a record sent from `address` may name the upload `name`: only the address that made it, until a record names it. */
-  mayName(name: string, address: string): boolean {
-    return this.makers.get(name) === address
+  /**
+   * Whether a record sent from `address` by `account` may name the upload `name`: only the
+   * address that made it (and the account, if the upload sent a token), until a record names it.
+   */
+  mayName(name: string, address: string, account: string): boolean {
+    const maker = this.makers.get(name)
+    return maker !== undefined && maker.address === address && (maker.account === undefined || maker.account === account)
   }
 
   /** The uploads a record now names belong to it. */

@@ -1,6 +1,6 @@
-import type { DataSet } from './data_set'
-import { LIMITS, POINTS, type MonitoringPoint } from './points'
+import { LIMITS, type MonitoringPoint } from './points'
 import type { AlarmRecord } from './readings'
+import type { Readings } from './shop_store'
 import { localDateTimeText } from '../time'
 
 /** Alarm counts fixed by the test switches: per locale id, or one count for every point; and alarms they added. */
@@ -43,7 +43,7 @@ function pinned(point: MonitoringPoint, alarms: AlarmRecord[], total: number, no
 }
 
 /** The point's alarm messages, newest first. */
-export function pointAlarms(data: DataSet, point: MonitoringPoint, pins: AlarmPins): AlarmRecord[] {
+export function pointAlarms(data: Readings, point: MonitoringPoint, pins: AlarmPins): AlarmRecord[] {
   const alarms = data.alarms(point)
   const total = pins.perPoint.get(point.lid) ?? pins.everyPoint
   const listed = total === undefined ? alarms : pinned(point, alarms, total, data.now())
@@ -51,7 +51,7 @@ export function pointAlarms(data: DataSet, point: MonitoringPoint, pins: AlarmPi
   return added.length === 0 ? listed : [...added, ...listed].sort((a, b) => b.at - a.at)
 }
 
-/** Alarm messages of all points, newest first. */
-export function allAlarms(data: DataSet, pins: AlarmPins): AlarmRecord[] {
-  return POINTS.flatMap((p) => pointAlarms(data, p, pins)).sort((a, b) => b.at - a.at || Number(a.point.lid) - Number(b.point.lid))
+/** Alarm messages of all the given points, newest first. */
+export function allAlarms(data: Readings, points: readonly MonitoringPoint[], pins: AlarmPins): AlarmRecord[] {
+  return points.flatMap((p) => pointAlarms(data, p, pins)).sort((a, b) => b.at - a.at || Number(a.point.lid) - Number(b.point.lid))
 }

@@ -1,5 +1,6 @@
 import { DAY_SECONDS, localMidnight } from '../time'
 import type { MonitoringPoint } from './points'
+import type { Readings } from './shop_store'
 import { minuteReading, readingsOfDay, summarizeDay, tenMinutesOfDay, type AlarmRecord, type DaySummary, type MinuteReading, type TenMinuteRecord } from './readings'
 
 /** Days of readings the service keeps before today. */
@@ -11,7 +12,7 @@ export const ALARM_DAYS = 30
  * The monitoring data as seen at the current time: a rolling window of readings that ends at
  * the current minute. Summaries of finished days never change, so they are kept.
  */
-export class DataSet {
+export class DataSet implements Readings {
   private readonly finishedDays = new Map<string, DaySummary>()
 
   constructor(

@@ -1,6 +1,7 @@
 import { DAY_SECONDS } from '../time'
-import type { DataSet } from './data_set'
-import { SHOP, type MonitoringPoint } from './points'
+import type { MonitoringPoint } from './points'
+import type { Readings } from './shop_store'
+import { pictureOf, type Shop } from './shops'
 
 /** Periods of seven days each, newest first. */
 export const HEALTH_PERIODS = 12
@@ -57,7 +58,7 @@ const HOUR_MS = 3_600_000
  * One record per seven-day period of the point, newest first; the day counts come from the
  * daily summaries. The running period is never verified yet; older ones go through every state.
  */
-export function healthRecords(data: DataSet, point: MonitoringPoint, fileUrl: (name: string) => string): HealthRecord[] {
+export function healthRecords(data: Readings, shop: Shop, point: MonitoringPoint, fileUrl: (name: string) => string): HealthRecord[] {
   const today = data.todayStart()
   const records: HealthRecord[] = []
   for (let k = 0; k < HEALTH_PERIODS; k++) {
@@ -77,17 +78,17 @@ export function healthRecords(data: DataSet, point: MonitoringPoint, fileUrl: (n
     const handleAt = state === 'handled' ? verifyAt + 29 * HOUR_MS : 0
     const pics: HealthPhoto[] = []
     if (state !== 'unverified') {
-      pics.push({ Type: 1, PicUrl: fileUrl('demo-verify-1.png') })
-      if (k % 2 === 0) pics.push({ Type: 1, PicUrl: fileUrl('demo-verify-2.png') })
+      pics.push({ Type: 1, PicUrl: fileUrl(pictureOf(shop, 'verify-1')) })
+      if (k % 2 === 0) pics.push({ Type: 1, PicUrl: fileUrl(pictureOf(shop, 'verify-2')) })
     }
     if (state === 'handled') {
-      pics.push({ Type: 2, PicUrl: fileUrl('demo-handle-1.png') }, { Type: 2, PicUrl: fileUrl('demo-handle-2.png') })
+      pics.push({ Type: 2, PicUrl: fileUrl(pictureOf(shop, 'handle-1')) }, { Type: 2, PicUrl: fileUrl(pictureOf(shop, 'handle-2')) })
     }
     records.push({
       Id: `H${point.lid}${String(k).padStart(2, '0')}`,
       DeviceId: point.mn,
       MN: point.mn,
-      Owner: SHOP.owner,
+      Owner: shop.owner,
       MaintainerName: '李工',
       MaintainerId: 'M0001',
       Status: STATUS_TEXT[state],
@@ -98,9 +99,9 @@ export function healthRecords(data: DataSet, point: MonitoringPoint, fileUrl: (n
           : state === 'refuted'
             ? '现场核实：监测数据受设备校准影响，非店家原因'
             : '',
-      Addr: SHOP.address,
-      Contact: SHOP.contact,
-      Mobile: SHOP.mobile,
+      Addr: shop.address,
+      Contact: shop.contact,
+      Mobile: shop.mobile,
       LocaleId: point.lid,
       MaintenancePics: pics,
       LocaleName: point.name,

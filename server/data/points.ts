@@ -1,13 +1,4 @@
-/** The demo shop and its monitoring points. */
-
-export const SHOP = {
-  id: 'C0001',
-  name: 'Fumora 演示餐饮店',
-  address: '上海市徐汇区漕溪北路 88 号 1 楼',
-  contact: '王店长',
-  mobile: '13800138000',
-  owner: 'demo',
-} as const
+/** Monitoring points of the demo shops. */
 
 /** Emission limits of the converted concentrations, mg/m³. */
 export const LIMITS = { emissions: 2.0, granule: 5.0, hydrocarbon: 10.0 } as const
@@ -38,27 +29,29 @@ export interface MonitoringPoint {
   lng: string
 }
 
-const PROFILES: Record<string, Partial<MonitoringPoint>> = {
-  '13': { status: 'EXCESS', colour: 'Red', level: 1.7 },
-  '16': { status: 'ALARM', colour: 'Yellow' },
-  '19': { status: 'EXCESS', colour: 'Red', level: 1.75 },
-  '20': { colour: 'Yellow' },
-  '22': { status: 'DOWN', colour: 'Yellow', offlineCode: 3 },
-  '25': { status: 'EXCESS', colour: 'Red', midnightSpike: true },
-  '28': { status: 'ALARM', colour: 'Yellow' },
-  '31': { status: 'EXCESS', colour: 'Red', level: 1.7 },
-  '33': { status: 'DOWN', colour: 'Yellow', offlineCode: 4 },
+/** How a shop's points are generated; the readings of a point follow from its index, which no two points share. */
+export interface PointPlan {
+  firstIndex: number
+  count: number
+  firstLid: number
+  /** Device numbers are this followed by the locale id. */
+  mnPrefix: string
+  name: (n: number) => string
+  lat: number
+  lng: number
+  profiles: Record<string, Partial<MonitoringPoint>>
 }
 
-function buildPoints(): MonitoringPoint[] {
+export function buildPoints(plan: PointPlan): MonitoringPoint[] {
   const points: MonitoringPoint[] = []
-  for (let index = 0; index < 23; index++) {
-    const lid = String(11 + index)
+  for (let n = 0; n < plan.count; n++) {
+    const index = plan.firstIndex + n
+    const lid = String(plan.firstLid + n)
     points.push({
       index,
       lid,
-      mn: `2023061500${lid}`,
-      name: `后厨${index + 1}号排口`,
+      mn: `${plan.mnPrefix}${lid}`,
+      name: plan.name(n + 1),
       status: 'NORMAL',
       colour: 'Green',
       factor: 1 + (index % 5) * 0.1,
@@ -66,20 +59,10 @@ function buildPoints(): MonitoringPoint[] {
       quirkyFormat: index % 5 === 2,
       midnightSpike: false,
       offlineCode: 3,
-      lat: (31.1885 + index * 0.0001).toFixed(4),
-      lng: (121.4365 + index * 0.0001).toFixed(4),
-      ...PROFILES[lid],
+      lat: (plan.lat + n * 0.0001).toFixed(4),
+      lng: (plan.lng + n * 0.0001).toFixed(4),
+      ...plan.profiles[lid],
     })
   }
   return points
-}
-
-export const POINTS: readonly MonitoringPoint[] = buildPoints()
-
-export function pointByLid(lid: string): MonitoringPoint | undefined {
-  return POINTS.find((p) => p.lid === lid)
-}
-
-export function pointByMn(mn: string): MonitoringPoint | undefined {
-  return POINTS.find((p) => p.mn === mn)
 }

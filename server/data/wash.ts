@@ -1,23 +1,15 @@
+import { isJsonObject, parseJson, stringifyJson, type JsonInput } from '../../src/utils/json'
 import { DAY_SECONDS, localDateText, localDateTimeText } from '../time'
-import type { DataSet } from './data_set'
-import { POINTS, SHOP, type MonitoringPoint } from './points'
+import { arrayOf, integer, MAX_REMARK, object, optional, text, textUpTo } from '../validate'
+import { KeptFile } from './kept_file'
+import type { MonitoringPoint } from './points'
+import type { NewWash, Readings, WashFilter, WashRecord } from './shop_store'
+import { pictureOf, type Shop } from './shops'
 
 export const WASH_TYPE = 'FilterWash'
 
-/** A filter-cleaning record with the service's own keys; photos are file names until answered. */
-export interface WashRecord {
-  Id: number
-  LocaleId: string
-  LocaleName: string
-  LocaleAddr: string
-  UploadType: string
-  BeginDate: string
-  EndDate: string
-  CreatedAt: string
-  Remark: string
-  /** Absent when the record has no photos. */
-  photos?: string[]
-}
+/** The file in the data folder that keeps the records users added. */
+export const KEPT_WASH_FILE = 'wash-records.json'
 
 const REMARKS = [
   '清洗油烟净化器电场及滤网',
@@ -27,10 +19,10 @@ const REMARKS = [
   '清洗后复测，油烟浓度明显下降',
 ]
 
-const WASH_PHOTOS = ['demo-wash-1.png', 'demo-wash-2.png', 'demo-wash-3.png', 'demo-wash-4.png', 'demo-wash-5.png', 'demo-wash-6.png']
+const WASH_PICTURES = 6
 
 /** Seeded cleanings: every ten days per point, from yesterday back 150 days, so none is uploaded in the future. */
-function seededRecords(data: DataSet, point: MonitoringPoint): WashRecord[] {
+function seededRecords(data: Readings, shop: Shop, point: MonitoringPoint): WashRecord[] {
   const records: WashRecord[] = []
   for (let k = 0; k < 15; k++) {
     const day = data.todayStart() - (1 + 10 * k + (point.index % 10)) * DAY_SECONDS
@@ -40,71 +32,125 @@ function seededRecords(data: DataSet, point: MonitoringPoint): WashRecord[] {
       Id: 1000 + point.index * 100 + k,
       LocaleId: point.lid,
       LocaleName: point.name,
-      LocaleAddr: SHOP.address,
+      LocaleAddr: shop.address,
       UploadType: WASH_TYPE,
       BeginDate: `${date} 00:00:00`,
       EndDate: `${date} 00:00:00`,
       CreatedAt: localDateTimeText(day + (19 + (k % 3)) * 3600 + k * 60),
       Remark: REMARKS[(k + point.index) % REMARKS.length],
-      photos: photoCount === 0 ? undefined : Array.from({ length: photoCount }, (_, j) => WASH_PHOTOS[(k + j) % WASH_PHOTOS.length]),
+      photos: photoCount === 0 ? undefined : Array.from({ length: photoCount }, (_, j) => pictureOf(shop, `wash-${1 + ((k + j) % WASH_PICTURES)}`)),
     })
   }
   return records
 }
 
-export interface WashFilter {
-  localeName?: string
-  uploadType: string
-  from?: string
-  to?: string
+/** An added record and the shop it belongs to. */
+interface AddedWash {
+  shop: string
+  record: WashRecord
 }
 
-export interface NewWash {
-  point: MonitoringPoint
-  uploadType: string
-  beginDate: string
-  endDate: string
-  photos: string[]
-  remark: string
+const FIRST_ADDED_ID = 100_000
+
+const keptSchema = object({
+  records: arrayOf(
+    object({
+      shop: text,
+      Id: integer,
+      LocaleId: text,
+      LocaleName: text,
+      LocaleAddr: text,
+      UploadType: text,
+      BeginDate: text,
+      EndDate: text,
+      CreatedAt: text,
+      // Room to spare: what was kept is read back, whatever way remarks are counted at the time.
+      Remark: textUpTo(MAX_REMARK * 4),
+      photos: optional(arrayOf(text)),
+    }),
+  ),
+})
+
+function keptText(added: readonly AddedWash[]): string {
+  const records: JsonInput[] = added.map(({ shop, record: r }) => ({
+    shop,
+    Id: r.Id,
+    LocaleId: r.LocaleId,
+    LocaleName: r.LocaleName,
+    LocaleAddr: r.LocaleAddr,
+    UploadType: r.UploadType,
+    BeginDate: r.BeginDate,
+    EndDate: r.EndDate,
+    CreatedAt: r.CreatedAt,
+    Remark: r.Remark,
+    ...(r.photos ? { photos: r.photos } : {}),
+  }))
+  return stringifyJson({ records })
 }
 
-/** Seeded records plus the ones the shop uploaded since the last reset. */
+/** The records kept in the file; undefined when it is there but unreadable. */
+function readKept(raw: string): AddedWash[] | undefined {
+  try {
+    const value = parseJson(raw)
+    if (!isJsonObject(value)) return undefined
+    return keptSchema.read(value, '').records.map(({ shop, photos, ...record }) => ({ shop, record: photos ? { ...record, photos } : record }))
+  } catch {
+    return undefined
+  }
+}
+
+/** Seeded records plus the ones users added, which are kept in the data folder across restarts. */
 export class WashStore {
-  private added: WashRecord[] = []
-  private nextId = 100_000
+  private added: AddedWash[] = []
+  private readonly file: KeptFile
 
-  constructor(private readonly data: DataSet) {}
+  constructor(
+    private readonly data: Readings,
+    dataDir: string,
+    log: (line: string) => void,
+  ) {
+    this.file = new KeptFile(dataDir, KEPT_WASH_FILE, log)
+    const raw = this.file.read()
+    if (raw === undefined) return
+    const kept = readKept(raw)
+    if (kept === undefined) this.file.setAside('not a list of cleaning records')
+    else this.added = kept
+  }
 
   reset(): void {
     this.added = []
-    this.nextId = 100_000
+    this.file.remove()
   }
 
-  add(wash: NewWash): number {
-    const id = this.nextId++
-    this.added.push({
+  /** Written to the data folder before it counts as added. */
+  add(shop: Shop, wash: NewWash): number {
+    const id = this.added.reduce((last, a) => Math.max(last, a.record.Id + 1), FIRST_ADDED_ID)
+    const record: WashRecord = {
       Id: id,
       LocaleId: wash.point.lid,
       LocaleName: wash.point.name,
-      LocaleAddr: SHOP.address,
+      LocaleAddr: shop.address,
       UploadType: wash.uploadType,
       BeginDate: `${wash.beginDate} 00:00:00`,
       EndDate: `${wash.endDate} 00:00:00`,
       CreatedAt: localDateTimeText(this.data.now()),
       Remark: wash.remark,
       photos: wash.photos.length === 0 ? undefined : [...wash.photos],
-    })
+    }
+    const added = [...this.added, { shop: shop.id, record }]
+    this.file.write(keptText(added))
+    this.added = added
     return id
   }
 
   /** The stored photos the added records name. */
   photoNames(): Set<string> {
-    return new Set(this.added.flatMap((r) => r.photos ?? []))
+    return new Set(this.added.flatMap((a) => a.record.photos ?? []))
   }
 
-  /** Matching records, latest cleaning day first. */
-  find(filter: WashFilter): WashRecord[] {
-    const all = [...POINTS.flatMap((p) => seededRecords(this.data, p)), ...this.added]
+  /** The shop's matching records, latest cleaning day first. */
+  find(shop: Shop, filter: WashFilter): WashRecord[] {
+    const all = [...shop.points.flatMap((p) => seededRecords(this.data, shop, p)), ...this.added.filter((a) => a.shop === shop.id).map((a) => a.record)]
     return all
       .filter((r) => filter.localeName === undefined || r.LocaleName === filter.localeName)
       .filter((r) => r.UploadType === filter.uploadType)

@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { Hono } from 'hono'
 import { stringifyJson } from '../../src/utils/json'
 import { randomFileStem } from '../crypto'
-import { DEMO_PHOTOS, demoPhoto } from '../photos'
-import { clientAddress, ok, Refusal, type ServiceEnv } from '../http'
+import { seededPictures } from '../data/shops'
+import { clientAddress, ok, Refusal, type ServiceContext, type ServiceEnv } from '../http'
 import { boundaryOf, MultipartError, readFilePart, type StoredPart } from '../multipart'
 import type { ServiceState } from '../state'
 import { UPLOADED } from '../upload_ledger'
@@ -52,12 +52,12 @@ export function sniffImage(bytes: Uint8Array): ImageKind | undefined {
 const notAnImage = (): Refusal => new Refusal('只能上传 JPG、PNG、WEBP 或 GIF 格式的图片', 415, 415)
 const tooLarge = (): Refusal => new Refusal('图片不能超过10MB', 413, 413)
 
-/** Puts the generated demo pictures into the store, once. */
+/** Puts the shops' generated pictures into the store, once. */
 export function seedPhotos(dataDir: string): void {
   mkdirSync(dataDir, { recursive: true })
-  for (const name of DEMO_PHOTOS) {
+  for (const { name, image } of seededPictures()) {
     const path = join(dataDir, name)
-    if (!existsSync(path)) writeFileSync(path, demoPhoto(name))
+    if (!existsSync(path)) writeFileSync(path, image())
   }
 }
 
@@ -74,6 +74,8 @@ const PARTIAL = /^\.upload-[0-9a-f]{24}$/
 /**
  * Refused uploads answer with an HTTP error status: the app reads the address from any
  * HTTP 200 reply without looking at `Status`, and would keep an empty photo otherwise.
+ * The ledger ties each upload to the client address that made it and, when it sent a token (the
+ * app sends none), to that token's account, until a record names it.
  */
 export function uploadRoutes(state: ServiceState): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>()
@@ -83,6 +85,7 @@ export function uploadRoutes(state: ServiceState): Hono<ServiceEnv> {
     if (Number(c.req.header('content-length') ?? 0) > MAX_UPLOAD_BODY_BYTES) throw tooLarge()
     const boundary = boundaryOf(c.req.header('content-type'))
     if (boundary === undefined) throw new Refusal('请以 multipart/form-data 上传图片', 400, 400)
+    const owner = uploaderOf(c, state)
     const address = clientAddress(c)
     const count = underWay.get(address) ?? 0
     if (count >= UPLOADS_PER_ADDRESS) throw new Refusal('上传过于频繁,请稍后再试', 429, 429)
@@ -103,7 +106,7 @@ export function uploadRoutes(state: ServiceState): Hono<ServiceEnv> {
       if (declared === undefined || kind !== declared) throw notAnImage()
       const name = `${randomFileStem()}.${kind}`
       renameSync(partial, join(dir, name))
-      room.settle(name, file.size, state.now())
+      room.settle(name, file.size, state.now(), owner)
       return ok(c, fileUrl(c, state.options.port, name), '上传成功')
     } finally {
       room.release()
@@ -114,6 +117,15 @@ export function uploadRoutes(state: ServiceState): Hono<ServiceEnv> {
     }
   })
   return routes
+}
+
+/** The user name of the upload's token, if it sent one; a token that is not live is refused. */
+function uploaderOf(c: ServiceContext, state: ServiceState): string | undefined {
+  const token = c.req.header('Auth')
+  if (token === undefined || token === '') return undefined
+  const session = state.sessions.resolve(token, state.now())
+  if (!session) throw new Refusal('用户登录信息已过期,请重新登录', 401, 401)
+  return session.username
 }
 
 async function storeUpload(body: ReadableStream<Uint8Array> | null, boundary: string, target: string): Promise<StoredPart> {
@@ -136,7 +148,7 @@ async function storeUpload(body: ReadableStream<Uint8Array> | null, boundary: st
 export function sweepUnusedPhotos(state: ServiceState): string[] {
   const dir = state.options.dataDir
   if (!existsSync(dir)) return []
-  const named = state.wash.photoNames()
+  const named = state.shops.namedPhotos()
   const removed: string[] = []
   for (const name of readdirSync(dir)) {
     if (!(UPLOADED.test(name) && !named.has(name)) && !PARTIAL.test(name)) continue
@@ -155,6 +167,20 @@ export function sweepUnusedPhotos(state: ServiceState): string[] {
   return removed
 }
 
+/**
+ * Removes uploads left half written by a service that stopped during them. At start none can be
+ * under way, so they go whatever their age.
+ */
+export function removePartialUploads(dataDir: string): string[] {
+  if (!existsSync(dataDir)) return []
+  const removed = readdirSync(dataDir).filter((name) => PARTIAL.test(name))
+  for (const name of removed) rmSync(join(dataDir, name), { force: true })
+  return removed
+}
+
+/** A stored picture never changes under its name (uploads get fresh random names): a client may keep it for a year. */
+export const PHOTO_CACHE_CONTROL = 'public, max-age=31536000, immutable'
+
 export function fileRoutes(state: ServiceState): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>()
   routes.get('/:name', (c) => {
@@ -163,10 +189,11 @@ export function fileRoutes(state: ServiceState): Hono<ServiceEnv> {
     const path = join(state.options.dataDir, name)
     if (!existsSync(path)) return c.notFound()
     const type = SERVED_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream'
+    const image = type.startsWith('image/')
     return c.body(readFileSync(path), 200, {
       'Content-Type': type,
-      'Cache-Control': 'public, max-age=86400',
-      ...(type.startsWith('image/') ? {} : { 'Content-Disposition': 'attachment' }),
+      'Cache-Control': image ? PHOTO_CACHE_CONTROL : 'public, max-age=86400',
+      ...(image ? {} : { 'Content-Disposition': 'attachment' }),
     })
   })
   return routes

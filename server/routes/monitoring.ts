@@ -1,4 +1,4 @@
-/** The shop, its points and their reports, alarms, and the app's release record. */
+/** The signed-in account's shop, its points and their reports, alarms, and the app's release record. */
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -6,8 +6,8 @@ import { Hono } from 'hono'
 import { real, type JsonInput } from '../../src/utils/json'
 import { allAlarms, pointAlarms } from '../data/alarms'
 import { healthRecords } from '../data/health'
-import { POINTS, pointByLid, pointByMn, SHOP, type HealthColour } from '../data/points'
-import { ok, pageOf, readBody, readWith, type ServiceContext, type ServiceEnv } from '../http'
+import type { HealthColour } from '../data/points'
+import { ok, pageOf, readBody, readWith, shopOf, type ServiceContext, type ServiceEnv } from '../http'
 import type { ServiceState } from '../state'
 import { DAY_SECONDS, localMidnight, TEN_MINUTES_SECONDS } from '../time'
 import { integer, number, object, optional, readQuery, text, where } from '../validate'
@@ -49,35 +49,39 @@ const CATERING = 2
 
 export function monitoringRoutes(state: ServiceState): Hono<ServiceEnv> {
   const routes = new Hono<ServiceEnv>()
-  const data = state.data
+  const store = state.shops
+  const data = store.readings
   const url = (c: ServiceContext, name: string): string => fileUrl(c, state.options.port, name)
   const noQuery = (c: ServiceContext): void => void readWith(() => readQuery(c.req.queries(), []))
 
   routes.post('/listDataIntime', async (c) => {
     const body = await readBody(c, pointListBody)
     const direction = body.SortMode === 'asc' ? 1 : -1
-    const points = POINTS.filter(
+    const shop = shopOf(c)
+    const points = store.points(shop).filter(
       (p) =>
         body.Typ === CATERING &&
         (body.Param.Lid === undefined || p.lid === body.Param.Lid) &&
         (body.Param.Status === undefined || p.status === body.Param.Status),
     ).sort((a, b) => (a.status === b.status ? Number(a.lid) - Number(b.lid) : a.status < b.status ? -direction : direction))
     const page = pageOf(points, body.startAt, body.Size)
-    return ok(c, { content: page.content.map((p) => pointRecord(data, p)), total: page.total })
+    return ok(c, { content: page.content.map((p) => pointRecord(data, shop, p)), total: page.total })
   })
 
   routes.get('/myCustomer', (c) => {
     noQuery(c)
-    const colour = WORST_FIRST.find((colour) => POINTS.some((p) => p.colour === colour)) ?? 'Green'
+    const shop = shopOf(c)
+    const points = store.points(shop)
+    const colour = WORST_FIRST.find((colour) => points.some((p) => p.colour === colour)) ?? 'Green'
     return ok(c, {
-      content: { Id: SHOP.id, Name: SHOP.name, Address: SHOP.address, health_code_color: colour, Contact: SHOP.contact, Mobile: SHOP.mobile },
-      total: POINTS.length,
+      content: { Id: shop.id, Name: shop.name, Address: shop.address, health_code_color: colour, Contact: shop.contact, Mobile: shop.mobile },
+      total: points.length,
     })
   })
 
   routes.post('/queryDataDetectorDaily', async (c) => {
     const body = await readBody(c, dailyBody)
-    const point = pointByLid(body.LocaleId)
+    const point = store.pointByLid(shopOf(c), body.LocaleId)
     const records: JsonInput[] = []
     if (point) {
       const first = Math.max(data.dataStart(), localMidnight(body.AcquitAtBegin - 1) + DAY_SECONDS)
@@ -102,7 +106,7 @@ export function monitoringRoutes(state: ServiceState): Hono<ServiceEnv> {
 
   routes.post('/listTenMinData', async (c) => {
     const body = await readBody(c, tenMinuteBody)
-    const point = pointByMn(body.mn)
+    const point = store.pointByMn(shopOf(c), body.mn)
     const periods = point ? data.tenMinutes(point, localMidnight(body.at)).reverse() : []
     return ok(
       c,
@@ -127,7 +131,7 @@ export function monitoringRoutes(state: ServiceState): Hono<ServiceEnv> {
 
   routes.post('/listIntimeData', async (c) => {
     const body = await readBody(c, minuteBody)
-    const point = pointByMn(body.mn)
+    const point = store.pointByMn(shopOf(c), body.mn)
     const readings = point ? data.minutes(point, localMidnight(body.at)).reverse() : []
     const page = pageOf(readings, body.startAt, body.Size)
     const quirky = point?.quirkyFormat ?? false
@@ -157,9 +161,11 @@ export function monitoringRoutes(state: ServiceState): Hono<ServiceEnv> {
     const body = await readBody(c, healthBody)
     const locale = body.Param['health_code_maintenance.locale_id']
     const lid = locale?.V.slice(1, -1)
-    const points = body.FormType !== 1 ? [] : lid === undefined ? POINTS : POINTS.filter((p) => p.lid === lid)
+    const shop = shopOf(c)
+    const all = store.points(shop)
+    const points = body.FormType !== 1 ? [] : lid === undefined ? all : all.filter((p) => p.lid === lid)
     const records = points
-      .flatMap((p) => healthRecords(data, p, (name) => url(c, name)))
+      .flatMap((p) => healthRecords(data, shop, p, (name) => url(c, name)))
       .sort((a, b) => b.StartAt - a.StartAt)
     const page = pageOf(records, body.startAt, body.Size)
     return ok(c, { content: page.content, total: page.total })
@@ -168,20 +174,21 @@ export function monitoringRoutes(state: ServiceState): Hono<ServiceEnv> {
   routes.post('/listAlarmMsg', async (c) => {
     const body = await readBody(c, alarmBody)
     const { locale_id: lid, begin, end } = body.Param
-    const point = lid === undefined ? undefined : pointByLid(lid)
-    const alarms = (lid === undefined ? allAlarms(data, state.alarmPins) : point ? pointAlarms(data, point, state.alarmPins) : []).filter(
+    const shop = shopOf(c)
+    const point = lid === undefined ? undefined : store.pointByLid(shop, lid)
+    const alarms = (lid === undefined ? allAlarms(data, store.points(shop), state.alarmPins) : point ? pointAlarms(data, point, state.alarmPins) : []).filter(
       (a) => (begin === undefined || a.at >= begin) && (end === undefined || a.at <= end),
     )
     const page = pageOf(alarms, body.startAt, body.Size)
     return ok(c, {
       content: page.content.map((a) => ({
         AcquitAt: a.at,
-        Addr: SHOP.address,
+        Addr: shop.address,
         Content: a.content,
         Id: `${a.point.mn}-${a.at}-${a.type}`,
         MN: a.point.mn,
         MsgType: a.type,
-        Owner: SHOP.owner,
+        Owner: shop.owner,
         Name: a.point.name,
       })),
       total: page.total,

@@ -2,8 +2,9 @@
 import type { Context } from 'hono'
 import { real, type JsonInput } from '../../src/utils/json'
 import type { Account } from '../credentials'
-import type { DataSet } from '../data/data_set'
-import { LIMITS, SHOP, type MonitoringPoint } from '../data/points'
+import { LIMITS, type MonitoringPoint } from '../data/points'
+import type { Readings } from '../data/shop_store'
+import type { Shop } from '../data/shops'
 
 export function userRecord(account: Account, token: string): JsonInput {
   return {
@@ -30,17 +31,17 @@ export function fileUrl(c: Context, port: number, name: string): string {
 const currentValue = (point: MonitoringPoint, value: number): JsonInput => (point.quirkyFormat ? String(value) : real(value))
 
 /** The latest readings of a point, as the dashboard lists them. */
-export function pointRecord(data: DataSet, point: MonitoringPoint): JsonInput {
+export function pointRecord(data: Readings, shop: Shop, point: MonitoringPoint): JsonInput {
   const r = data.latest(point)
   const at = r?.at ?? data.dataStart()
   const online = r !== undefined
   return {
     AcquitAt: at,
-    Addr: SHOP.address,
+    Addr: shop.address,
     CEmissions: real(r?.cEmissions ?? 0),
     CGranule: real(r?.cGranule ?? 0),
     CHydrocarbon: real(r?.cHydrocarbon ?? 0),
-    CustomerMobile: SHOP.mobile,
+    CustomerMobile: shop.mobile,
     EmissionsConc: real(r?.emissions ?? 0),
     EmissionsSill: real(LIMITS.emissions),
     FanStatus: r?.fanOn ? '1' : '0',
@@ -57,7 +58,7 @@ export function pointRecord(data: DataSet, point: MonitoringPoint): JsonInput {
     LocaleLat: point.lat,
     LocaleLng: point.lng,
     OnlineStatus: online ? 1 : 0,
-    Owner: SHOP.owner,
+    Owner: shop.owner,
     SendMode: 1,
     Status: point.status,
     StatusOfRecord: online ? 'VALID' : 'OFFLINE',

@@ -1,8 +1,9 @@
 /** Filter-cleaning records: listing and adding. */
 import { Hono } from 'hono'
-import { pointByLid } from '../data/points'
-import { WASH_TYPE, type WashRecord } from '../data/wash'
-import { clientAddress, ok, pageOf, readBody, Refusal, type ServiceContext, type ServiceEnv } from '../http'
+import type { Account } from '../credentials'
+import { WASH_TYPE } from '../data/wash'
+import type { WashRecord } from '../data/shop_store'
+import { accountOf, clientAddress, ok, pageOf, readBody, Refusal, shopOf, type ServiceContext, type ServiceEnv } from '../http'
 import type { ServiceState } from '../state'
 import { parseLocalDate } from '../time'
 import { arrayOf, integer, MAX_REMARK, object, optional, text, textUpTo, where } from '../validate'
@@ -35,10 +36,11 @@ export const MAX_PHOTOS = 4
 
 /**
  * A photo of a record must be one this service stores, given by the address its upload answered
- * (this host's /files/ path), uploaded from the client's address; the empty text stands for an upload whose reply held no address
- * and is kept as it is.
+ * (this host's /files/ path), uploaded from the client's address (and by the account, when the
+ * upload sent a token); the empty text stands for an upload whose reply held no address and is
+ * kept as it is.
  */
-function storedName(c: ServiceContext, state: ServiceState, address: string): string {
+function storedName(c: ServiceContext, state: ServiceState, account: Account, address: string): string {
   if (address === '') return ''
   let name: string | undefined
   try {
@@ -47,8 +49,8 @@ function storedName(c: ServiceContext, state: ServiceState, address: string): st
   } catch {
     name = undefined
   }
-  // Only an upload of this client that no record names yet: not a demo picture, nor another's upload.
-  if (name === undefined || !hasStoredFile(state.options.dataDir, name) || !state.uploads.mayName(name, clientAddress(c))) {
+  // Only an upload of this client that no record names yet: not a shop's seeded picture, nor another's upload.
+  if (name === undefined || !hasStoredFile(state.options.dataDir, name) || !state.uploads.mayName(name, clientAddress(c), account.username)) {
     throw new Refusal('清洗照片不存在,请重新上传')
   }
   return name
@@ -72,7 +74,7 @@ export function washRoutes(state: ServiceState): Hono<ServiceEnv> {
 
   routes.post('/queryLocaleUploadedInfo', async (c) => {
     const body = await readBody(c, listBody)
-    const records = state.wash.find({
+    const records = state.shops.washRecords(shopOf(c), {
       localeName: body.LocaleName,
       uploadType: body.UploadType,
       from: body.RecordAtStart,
@@ -84,15 +86,17 @@ export function washRoutes(state: ServiceState): Hono<ServiceEnv> {
 
   routes.post('/createLocaleUploadedInfo', async (c) => {
     const body = await readBody(c, createBody)
-    const point = pointByLid(body.LocaleId)
+    const account = accountOf(c)
+    const shop = shopOf(c)
+    const point = state.shops.pointByLid(shop, body.LocaleId)
     if (!point) throw new Refusal('监测点不存在')
     if (body.BeginDate > body.EndDate) throw new Refusal('清洗开始日期不能晚于结束日期')
     if (body.remark === '') throw new Refusal('备注信息不能为空')
     const addresses = body.LocaleUploadedInfoPicS ?? []
     if (addresses.length > MAX_PHOTOS) throw new Refusal(`清洗照片最多${MAX_PHOTOS}张`)
-    const photos = addresses.map((address) => storedName(c, state, address))
+    const photos = addresses.map((address) => storedName(c, state, account, address))
+    const id = state.shops.addWash(shop, { point, uploadType: body.UploadType, beginDate: body.BeginDate, endDate: body.EndDate, photos, remark: body.remark })
     state.uploads.named(photos)
-    const id = state.wash.add({ point, uploadType: body.UploadType, beginDate: body.BeginDate, endDate: body.EndDate, photos, remark: body.remark })
     return ok(c, id, '添加成功')
   })
 

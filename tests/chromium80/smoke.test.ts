@@ -292,8 +292,8 @@ describe('the app on Chromium 80', () => {
     await waitUntil('the gallery\'s file input', () => page().evaluate<number>(`document.querySelectorAll('input[data-image-picker="gallery"]').length`), (found) => found === 1)
     await page().chooseFile('input[data-image-picker="gallery"]', photo)
     await waitUntil(
-      'the uploaded photo is shown from the object store',
-      () => page().evaluate<boolean>(`(() => { const img = document.querySelector('[data-photo] img'); return !!img && new URL(img.src).pathname.startsWith('/files/') && img.complete && img.naturalWidth === 60 })()`),
+      'the uploaded photo is shown from the picked file',
+      () => page().evaluate<boolean>(`(() => { const img = document.querySelector('[data-photo] img'); return !!img && img.src.indexOf('blob:') === 0 && img.complete && img.naturalWidth === 60 && document.querySelector('[role="progressbar"]') === null })()`),
       Boolean,
     )
     // The sheet closed at the pick; its dimmed layer takes taps until its fade has ended.

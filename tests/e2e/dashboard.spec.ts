@@ -124,6 +124,24 @@ test.describe('dashboard', () => {
     expect({ shop: await requestCount('/admin/myCustomer'), alarm: await requestCount('/admin/listAlarmMsg') }).toEqual(before)
   })
 
+  test('the second shop\'s owner signs in to a dashboard of that shop alone', async ({ page }) => {
+    await openApp(page)
+    await page.locator('.privacy-dialog').getByRole('button', { name: '同意', exact: true }).click()
+    const login = topScreen(page)
+    await login.locator('[data-input="username"] input').fill('riverside')
+    await login.locator('[data-input="password"] input').fill('Demo@2026')
+    await login.locator('button.ar-btn').click()
+    await expectRoute(page, '/')
+    const screen = topScreen(page)
+    await expect(screen.locator('[data-field="shop"]')).toHaveText('我的店铺 (Fumora 滨江面馆)')
+    await expect(screen.locator('.home-header__address')).toHaveText('杭州市滨江区江南大道 1 号')
+    await expect(cards(page)).toHaveCount(4)
+    await expect(footer(page)).toHaveText('—— 我是有底线的 ——')
+    const names = await cards(page).locator('.point-card__name').allTextContents()
+    expect(names.sort()).toEqual(['面馆灶台1号排口', '面馆灶台2号排口', '面馆灶台3号排口', '面馆灶台4号排口'])
+    await shoot(page, 'dashboard-second-shop')
+  })
+
   test('cards colour their marks by the exact words and converted values only above their limit', async ({ page }) => {
     const point = (lid: string, extra: Record<string, unknown>) => ({
       Lid: lid,

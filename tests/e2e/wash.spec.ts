@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import type { Locator, Page } from '@playwright/test'
+import type { BrowserContext, Locator, Page } from '@playwright/test'
 import { stripedPng } from '../../server/photos'
-import { countRequests, expectRoute, navigationStack, openSignedIn, pushRoute, requestsSettled, topScreen, waitForSlide, type Platform } from './support/app'
+import { afterFrames, askForRoute, countRequests, expectRoute, navigationStack, openSignedIn, pushRoute, requestsSettled, topScreen, waitForSlide, type Platform } from './support/app'
 import { wheelsAtRest } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { INSTANTS } from './support/calendar'
 import { expect, test } from './support/pinned_clock'
-import { toast } from './support/session'
+import { modalsSettled, toast } from './support/session'
 
 const POINT = { localeId: '11', localeName: '后厨1号排口' }
 const SHOTS = 'test-results/shots'
@@ -87,6 +87,28 @@ function cameraSizedPng(bytes: number): Buffer {
 }
 
 const uploadFailed = (page: Page) => toast(page).filter({ hasText: '图片上传失败' })
+const photoWaits = (page: Page) => toast(page).filter({ hasText: '网络不可用，图片将在提交时上传' })
+const waitingTiles = (page: Page) => topScreen(page).locator('[data-photo-waiting]')
+
+/** The addresses the object store answered, in the order its replies came. */
+function uploadedAddresses(page: Page): string[] {
+  const addresses: string[] = []
+  page.on('response', async (response) => {
+    if (!response.url().endsWith(UPLOAD_PATH) || response.status() !== 200) return
+    const body = (await response.json()) as { Data?: string }
+    addresses.push(body.Data ?? '')
+  })
+  return addresses
+}
+
+/** Requests of stored photos, as the page sends them from now on. */
+function photoRequests(page: Page): string[] {
+  const urls: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/files/')) urls.push(request.url())
+  })
+  return urls
+}
 const deleteMark = (page: Page, n: number) => topScreen(page).getByRole('button', { name: `删除第${n}张图片`, exact: true })
 
 /** Every picture inside `scope` has arrived and been decoded: real pixels, not only elements. */
@@ -161,6 +183,7 @@ test.describe('adding a cleaning record', () => {
   test('two photos picked from files are uploaded, a deleted one leaves the body, and the list shows both served back', async ({ page }) => {
     // Three uploads, a submission and the pictures checked twice: longer than most tests.
     test.slow()
+    const answered = uploadedAddresses(page)
     await openWashList(page)
     await expect(cards(page)).toHaveCount(10)
     await openForm(page)
@@ -194,7 +217,8 @@ test.describe('adding a cleaning record', () => {
     await addPhoto(page, 'third.png', [0x50, 0x87, 0xec])
     await expect(photoTiles(page)).toHaveCount(3)
     await expectPicturesLoaded(form.locator('.photo-grid'), 3)
-    const addresses = await form.locator('.photo-grid .web-image img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''))
+    await expect.poll(() => answered.length).toBe(3)
+    const addresses = [...answered]
 
     const uploads = await readJournal(UPLOAD_PATH)
     expect(uploads.map((entry) => JSON.parse(entry.body).file.name)).toEqual(['first.png', 'second.png', 'third.png'])
@@ -350,7 +374,7 @@ test.describe('adding a cleaning record', () => {
     expect(errors).toEqual([])
   })
 
-  test('an upload refused with an HTTP error, or cut off, says so and keeps the form', async ({ page }) => {
+  test('an upload refused with an HTTP error says so and keeps the form; one cut off waits in the form for the network', async ({ page }) => {
     await openWashList(page)
     await openForm(page)
     const form = topScreen(page)
@@ -367,29 +391,49 @@ test.describe('adding a cleaning record', () => {
 
     await page.route(`**/prod-api${UPLOAD_PATH}`, (route) => route.abort('connectionreset'), { times: 1 })
     await addPhoto(page, 'cut.png', [10, 10, 90])
-    await expect(uploadFailed(page)).toBeVisible()
+    await expect(photoWaits(page)).toBeVisible()
     await expect(form.getByRole('progressbar')).toHaveCount(0)
-    await expect(photoTiles(page)).toHaveCount(1)
+    await expect(photoTiles(page)).toHaveCount(2)
+    await expect(waitingTiles(page)).toHaveCount(1)
+    await expect(waitingTiles(page)).toContainText('待上传')
+    await expectPicturesLoaded(waitingTiles(page), 1)
+    await page.screenshot({ path: `${SHOTS}/add_wash_photo_waiting.png` })
+
+    // "提交" sends the waiting photo first, then the record with both.
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page)).toHaveText('添加成功')
+    const [created] = await readJournal(CREATE_PATH)
+    expect(JSON.parse(created.body).LocaleUploadedInfoPicS).toHaveLength(2)
+    // The refused upload was answered before its body was read; the cut one never arrived: the waiting one went on "提交".
+    const sent = await readJournal(UPLOAD_PATH)
+    expect(sent).toHaveLength(3)
+    expect(JSON.parse(sent[2].body).file.name).toBe('cut.png')
   })
 
-  test('a file that is not an image, or a photo over 10 MB, is refused before anything is sent', async ({ page }) => {
+  test('a file that is not an image, or a photo over 10 MB, is refused before anything is sent, saying why; a fake photo the server refuses says so too', async ({ page }) => {
     await openWashList(page)
     await openForm(page)
-    await pickFile(page, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('已清洗') })
-    await expect(uploadFailed(page)).toBeVisible()
+    await pickFile(page, { name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 已清洗') })
+    await expect(toast(page)).toHaveText('图片上传失败：文件不是图片')
     await expect(photoTiles(page)).toHaveCount(0)
+    await page.screenshot({ path: `${SHOTS}/add_wash_not_an_image.png` })
     await pickFile(page, { name: 'huge.png', mimeType: 'image/png', buffer: cameraSizedPng(10 * 1024 * 1024 + 1) })
-    await expect(uploadFailed(page)).toBeVisible()
+    await expect(toast(page)).toHaveText('图片上传失败：图片大于10MB')
     await expect(topScreen(page).getByRole('progressbar')).toHaveCount(0)
     await expect(photoTiles(page)).toHaveCount(0)
     expect(await readJournal(UPLOAD_PATH)).toEqual([])
+    // Declared a JPEG, it is not one: the server answers 415.
+    await pickFile(page, { name: 'fake.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('this is no picture at all') })
+    await expect(toast(page)).toHaveText('图片上传失败：服务器不接受此文件，请选择JPG、PNG、WEBP或GIF图片')
+    await expect(photoTiles(page)).toHaveCount(0)
+    expect(await readJournal(UPLOAD_PATH)).toHaveLength(1)
     // The same form then takes a photo as usual.
     await addPhoto(page, 'fine.png', [20, 120, 20])
     await expect(photoTiles(page)).toHaveCount(1)
     await expect(addTile(page)).toBeVisible()
   })
 
-  test('an upload that falls silent for 30 s is cut and says so', async ({ page }) => {
+  test('an upload that falls silent for 30 s is cut, and its photo waits in the form for the network', async ({ page }) => {
     await page.clock.install()
     await openWashList(page)
     await openForm(page)
@@ -402,9 +446,9 @@ test.describe('adding a cleaning record', () => {
     await expect(progress).toBeVisible()
     await expect(uploadFailed(page)).toHaveCount(0)
     await page.clock.runFor(1_500)
-    await expect(uploadFailed(page)).toBeVisible()
+    await expect(photoWaits(page)).toBeVisible()
     await expect(progress).toHaveCount(0)
-    await expect(photoTiles(page)).toHaveCount(0)
+    await expect(waitingTiles(page)).toHaveCount(1)
     await expect(addTile(page)).toBeVisible()
   })
 
@@ -494,5 +538,350 @@ test.describe('adding a cleaning record', () => {
     await expect(toast(page)).toHaveText('添加成功')
     const [created] = await readJournal(CREATE_PATH)
     expect(JSON.parse(created.body).LocaleUploadedInfoPicS).toEqual([''])
+  })
+})
+
+test.describe('a record that keeps every photo', () => {
+  test('"提交" during an upload waits for it, saying so on the button, and the record carries every photo', async ({ page }) => {
+    const answered = uploadedAddresses(page)
+    await openWashList(page)
+    await openForm(page)
+    const form = topScreen(page)
+    await addPhoto(page, 'done.png', [20, 120, 20])
+    await expect(photoTiles(page)).toHaveCount(1)
+    await setFault(UPLOAD_PATH, { kind: 'slow', ms: 3000 })
+    await addPhoto(page, 'slow.png', [200, 60, 20])
+    await expect(form.getByRole('progressbar', { name: '上传中' })).toBeVisible()
+    await form.locator('[data-input="remark"]').fill('更换滤网')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(form.locator('button.ar-btn', { hasText: '等待上传…' })).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/add_wash_submit_waits.png` })
+    expect(await readJournal(CREATE_PATH)).toEqual([])
+    await expect(toast(page)).toHaveText('添加成功')
+    await expectRoute(page, '/wash_page')
+    const [created] = await readJournal(CREATE_PATH)
+    expect(JSON.parse(created.body).LocaleUploadedInfoPicS).toEqual(answered)
+    expect(answered).toHaveLength(2)
+  })
+
+  test('a picked photo shows at once from the phone\'s own file, while it uploads and after, without downloading it back', async ({ page }) => {
+    const fetched = photoRequests(page)
+    await openWashList(page)
+    await openForm(page)
+    const before = fetched.length
+    await setFault(UPLOAD_PATH, { kind: 'slow', ms: 3000 })
+    await addPhoto(page, 'shown.png', [0xe3, 0x9b, 0x3c])
+    const uploading = topScreen(page).getByRole('progressbar', { name: '上传中' })
+    await expect(uploading).toBeVisible()
+    const preview = uploading.locator('img')
+    await expect(preview).toHaveAttribute('src', /^blob:/)
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await page.screenshot({ path: `${SHOTS}/add_wash_preview_uploading.png` })
+    await expect(uploading).toHaveCount(0)
+    await expect(photoTiles(page)).toHaveCount(1)
+    await expect(photoTiles(page).locator('img')).toHaveAttribute('src', /^blob:/)
+    await expectPicturesLoaded(photoTiles(page), 1)
+    expect(fetched.slice(before)).toEqual([])
+  })
+
+  test('the list asks for a photo only when it comes into view, and the service lets the phone keep it', async ({ page }) => {
+    const fetched = photoRequests(page)
+    const cacheControls: string[] = []
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/files/')) cacheControls.push(response.headers()['cache-control'] ?? '')
+    })
+    await openWashList(page)
+    await expect(cards(page)).toHaveCount(10)
+    const list = topScreen(page).locator('.paged-list')
+    /** The addresses the list's photo boxes ask for, split by whether the box lies within the list's visible part. */
+    const asked = () =>
+      list.evaluate((scroller) => {
+        const area = scroller.getBoundingClientRect()
+        const boxes = [...scroller.querySelectorAll('.web-image')]
+        const seen = (box: Element) => {
+          const r = box.getBoundingClientRect()
+          return r.bottom > area.top && r.top < area.bottom
+        }
+        const src = (box: Element) => box.querySelector('img')?.getAttribute('src') ?? null
+        return { inView: boxes.filter(seen).map(src), outOfView: boxes.filter((box) => !seen(box)).map(src) }
+      })
+    await expectPicturesLoaded(cards(page).first(), await cards(page).first().locator('.web-image').count())
+    const { inView, outOfView } = await asked()
+    expect(inView.length).toBeGreaterThan(0)
+    expect(inView.every((src) => src !== null)).toBe(true)
+    expect(outOfView.length).toBeGreaterThan(0)
+    expect(outOfView.every((src) => src === null)).toBe(true)
+    await expect.poll(() => new Set(fetched)).toEqual(new Set(inView))
+    await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }))
+    await expect.poll(async () => (await asked()).inView.every((src) => src !== null)).toBe(true)
+    await expect.poll(() => fetched.length).toBeGreaterThan(new Set(inView).size)
+    expect(new Set(cacheControls)).toEqual(new Set(['public, max-age=31536000, immutable']))
+  })
+
+  test('a sign-in lost while the form was filled keeps it through the sign-in again, and the form shows it back', async ({ page }) => {
+    const answered = uploadedAddresses(page)
+    await openWashList(page)
+    await openForm(page)
+    const form = topScreen(page)
+    const box = form.locator('[data-box="washDate"]')
+    await addPhoto(page, 'kept.png', [0x2b, 0xb1, 0xb7])
+    await expect(photoTiles(page)).toHaveCount(1)
+    await form.locator('[data-input="remark"]').fill('更换滤网，清洗集油槽')
+    const day = (await box.innerText()).trim()
+    // The service forgets every session, as after its restart.
+    await resetService()
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(page.locator('.app-loading .app-loading__text')).toHaveText('用户登录信息已过期,请重新登陆.')
+
+    // Back to the dashboard: the next guarded step asks for a sign-in.
+    await waitForSlide(page)
+    await form.getByRole('button', { name: '返回' }).click()
+    await expectRoute(page, '/wash_page')
+    await waitForSlide(page)
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await expectRoute(page, '/')
+    await askForRoute(page, '/wash_page')
+    await expectRoute(page, '/login_page')
+    const login = topScreen(page)
+    await login.getByRole('checkbox').click()
+    await login.locator('[data-input="username"] input').fill('demo')
+    await login.locator('[data-input="password"] input').fill('Demo@2026')
+    await login.locator('button.ar-btn').click()
+    await expectRoute(page, '/')
+
+    await waitForSlide(page)
+    await topScreen(page).locator(`.point[data-lid="${POINT.localeId}"]`).getByRole('button', { name: '清洗记录上传' }).click()
+    await expectRoute(page, '/wash_page')
+    await openForm(page)
+    const again = topScreen(page)
+    await expect(again.locator('[data-input="remark"]')).toHaveValue('更换滤网，清洗集油槽')
+    await expect(again.locator('[data-box="washDate"]')).toHaveText(day)
+    await expect(photoTiles(page)).toHaveCount(1)
+    await expectPicturesLoaded(photoTiles(page), 1)
+    await page.screenshot({ path: `${SHOTS}/add_wash_restored.png` })
+    await again.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page)).toHaveText('添加成功')
+    // The first went with the dead token and was refused; the second carries what the form kept,
+    // its photo sent again from its own bytes (the restarted service no longer lets a record name the old upload).
+    const [refused, created] = await readJournal(CREATE_PATH)
+    expect(JSON.parse(refused.body)).toMatchObject({ LocaleUploadedInfoPicS: [answered[0]], remark: '更换滤网，清洗集油槽', EndDate: day })
+    expect(answered).toHaveLength(2)
+    expect(JSON.parse(created.body)).toMatchObject({ LocaleUploadedInfoPicS: [answered[1]], remark: '更换滤网，清洗集油槽', EndDate: day })
+    // The journal starts again with the service's reset: only the second upload is in it.
+    expect((await readJournal(UPLOAD_PATH)).map((entry) => JSON.parse(entry.body).file.name)).toEqual(['kept.png'])
+  })
+})
+
+test.describe('a record kept on the phone', () => {
+  const keptCards = (page: Page) => topScreen(page).locator('[data-kept-wash]')
+
+  /** Takes the context's network away and gives it back: the page sees an `online` event. */
+  async function networkReturns(context: BrowserContext): Promise<void> {
+    await context.setOffline(true)
+    await context.setOffline(false)
+  }
+
+  async function openWashListFromDashboard(page: Page): Promise<void> {
+    await expectRoute(page, '/')
+    await waitForSlide(page)
+    await topScreen(page).locator(`.point[data-lid="${POINT.localeId}"]`).getByRole('button', { name: '清洗记录上传' }).click()
+    await expectRoute(page, '/wash_page')
+  }
+
+  test('made offline with two photos, it waits through a reload and is sent once when the network returns', async ({ page, context }) => {
+    test.slow()
+    const answered = uploadedAddresses(page)
+    await openWashList(page)
+    await openForm(page)
+    const form = topScreen(page)
+    await context.setOffline(true)
+    await addPhoto(page, 'one.png', [0x2b, 0xb1, 0xb7])
+    await expect(waitingTiles(page)).toHaveCount(1)
+    await addPhoto(page, 'two.png', [0xe3, 0x9b, 0x3c])
+    await expect(waitingTiles(page)).toHaveCount(2)
+    const day = (await form.locator('[data-box="washDate"]').innerText()).trim()
+    await form.locator('[data-input="remark"]').fill('地下室断网时清洗')
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page)).toHaveText('已保存，联网后自动提交')
+    await expectRoute(page, '/wash_page')
+    await expect(keptCards(page)).toHaveCount(1)
+    await expect(keptCards(page)).toContainText('等待联网提交')
+    await expect(keptCards(page)).toContainText(`清洗日期${day}`)
+    await expectPicturesLoaded(keptCards(page), 2)
+    await shoot(page, 'wash_list_kept')
+
+    // The network is back but the object store does not answer yet: nothing arrives, and the record waits through a reload.
+    await page.route(`**/prod-api${UPLOAD_PATH}`, (route) => route.abort('internetdisconnected'))
+    await context.setOffline(false)
+    await page.reload()
+    await openWashListFromDashboard(page)
+    await expect(keptCards(page)).toHaveCount(1)
+    await expectPicturesLoaded(keptCards(page), 2)
+    expect(await readJournal(UPLOAD_PATH)).toEqual([])
+    expect(await readJournal(CREATE_PATH)).toEqual([])
+
+    await page.unroute(`**/prod-api${UPLOAD_PATH}`)
+    await networkReturns(context)
+    await expect(keptCards(page)).toHaveCount(0)
+    expect((await readJournal(UPLOAD_PATH)).map((entry) => JSON.parse(entry.body).file.name)).toEqual(['one.png', 'two.png'])
+    const created = await readJournal(CREATE_PATH)
+    expect(created).toHaveLength(1)
+    expect(JSON.parse(created[0].body)).toEqual({
+      LocaleId: POINT.localeId,
+      UploadType: 'FilterWash',
+      BeginDate: day,
+      EndDate: day,
+      LocaleUploadedInfoPicS: answered,
+      remark: '地下室断网时清洗',
+    })
+    // The list shows it among the server's records.
+    await expect(cards(page).first().locator('.wash-card__remark')).toHaveText('备注信息地下室断网时清洗')
+    await expectPicturesLoaded(cards(page).first(), 2)
+
+    // The next return of the network, or of the app, sends nothing again.
+    await networkReturns(context)
+    await page.reload()
+    await openWashListFromDashboard(page)
+    await expect(cards(page).first().locator('.wash-card__remark')).toHaveText('备注信息地下室断网时清洗')
+    await expect(keptCards(page)).toHaveCount(0)
+    expect(await readJournal(CREATE_PATH)).toHaveLength(1)
+  })
+
+  test('a submit whose reply was lost is looked for in the list when the network returns, and not sent again', async ({ page, context }) => {
+    const answered = uploadedAddresses(page)
+    await openWashList(page)
+    await openForm(page)
+    const form = topScreen(page)
+    await addPhoto(page, 'a.png', [0x50, 0x87, 0xec])
+    await expect(photoTiles(page)).toHaveCount(1)
+    await addPhoto(page, 'b.png', [0x58, 0xa5, 0x5d])
+    await expect(photoTiles(page)).toHaveCount(2)
+    const day = (await form.locator('[data-box="washDate"]').innerText()).trim()
+    await form.locator('[data-input="remark"]').fill('回复丢失的记录')
+    await setFault(CREATE_PATH, { kind: 'lost' })
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page)).toHaveText('已保存，联网后自动提交')
+    await expectRoute(page, '/wash_page')
+    await expect(keptCards(page)).toHaveCount(1)
+    // The service did store it.
+    expect(await readJournal(CREATE_PATH)).toHaveLength(1)
+
+    await networkReturns(context)
+    await expect(keptCards(page)).toHaveCount(0)
+    expect(await readJournal(CREATE_PATH)).toHaveLength(1)
+    const looked = (await readJournal(LIST_PATH)).map((entry) => JSON.parse(entry.body))
+    expect(looked).toContainEqual({ LocaleName: POINT.localeName, UploadType: 'FilterWash', RecordAtStart: day, RecordAtEnd: day, PerPage: 10, page: 1 })
+    const first = cards(page).first()
+    await expect(first.locator('.wash-card__remark')).toHaveText('备注信息回复丢失的记录')
+    expect(await first.locator('.web-image img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual(answered)
+  })
+
+  test('a waiting record can be deleted and is never sent; "退出登录" warns while one waits and leaves none behind', async ({ page, context }) => {
+    await openWashList(page)
+    // The form's code is fetched while there is a network; this test build has no service worker to keep it.
+    await openForm(page)
+    await waitForSlide(page)
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await expectRoute(page, '/wash_page')
+    await context.setOffline(true)
+    for (const remark of ['第一条', '第二条']) {
+      await openForm(page)
+      await topScreen(page).locator('[data-input="remark"]').fill(remark)
+      await topScreen(page).getByRole('button', { name: '提交' }).click()
+      await expect(toast(page)).toHaveText('已保存，联网后自动提交')
+      await expectRoute(page, '/wash_page')
+    }
+    await expect(keptCards(page)).toHaveCount(2)
+    await keptCards(page).first().getByRole('button', { name: '删除' }).click()
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('删除这条尚未提交的清洗记录？删除后不会再提交。')
+    await dialog.getByRole('button', { name: '删除' }).click()
+    await expect(keptCards(page)).toHaveCount(1)
+    await expect(keptCards(page)).toContainText('第二条')
+
+    // The network returns for the other screens' code, but the service never gets the record.
+    const creates = countRequests(page, CREATE_PATH)
+    await page.route(`**/prod-api${CREATE_PATH}`, (route) => route.abort('internetdisconnected'))
+    await context.setOffline(false)
+    await requestsSettled(page, creates, 1)
+    await expect(page.locator('.app-loading')).toHaveCount(0)
+    await expect(keptCards(page)).toHaveCount(1)
+    await waitForSlide(page)
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await expectRoute(page, '/')
+    await topScreen(page).locator('.tab-bar__item').nth(1).click()
+    await waitForSlide(page)
+    await topScreen(page).locator('[data-page="my"]').getByRole('button', { name: '账户安全' }).click()
+    await expectRoute(page, '/account_page')
+    await waitForSlide(page)
+    const signOut = topScreen(page).getByRole('button', { name: '退出登录' })
+    await signOut.click()
+    await expect(dialog).toContainText('还有1条清洗记录尚未提交，退出登录将删除这些记录。')
+    await modalsSettled(page)
+    await page.screenshot({ path: `${SHOTS}/sign_out_records_wait.png` })
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await expectRoute(page, '/account_page')
+    // The system back answers the question with no, and leaves the screen where it is.
+    await signOut.click()
+    await expect(dialog).toBeVisible()
+    await modalsSettled(page)
+    await page.goBack()
+    await expect(dialog).toBeHidden()
+    await expectRoute(page, '/account_page')
+    await signOut.click()
+    await dialog.getByRole('button', { name: '退出登录' }).click()
+    await expectRoute(page, '/login_page')
+    const stored = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve, reject) => {
+          const open = indexedDB.open('fumora-wash')
+          open.onerror = () => reject(open.error)
+          open.onsuccess = () => {
+            const tx = open.result.transaction(['records', 'drafts', 'meta'])
+            const counts = ['records', 'drafts', 'meta'].map((name) => tx.objectStore(name).count())
+            tx.oncomplete = () => resolve(counts.map((request) => request.result))
+          }
+        }),
+    )
+    expect(stored).toEqual([0, 0, 0])
+    await page.unroute(`**/prod-api${CREATE_PATH}`)
+    await networkReturns(context)
+    await afterFrames(page)
+    expect(creates.sent).toBe(1)
+    expect(await readJournal(CREATE_PATH)).toEqual([])
+  })
+
+  test('a waiting record goes with its account: another account neither sees nor sends it, its own sends it once', async ({ page }) => {
+    const { token: other } = await signInToken('nophone', 'Demo@2026')
+    const creates = countRequests(page, CREATE_PATH)
+    await openWashList(page)
+    await openForm(page)
+    await topScreen(page).locator('[data-input="remark"]').fill('账户甲的记录')
+    // The submit leaves and no reply comes: the service never gets it.
+    await page.route(`**/prod-api${CREATE_PATH}`, (route) => route.abort('internetdisconnected'))
+    await topScreen(page).getByRole('button', { name: '提交' }).click()
+    await expect(toast(page)).toHaveText('已保存，联网后自动提交')
+    await expect(keptCards(page)).toHaveCount(1)
+    await requestsSettled(page, creates, 1)
+    await page.unroute(`**/prod-api${CREATE_PATH}`)
+
+    // Another account on the same phone: the record is not its own.
+    await openSignedIn(page, other)
+    await openWashListFromDashboard(page)
+    await expect(cards(page)).toHaveCount(10)
+    await expect(keptCards(page)).toHaveCount(0)
+    await afterFrames(page)
+    expect(await readJournal(CREATE_PATH)).toEqual([])
+
+    // Its own account again: the list of its day is read (the first submit's outcome was unknown), then it is sent.
+    await openSignedIn(page, token)
+    await expect.poll(async () => (await readJournal(CREATE_PATH)).length).toBe(1)
+    const [created] = await readJournal(CREATE_PATH)
+    expect(created.headers.auth).toBe(token)
+    expect(JSON.parse(created.body).remark).toBe('账户甲的记录')
+    await openWashListFromDashboard(page)
+    await expect(keptCards(page)).toHaveCount(0)
+    await expect(cards(page).first().locator('.wash-card__remark')).toHaveText('备注信息账户甲的记录')
   })
 })

@@ -266,8 +266,8 @@ describe('the web app in WebKit', () => {
     )
     await waitForIn(session(), '[data-photo]')
     await waitUntil(
-      'the uploaded photo is shown from the object store',
-      () => session().executeScript<boolean>(`const img = document.querySelector('[data-photo] img'); return !!img && new URL(img.src).pathname.startsWith('/files/') && img.complete && img.naturalWidth === 60 && img.classList.contains('web-image__img--loaded')`),
+      'the uploaded photo is shown from the picked file',
+      () => session().executeScript<boolean>(`const img = document.querySelector('[data-photo] img'); return !!img && img.src.startsWith('blob:') && img.complete && img.naturalWidth === 60 && img.classList.contains('web-image__img--loaded') && document.querySelector('[role="progressbar"]') === null`),
       Boolean,
     )
     const [remark] = await inTopScreen(session(), '[data-input="remark"]')

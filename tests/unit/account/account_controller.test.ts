@@ -4,6 +4,8 @@ import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { AccountBinding } from '@/models/account/bindings/account_binding'
 import { AccountController } from '@/models/account/controllers/account_controller'
 import { getMyInfo } from '@/models/my/api/my'
+import { clearKeptWashes, keptWashCount } from '@/models/wash/api/kept_wash_store'
+import { askToConfirm } from '@/widgets/confirm_dialog'
 import { TabsBinding } from '@/models/tabs/bindings/tabs_binding'
 import { navigator } from '@/frame/navigator'
 import { registry } from '@/frame/registry'
@@ -14,12 +16,20 @@ import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 import { installRoutes, reply } from '../paged_list/fixtures'
 
 vi.mock('@/models/my/api/my')
+vi.mock('@/models/wash/api/kept_wash_store', async (original) => ({
+  ...(await original<typeof import('@/models/wash/api/kept_wash_store')>()),
+  keptWashCount: vi.fn(),
+  clearKeptWashes: vi.fn(),
+}))
+vi.mock('@/widgets/confirm_dialog', () => ({ askToConfirm: vi.fn() }))
 
 const user = (mobile: string) => new UserModel({ token: 'tok', name: '王店长', role: '', version: '', avatar: '', org: '', owner: '', mobile })
 const routes = () => navigator.stack.map((entry) => entry.name)
 
 beforeEach(async () => {
   vi.clearAllMocks()
+  vi.mocked(keptWashCount).mockResolvedValue(0)
+  vi.mocked(clearKeptWashes).mockResolvedValue(undefined)
   vi.spyOn(ToastMixin.prototype, 'showLongToast').mockImplementation(() => undefined)
   await installRoutes([
     { name: '/', binding: TabsBinding },
@@ -87,7 +97,7 @@ describe('AccountController', () => {
   it('"退出登录" signs out and leaves only the login page, releasing the tab frame and this screen', async () => {
     store().setUser(user('13800138000'))
     const controller = account()
-    controller.loginOut()
+    await controller.loginOut()
     expect(routes()).toEqual(['/login_page'])
     expect(store().user.value).toBeUndefined()
     await Promise.resolve()
@@ -95,5 +105,21 @@ describe('AccountController', () => {
     expect(registry.isRegistered(AccountController)).toBe(false)
     navigator.back()
     expect(routes()).toEqual(['/login_page'])
+  })
+
+  it.each([
+    { name: 'no record waits: no question, and the store is emptied', count: 0, answer: undefined, signedOut: true },
+    { name: 'records wait and the user confirms: they go with the sign-in', count: 2, answer: true, signedOut: true },
+    { name: 'records wait and the user cancels: still signed in, records kept', count: 2, answer: false, signedOut: false },
+  ])('"退出登录" and cleaning records kept on the phone: $name', async ({ count, answer, signedOut }) => {
+    vi.mocked(keptWashCount).mockResolvedValue(count)
+    vi.mocked(askToConfirm).mockResolvedValue(answer ?? false)
+    store().setUser(user('13800138000'))
+    await account().loginOut()
+    if (answer === undefined) expect(askToConfirm).not.toHaveBeenCalled()
+    else expect(vi.mocked(askToConfirm).mock.calls[0][0]).toMatchObject({ title: '退出登录', message: `还有${count}条清洗记录尚未提交，退出登录将删除这些记录。` })
+    expect(vi.mocked(clearKeptWashes).mock.calls.length).toBe(signedOut ? 1 : 0)
+    expect(routes().at(-1)).toBe(signedOut ? '/login_page' : '/account_page')
+    expect(store().user.value === undefined).toBe(signedOut)
   })
 })

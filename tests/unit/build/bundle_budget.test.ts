@@ -22,12 +22,15 @@ const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
  * bytes measured with all of the above). Then for the take-over of the login screen the page paints
  * before any script: Vue's hydration and the replay of what was typed and tapped (62,621 bytes).
  * The CSS then for the margins that keep the sign-in fields apart where flex gap is missing
- * (Chromium 80 to 83, Safari before 14.1): 2,031 bytes. Then for the system's text size, which
- * every font of the login screen follows (its main button grows around its label; the Android
- * shell loads the reading of the setting beside the stores), and the upright column of a turned
- * phone: 63,264 and 2,115 bytes.
+ * (Chromium 80 to 83, Safari before 14.1): 2,031 bytes.
+ * The entry names the files each screen's code needs before it runs: the cleaning screens' store
+ * of waiting records, its IndexedDB wrapper, the photo upload, the account rule and the question
+ * dialog add six names to that list (63,281 bytes), none of their code. Then for the system's text
+ * size, which every font of the login screen follows (its main button grows around its label; the
+ * Android shell loads the reading of the setting beside the stores), and the upright column of a
+ * turned phone: 63,457 and 2,115 bytes.
  */
-const LOGIN_JS_BUDGET = 63_400
+const LOGIN_JS_BUDGET = 63_600
 const LOGIN_CSS_BUDGET = 2_130
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { isJsonObject, real, type JsonObject } from '../../../src/utils/json'
-import { pointByLid } from '../../../server/data/points'
+import { DEMO_SHOP } from '../../../server/data/shops'
 import { localDateText, localMidnight, parseLocalDate } from '../../../server/time'
 import { bodyOf, listOf, MIDNIGHT, num, pageOf, testService, type CallOptions, type TestService } from './service'
 
@@ -81,7 +81,7 @@ describe('the demo data', () => {
     })
 
     it('makes each daily record the aggregate of its minutes', async () => {
-      const factor = pointByLid('13')?.factor ?? 0
+      const factor = DEMO_SHOP.points.find((p) => p.lid === '13')?.factor ?? 0
       const days = listOf(bodyOf(await post('/queryDataDetectorDaily', { AcquitAtBegin: MIDNIGHT - 2 * DAY, AcquitAtEnd: MIDNIGHT, LocaleId: '13' })).Data)
       expect(days.map((d) => num(d.AcquitAt))).toEqual([MIDNIGHT, MIDNIGHT - DAY, MIDNIGHT - 2 * DAY])
       for (const day of days) {

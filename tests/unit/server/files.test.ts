@@ -41,6 +41,8 @@ describe('photo store', () => {
     const served = await s.call(new URL(address).pathname)
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe(type)
+    // A stored picture never changes under its address: the phone keeps it for a year.
+    expect(served.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
     const name = new URL(address).pathname.split('/').pop() ?? ''
     expect(readFileSync(join(s.dataDir, name)).equals(Buffer.from(bytes))).toBe(true)
   })

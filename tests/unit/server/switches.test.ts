@@ -111,6 +111,14 @@ describe('test switches', () => {
       server.close()
     })
 
+    it('a lost reply: the request is served, then its reply cut off after its first bytes', async () => {
+      await fetch(`${base}/__test/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/captcha', kind: 'lost' }) })
+      await expect(fetch(`${base}/prod-api/captcha`).then((reply) => reply.text())).rejects.toThrow()
+      const journal = (await (await fetch(`${base}/__test/journal?path=/captcha`)).json()) as unknown[]
+      expect(journal).toHaveLength(1)
+      expect((await fetch(`${base}/prod-api/captcha`)).status).toBe(200)
+    })
+
     it('drops the connection without an answer, once', async () => {
       await fetch(`${base}/__test/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/captcha', kind: 'offline' }) })
       await expect(fetch(`${base}/prod-api/captcha`)).rejects.toThrow()

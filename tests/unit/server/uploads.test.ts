@@ -4,7 +4,7 @@ import { request, type ClientRequest } from 'node:http'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { stripedPng } from '../../../server/photos'
-import { sweepUnusedPhotos, UPLOADS_PER_ADDRESS } from '../../../server/routes/files'
+import { removePartialUploads, sweepUnusedPhotos, UPLOADS_PER_ADDRESS } from '../../../server/routes/files'
 import { MAX_PHOTOS } from '../../../server/routes/wash'
 import { isJsonObject, parseJson } from '../../../src/utils/json'
 import { testService, type TestService } from './service'
@@ -171,9 +171,23 @@ describe('photos no record names', () => {
     writeFileSync(partial, 'half')
     const old = new Date(Date.now() - 1000)
     utimesSync(partial, old, old)
-    s.state.wash.reset()
+    s.state.shops.reset()
     s.clock.now += s.state.options.keepUnusedPhotosMs + 1000
     expect(sweepUnusedPhotos(s.state).sort()).toEqual(['.upload-0123456789abcdef01234567', new URL(address).pathname.slice('/files/'.length)].sort())
+  })
+})
+
+describe('at start', () => {
+  it('uploads left half written by a stopped service are removed whatever their age; stored photos stay', async () => {
+    await start()
+    const address = addressOf((await upload(on?.port ?? 0, '127.0.13.3')).text)
+    const fresh = join(s.dataDir, '.upload-00112233445566778899aabb')
+    writeFileSync(fresh, 'half')
+    writeFileSync(join(s.dataDir, '.upload-notours'), 'other')
+    expect(removePartialUploads(s.dataDir)).toEqual(['.upload-00112233445566778899aabb'])
+    expect(partials(s.dataDir)).toEqual(['.upload-notours'])
+    expect((await rawCall(on?.port ?? 0, new URL(address).pathname)).status).toBe(200)
+    expect(removePartialUploads(join(s.dataDir, 'missing'))).toEqual([])
   })
 })
 

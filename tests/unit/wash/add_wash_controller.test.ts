@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UploadFailed, type UploadReply } from '@/http/upload'
+import { RequestFailed } from '@/http/http_util'
+import { keepDraft, keepWash, takeDraft, type KeptWash, type WashDraft } from '@/models/wash/api/kept_wash_store'
+import { currentAccount } from '@/models/wash/api/wash_account'
 import { config } from '@/config'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { addWashInfo, getWashList, uploadToOss } from '@/models/wash/api/wash'
@@ -24,6 +27,13 @@ vi.mock('@/models/wash/api/wash', async (original) => ({
   uploadToOss: vi.fn(),
 }))
 vi.mock('@/platform/image_picker', () => ({ pickImage: vi.fn() }))
+vi.mock('@/models/wash/api/kept_wash_store', async (original) => ({
+  ...(await original<typeof import('@/models/wash/api/kept_wash_store')>()),
+  keepWash: vi.fn(),
+  keepDraft: vi.fn(),
+  takeDraft: vi.fn(),
+}))
+vi.mock('@/models/wash/api/wash_account', () => ({ currentAccount: vi.fn() }))
 
 const ARGUMENT: RouteArgument = [{ locale_id: '11' }, { locale_name: '后厨1号排口' }]
 let longToast: ReturnType<typeof vi.spyOn>
@@ -43,6 +53,14 @@ function stored(address: string): UploadReply {
 }
 
 beforeEach(async () => {
+  vi.mocked(keepWash).mockReset()
+  vi.mocked(keepWash).mockResolvedValue(1)
+  vi.mocked(keepDraft).mockReset()
+  vi.mocked(keepDraft).mockResolvedValue(undefined)
+  vi.mocked(takeDraft).mockReset()
+  vi.mocked(takeDraft).mockResolvedValue(undefined)
+  vi.mocked(currentAccount).mockReset()
+  vi.mocked(currentAccount).mockResolvedValue('account-a')
   vi.mocked(addWashInfo).mockReset()
   vi.mocked(uploadToOss).mockReset()
   vi.mocked(getWashList).mockReset()
@@ -61,6 +79,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 function open(argument: RouteArgument | undefined): AddWashController {
@@ -232,31 +251,46 @@ describe('photos', () => {
   })
 
   it.each([
-    { name: 'HTTP 200 without Data adds an empty address', outcome: uploadReply(200, { Status: 200 }), list: [''], line: undefined },
-    { name: 'HTTP 200 whatever its Status', outcome: uploadReply(200, { Status: 500, Data: 'http://h/x.png' }), list: ['http://h/x.png'], line: undefined },
-    { name: 'HTTP 201 is logged with its status', outcome: uploadReply(201, {}), list: [], line: '图片上传失败，状态码：201' },
-    { name: 'HTTP 415 is an error', outcome: uploadReply(415, { Status: 415 }), list: [], line: '图片上传出错：HTTP 415' },
-    { name: 'HTTP 429 of an upload quota is an error', outcome: uploadReply(429, { Status: 429, Msg: '上传图片过多,请稍后再试' }), list: [], line: '图片上传出错：HTTP 429' },
-    { name: 'a body that is not JSON', outcome: uploadReply(200, '<html>'), list: [], line: '图片上传出错：the reply is not JSON' },
-    { name: 'a JSON body that is not an object', outcome: uploadReply(200, '[1]'), list: [], line: '图片上传出错：the reply is not a JSON object' },
-    { name: 'an upload that fell silent', outcome: new UploadFailed('nothing sent or received for 30000 ms'), list: [], line: '图片上传出错：nothing sent or received for 30000 ms' },
-    { name: 'no connection', outcome: new UploadFailed('no reply'), list: [], line: '图片上传出错：no reply' },
-  ])('$name', async ({ outcome, list, line }) => {
-    if (outcome instanceof Error) vi.mocked(uploadToOss).mockRejectedValue(outcome)
-    else vi.mocked(uploadToOss).mockResolvedValue(outcome)
+    { name: 'HTTP 200 without Data adds an empty address', outcome: uploadReply(200, { Status: 200 }), list: [''], line: undefined, toast: undefined },
+    { name: 'HTTP 200 whatever its Status', outcome: uploadReply(200, { Status: 500, Data: 'http://h/x.png' }), list: ['http://h/x.png'], line: undefined, toast: undefined },
+    { name: 'HTTP 201 is logged with its status', outcome: uploadReply(201, {}), list: [], line: '图片上传失败，状态码：201', toast: '图片上传失败' },
+    { name: 'HTTP 415 says the server takes no such file', outcome: uploadReply(415, { Status: 415 }), list: [], line: '图片上传出错：HTTP 415', toast: '图片上传失败：服务器不接受此文件，请选择JPG、PNG、WEBP或GIF图片' },
+    { name: 'HTTP 413 says the photo is too large', outcome: uploadReply(413, { Status: 413 }), list: [], line: '图片上传出错：HTTP 413', toast: '图片上传失败：图片大于10MB' },
+    { name: 'HTTP 429 of an upload quota is an error', outcome: uploadReply(429, { Status: 429, Msg: '上传图片过多,请稍后再试' }), list: [], line: '图片上传出错：HTTP 429', toast: '图片上传失败' },
+    { name: 'HTTP 500 is an error', outcome: uploadReply(500, { Status: 500 }), list: [], line: '图片上传出错：HTTP 500', toast: '图片上传失败' },
+    { name: 'a body that is not JSON', outcome: uploadReply(200, '<html>'), list: [], line: '图片上传出错：the reply is not JSON', toast: '图片上传失败' },
+    { name: 'a JSON body that is not an object', outcome: uploadReply(200, '[1]'), list: [], line: '图片上传出错：the reply is not a JSON object', toast: '图片上传失败' },
+  ])('$name', async ({ outcome, list, line, toast }) => {
+    vi.mocked(uploadToOss).mockResolvedValue(outcome)
     const c = open(ARGUMENT)
     await c.openGallery('gallery')
     expect(c.imgList).toEqual(list)
     expect(c.uploads).toEqual([])
-    // A photo that did not arrive says so; one that did says nothing.
+    expect(c.waitingPhotos).toEqual([])
+    // A photo that did not arrive says so, and why where that is known; one that did says nothing.
     if (line) {
       expect(logged()).toContain(line)
-      expect(shortToast).toHaveBeenCalledExactlyOnceWith('图片上传失败')
+      expect(shortToast).toHaveBeenCalledExactlyOnceWith(toast)
     } else {
       expect(shortToast).not.toHaveBeenCalled()
     }
     expect(longToast).not.toHaveBeenCalled()
     expect(overlayState.visible).toBe(false)
+  })
+
+  it.each([
+    { name: 'an upload that fell silent', failure: new UploadFailed('nothing sent or received for 30000 ms') },
+    { name: 'no connection', failure: new UploadFailed('no reply') },
+  ])('$name keeps the photo in the form, waiting for the network', async ({ failure }) => {
+    vi.mocked(uploadToOss).mockRejectedValue(failure)
+    const c = open(ARGUMENT)
+    await c.openGallery('gallery')
+    expect(c.imgList).toEqual([])
+    expect(c.waitingPhotos.map((photo) => photo.name)).toEqual(['a.png'])
+    expect(c.waitingPhotos[0].preview).toMatch(/^blob:/)
+    expect(logged()).toContain(`图片上传出错：${failure.message}`)
+    expect(shortToast).toHaveBeenCalledExactlyOnceWith('网络不可用，图片将在提交时上传')
+    expect(c.canAddPhoto).toBe(true)
   })
 
   it('a file that cannot be read ends like a failed upload', async () => {
@@ -270,11 +304,11 @@ describe('photos', () => {
   })
 
   it.each([
-    { name: 'a file that is not an image', file: new Blob(['%PDF-1.4'], { type: 'application/pdf' }), sent: false },
-    { name: 'a file without a type', file: new Blob([new Uint8Array([1, 2, 3])]), sent: false },
-    { name: 'a photo over the size limit', file: new Blob([new Uint8Array(config.maxPhotoBytes + 1)], { type: 'image/jpeg' }), sent: false },
-    { name: 'a photo of exactly the limit', file: new Blob([new Uint8Array(config.maxPhotoBytes)], { type: 'image/jpeg' }), sent: true },
-  ])('$name is refused before sending unless it can succeed (sent: $sent)', async ({ file, sent }) => {
+    { name: 'a file that is not an image', file: new Blob(['%PDF-1.4'], { type: 'application/pdf' }), sent: false, toast: '图片上传失败：文件不是图片' },
+    { name: 'a file without a type', file: new Blob([new Uint8Array([1, 2, 3])]), sent: false, toast: '图片上传失败：文件不是图片' },
+    { name: 'a photo over the size limit', file: new Blob([new Uint8Array(config.maxPhotoBytes + 1)], { type: 'image/jpeg' }), sent: false, toast: '图片上传失败：图片大于10MB' },
+    { name: 'a photo of exactly the limit', file: new Blob([new Uint8Array(config.maxPhotoBytes)], { type: 'image/jpeg' }), sent: true, toast: undefined },
+  ])('$name is refused before sending unless it can succeed, saying why (sent: $sent)', async ({ file, sent, toast }) => {
     vi.mocked(pickImage).mockResolvedValue({ name: 'picked', read: async () => file })
     vi.mocked(uploadToOss).mockResolvedValue(stored('http://h/files/a.jpg'))
     const c = open(ARGUMENT)
@@ -282,7 +316,7 @@ describe('photos', () => {
     expect(vi.mocked(uploadToOss).mock.calls.length).toBe(sent ? 1 : 0)
     expect(c.imgList).toEqual(sent ? ['http://h/files/a.jpg'] : [])
     if (sent) expect(shortToast).not.toHaveBeenCalled()
-    else expect(shortToast).toHaveBeenCalledExactlyOnceWith('图片上传失败')
+    else expect(shortToast).toHaveBeenCalledExactlyOnceWith(toast)
   })
 
   it('the size limit is a setting of 10 MB by default', () => {
@@ -356,5 +390,128 @@ describe('photos', () => {
     await running
     expect(uploadToOss).not.toHaveBeenCalled()
     expect(overlayState.visible).toBe(false)
+  })
+})
+
+describe('a record that cannot go now', () => {
+  const ADDED = reply({ Status: 200, Msg: '添加成功', Data: 1 })
+
+  it('"提交" while a photo uploads waits for it, says so on the button, and sends it with the others', async () => {
+    const slow = deferred<UploadReply>()
+    vi.mocked(uploadToOss).mockResolvedValueOnce(stored('first')).mockReturnValueOnce(slow.promise)
+    vi.mocked(addWashInfo).mockResolvedValue(ADDED)
+    const c = open(ARGUMENT)
+    await c.openGallery('gallery')
+    const second = c.openGallery('gallery')
+    await settle()
+    c.inputOnchange('已清洗')
+    expect(c.submitText).toBe('提交')
+    const submitting = c.addWash()
+    await settle()
+    expect(c.submitText).toBe('等待上传…')
+    expect(addWashInfo).not.toHaveBeenCalled()
+    slow.resolve(stored('second'))
+    await Promise.all([second, submitting])
+    expect(c.submitText).toBe('提交')
+    expect(vi.mocked(addWashInfo).mock.calls[0][0].LocaleUploadedInfoPicS).toEqual(['first', 'second'])
+    expect(longToast).toHaveBeenCalledWith('添加成功')
+  })
+
+  it('a photo refused while "提交" waited for it stops the submit: the user has been told why', async () => {
+    const slow = deferred<UploadReply>()
+    vi.mocked(uploadToOss).mockReturnValueOnce(slow.promise)
+    const c = open(ARGUMENT)
+    const upload = c.openGallery('gallery')
+    await settle()
+    c.inputOnchange('已清洗')
+    const submitting = c.addWash()
+    slow.resolve(uploadReply(415, { Status: 415 }))
+    await Promise.all([upload, submitting])
+    expect(addWashInfo).not.toHaveBeenCalled()
+    expect(shortToast).toHaveBeenCalledWith('图片上传失败：服务器不接受此文件，请选择JPG、PNG、WEBP或GIF图片')
+    expect(navigator.current?.name).toBe('/add_wash_page')
+  })
+
+  it('offline, the record is kept with its photos as blobs, the form says so and goes back to the list', async () => {
+    vi.spyOn(globalThis.navigator, 'onLine', 'get').mockReturnValue(false)
+    const c = open(ARGUMENT)
+    await c.openGallery('gallery')
+    await c.openGallery('camera')
+    expect(uploadToOss).not.toHaveBeenCalled()
+    expect(shortToast).toHaveBeenCalledWith('网络不可用，图片将在提交时上传')
+    c.updateEndTime({ year: 2026, month: 3, day: 9 })
+    c.inputOnchange('更换滤网')
+    await c.addWash()
+    expect(addWashInfo).not.toHaveBeenCalled()
+    const [kept] = vi.mocked(keepWash).mock.calls[0] as [KeptWash]
+    expect(kept).toMatchObject({ account: 'account-a', localeId: '11', localeName: '后厨1号排口', washDate: '2026-03-09', remark: '更换滤网', outcomeUnknown: false })
+    expect(kept.photos.map((photo) => [photo.name, photo.address, photo.file?.size])).toEqual([
+      ['a.png', undefined, 3],
+      ['a.png', undefined, 3],
+    ])
+    expect(longToast).toHaveBeenCalledWith('已保存，联网后自动提交')
+    expect(navigator.current?.name).toBe('/wash_page')
+  })
+
+  it('photos that waited for the network go first, in order, when "提交" finds it back', async () => {
+    vi.mocked(uploadToOss).mockRejectedValueOnce(new UploadFailed('no reply')).mockRejectedValueOnce(new UploadFailed('no reply'))
+    vi.mocked(pickImage).mockResolvedValueOnce(picked('one.png')).mockResolvedValueOnce(picked('two.png'))
+    vi.mocked(addWashInfo).mockResolvedValue(ADDED)
+    const c = open(ARGUMENT)
+    await c.openGallery('gallery')
+    await c.openGallery('gallery')
+    expect(c.waitingPhotos.map((photo) => photo.name)).toEqual(['one.png', 'two.png'])
+    vi.mocked(uploadToOss).mockResolvedValueOnce(stored('http://h/1')).mockResolvedValueOnce(stored('http://h/2'))
+    c.inputOnchange('已清洗')
+    await c.addWash()
+    expect(vi.mocked(uploadToOss).mock.calls.slice(2).map(([, name]) => name)).toEqual(['one.png', 'two.png'])
+    expect(vi.mocked(addWashInfo).mock.calls[0][0].LocaleUploadedInfoPicS).toEqual(['http://h/1', 'http://h/2'])
+    expect(keepWash).not.toHaveBeenCalled()
+  })
+
+  it('a submit whose reply never came is kept as of unknown outcome, with the addresses it sent', async () => {
+    vi.mocked(uploadToOss).mockResolvedValue(stored('http://h/files/a.png'))
+    vi.mocked(addWashInfo).mockRejectedValue(new RequestFailed('no reply'))
+    const c = open(ARGUMENT)
+    await c.openGallery('gallery')
+    c.inputOnchange('已清洗')
+    await c.addWash()
+    const [kept] = vi.mocked(keepWash).mock.calls[0] as [KeptWash]
+    expect(kept.outcomeUnknown).toBe(true)
+    expect(kept.photos.map((photo) => photo.address)).toEqual(['http://h/files/a.png'])
+    expect(longToast).toHaveBeenCalledWith('已保存，联网后自动提交')
+  })
+
+  it('a server error is not kept: the interceptor has said so and the form stays', async () => {
+    vi.mocked(addWashInfo).mockRejectedValue(new RequestFailed('HTTP 500', 500))
+    const c = open(ARGUMENT)
+    c.inputOnchange('已清洗')
+    await expect(c.addWash()).rejects.toThrow(RequestFailed)
+    expect(keepWash).not.toHaveBeenCalled()
+    expect(keepDraft).not.toHaveBeenCalled()
+    expect(navigator.current?.name).toBe('/add_wash_page')
+  })
+
+  it('a lost sign-in keeps the form as a draft, which the same account\'s next form of the point shows back', async () => {
+    vi.mocked(uploadToOss).mockResolvedValue(stored('http://h/files/a.png'))
+    vi.mocked(addWashInfo).mockRejectedValue(new RequestFailed('HTTP 401', 401))
+    const c = open(ARGUMENT)
+    await c.openGallery('gallery')
+    c.updateEndTime({ year: 2026, month: 3, day: 9 })
+    c.inputOnchange('更换滤网')
+    await expect(c.addWash()).rejects.toThrow(RequestFailed)
+    const [draft] = vi.mocked(keepDraft).mock.calls[0] as [WashDraft]
+    expect(draft).toMatchObject({ account: 'account-a', localeId: '11', washDate: '2026-03-09', remark: '更换滤网' })
+    expect(draft.photos.map((photo) => photo.address)).toEqual(['http://h/files/a.png'])
+
+    navigator.back()
+    vi.mocked(takeDraft).mockResolvedValueOnce(draft)
+    const again = open(ARGUMENT)
+    await settle()
+    expect(takeDraft).toHaveBeenCalledWith('account-a', '11')
+    // The photo goes again with its bytes at the next "提交": the service may have forgotten its upload.
+    expect([again.washDate, again.remark, again.remarkController.text, again.imgList]).toEqual(['2026-03-09', '更换滤网', '更换滤网', []])
+    expect(again.waitingPhotos.map((photo) => [photo.name, photo.file?.size])).toEqual([['a.png', 3]])
+    expect(again.waitingPhotos[0].preview).toMatch(/^blob:/)
   })
 })

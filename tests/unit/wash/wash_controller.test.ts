@@ -10,7 +10,12 @@ import { stringifyJson, type JsonInput } from '@/utils/json'
 import { installRoutes, reply, settle } from '../paged_list/fixtures'
 import { testNavigator } from '../test_navigator'
 
-vi.mock('@/models/wash/api/wash')
+vi.mock('@/models/wash/api/wash', async (original) => ({
+  ...(await original<typeof import('@/models/wash/api/wash')>()),
+  addWashInfo: vi.fn(),
+  getWashList: vi.fn(),
+  uploadToOss: vi.fn(),
+}))
 
 const ARGUMENT: RouteArgument = [{ locale_id: '11' }, { locale_name: '后厨1号排口' }]
 

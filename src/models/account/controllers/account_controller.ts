@@ -6,6 +6,7 @@ import { navigator } from '@/frame/navigator'
 import type { RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { outLogin, type StoreController } from '@/store/store'
+import { releaseKeptWashes } from '@/models/wash/api/kept_wash_sign_out'
 
 /** The account-security screen: phone and password changes, the agreements and signing out. */
 export class AccountController extends ToastMixin {
@@ -48,8 +49,9 @@ export class AccountController extends ToastMixin {
     navigator.push('/licences_page')
   }
 
-  /** Signs out here and leaves only the login page on the stack. */
-  loginOut(): void {
+  /** Signs out here and leaves only the login page on the stack; cleaning records still waiting are asked about first. */
+  async loginOut(): Promise<void> {
+    if (!(await releaseKeptWashes())) return
     detach(outLogin())
     navigator.offAll('/login_page')
   }

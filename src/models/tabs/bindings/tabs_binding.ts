@@ -1,5 +1,6 @@
 import type { Binding } from '@/frame/navigator'
 import { registry } from '@/frame/registry'
+import { logI } from '@/utils/common_util'
 import { HomeController } from '@/models/home/controllers/home_controller'
 import { AlarmNotices } from '@/models/my/controllers/alarm_notices'
 import { MyController } from '@/models/my/controllers/my_controller'
@@ -13,6 +14,13 @@ export const TabsBinding: Binding = {
     registry.lazyPut(MyController, (route) => new MyController(route))
     registry.lazyPut(HomeController, (route) => new HomeController(route))
     registry.lazyPut(AlarmNotices, (route) => new AlarmNotices(route))
+  },
+  // Cleaning records kept on the phone go with the signed-in tab frame, and whenever the network returns.
+  start(): void {
+    import('@/models/wash/api/kept_wash_sender').then(
+      ({ startKeptWashSender }) => startKeptWashSender(),
+      (error: unknown) => logI(`kept cleaning records not sent: ${String(error)}`),
+    )
   },
   onRouting(routing): void {
     loadUnshownPages(routing, [MyController, HomeController])
