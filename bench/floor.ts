@@ -9,13 +9,20 @@ import type { Page, Request } from 'playwright-core'
 import { encryptSalted, md5Hex } from '../server/crypto'
 
 export const FLOOR_PAGE = 'bench-floor.html'
+/** The one-button page: the login form's two inputs and its button, nothing else; the bench gives the button its request. */
+export const FLOOR_BUTTON_PAGE = 'bench-floor-button.html'
 
 /** One element, as small as a page can be; the probes wait for its input as they wait for the login screen's. */
 const FLOOR_HTML = '<!doctype html><html lang="zh"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Fumora</title><input placeholder="请输入账号">'
 
-/** Writes the floor page into a build, where the service serves it as it serves the app's page. */
+const FLOOR_BUTTON_HTML =
+  '<!doctype html><html lang="zh"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Fumora</title>' +
+  '<input placeholder="请输入账号"><input type="password" placeholder="密码"><button type="button">登录</button>'
+
+/** Writes the floor pages into a build, where the service serves them as it serves the app's page. */
 export function writeFloorPage(dist: string): void {
   writeFileSync(join(dist, FLOOR_PAGE), FLOOR_HTML)
+  writeFileSync(join(dist, FLOOR_BUTTON_PAGE), FLOOR_BUTTON_HTML)
 }
 
 export interface RecordedRequest {

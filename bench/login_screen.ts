@@ -2,6 +2,7 @@
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { floorUrl, newContext, returningUser, throttle, type Site } from './browser'
+import { FLOOR_BUTTON_PAGE, freshLoginBody } from './floor'
 import { shownOnLoadProbe, visible } from './probes'
 import { gzipSize } from './sizes'
 import { interleaved } from './stats'
@@ -84,4 +85,74 @@ export async function loginScreen(browser: Browser, site: Site, baseline: Site |
   note('the page itself as served (its inline styles and login screen included)', kb(runs.app[0].page))
   note('login route: JS + CSS bytes as served', kb(route.reduce((sum, f) => sum + f.served, 0)))
   note('fetched ahead while idle after the login screen', `${ahead.length} files, ${kb(ahead.reduce((sum, f) => sum + f.served, 0))} as served`)
+}
+
+const LOGIN_PATH = '/prod-api/login'
+
+/** The page clock at which the sign-in request left, once it has been answered. */
+async function loginLeftAt(page: Page): Promise<number> {
+  await page.waitForResponse((response) => new URL(response.url()).pathname === LOGIN_PATH, { timeout: 60_000 })
+  return page.evaluate(
+    (path) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => new URL(entry.name).pathname === path)?.startTime ?? Number.NaN,
+    LOGIN_PATH,
+  )
+}
+
+/**
+ * A returning user's cold load of the app, who types, ticks the box and taps "登录" as soon as the
+ * screen shows: from navigation start to the sign-in request leaving.
+ */
+async function appAnswer(browser: Browser, base: string): Promise<number> {
+  const context = await newContext(browser)
+  await returningUser(context)
+  const page = await context.newPage()
+  try {
+    await throttle(page)
+    await page.goto(`${base}/`, { waitUntil: 'commit' })
+    await page.locator(LOGIN_INPUT).waitFor({ timeout: 60_000 })
+    await page.locator('.login-page__check').tap()
+    await page.locator(LOGIN_INPUT).fill('demo')
+    await page.locator('[data-route="/login_page"] [data-input="password"] input').fill('Demo@2026')
+    await page.getByRole('button', { name: '登录', exact: true }).tap({ timeout: 60_000 })
+    return await loginLeftAt(page)
+  } finally {
+    await context.close()
+  }
+}
+
+/** The same on the one-button page, whose button sends the same sign-in under a fresh key. */
+async function floorAnswer(browser: Browser, site: Site): Promise<number> {
+  const body = await freshLoginBody(site.base, 'demo', 'Demo@2026')
+  const context = await newContext(browser)
+  await context.addInitScript(
+    ({ url, body }) =>
+      document.addEventListener('click', (event) => {
+        if (!(event.target instanceof HTMLButtonElement)) return
+        void fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).then((reply) => reply.arrayBuffer())
+      }),
+    { url: `${site.base}${LOGIN_PATH}`, body },
+  )
+  const page = await context.newPage()
+  try {
+    await throttle(page)
+    await page.goto(`${site.base}/${FLOOR_BUTTON_PAGE}`, { waitUntil: 'commit' })
+    await page.locator('input').first().waitFor({ timeout: 60_000 })
+    await page.locator('input').first().fill('demo')
+    await page.locator('input[type="password"]').fill('Demo@2026')
+    await page.locator('button').tap()
+    return await loginLeftAt(page)
+  } finally {
+    await context.close()
+  }
+}
+
+/** Cold load to a real answer: a sign-in typed and tapped as soon as the screen shows, to the request leaving. */
+export async function coldSignIn(browser: Browser, site: Site, baseline: Site | undefined): Promise<void> {
+  const variants: Record<string, () => Promise<number>> = {
+    floor: () => floorAnswer(browser, site),
+    app: () => appAnswer(browser, site.base),
+  }
+  if (baseline) variants.before = () => appAnswer(browser, baseline.base)
+  const runs = await interleaved(ROUNDS, variants)
+  add('cold load, typed and "登录" tapped as soon as shown → /login leaves', { values: runs.app, floors: runs.floor, floorName: 'one-button page sending it on a tap', before: runs.before }, ms, '<= 1.5x')
 }

@@ -9,11 +9,12 @@ import { isAbsolute, join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { chromiumPath, launch, type Site } from './browser'
 import { alarmFlings } from './fling'
+import { longAlarmList } from './long_list'
 import { writeFloorPage } from './floor'
 import { heapRounds } from './heap_rounds'
 import { jsonInChromium, jsonInNode, replyText } from './json_parse'
 import { lighthouseFigures } from './lighthouse'
-import { loginScreen } from './login_screen'
+import { coldSignIn, loginScreen } from './login_screen'
 import { yearAgainstWeek, yesterdaysCurves } from './reports'
 import { demoToken, startService, warmUp, type RunningService } from './service'
 import { buildApp, buildBareVue, chunkSizes, pageFiles, sumGzip } from './sizes'
@@ -49,12 +50,14 @@ async function site(service: RunningService, dist: string): Promise<Site> {
 async function figures(browser: Browser, app: Site, baseline: Site | undefined, bareVue: number): Promise<void> {
   await step('Lighthouse', () => lighthouseFigures(app, baseline, chromiumPath()))
   await step('login screen', () => loginScreen(browser, app, baseline, bareVue))
+  await step('cold sign-in', () => coldSignIn(browser, app, baseline))
   await step('tap "登录"', () => tapLogin(browser, app, baseline))
   await step('daily report, code not cached', () => dailyCold(browser, app, baseline))
   await step('report shortcuts after the warm-up', () => reportShortcuts(browser, app, baseline))
   await step('daily report, a year', () => yearAgainstWeek(browser, app))
   await step('ten-minute curves, yesterday', () => yesterdaysCurves(browser, app))
   await step('alarm list flings', () => alarmFlings(browser, app, baseline))
+  await step('long alarm list', () => longAlarmList(browser, app, baseline))
   await step('photo upload', () => photoUpload(browser, app, baseline))
 }
 

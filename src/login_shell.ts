@@ -16,7 +16,8 @@ import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
 import { AppRoutes } from '@/router/router'
 import { InitialBinding } from '@/store/initial_binding'
 import { EARLIEST_EXPIRY_S, EXPIRY_MARGIN_S } from '@/store/store'
-import { START_FAILURE_MESSAGE } from './login_shell_takeover'
+import { apiBaseIsExplicit, config } from '@/config'
+import { START_FAILURE_MESSAGE, STILL_STARTING_AFTER_MS, STILL_STARTING_MESSAGE } from './login_shell_takeover'
 import { getTimeStamp } from '@/utils/common_util'
 import { PreferenceKeys } from '@/utils/preference_util'
 
@@ -44,13 +45,15 @@ export async function renderLoginShell(): Promise<string> {
  * The page's own script, run as the page is parsed (it takes the template out of the page either
  * way): when the app will open on the login screen, it shows the rendered one in place of the
  * launch screen (kept hidden, for a start that fails or a script that does not load) and keeps
- * the taps made before the app has started, for the app to replay. It reads what the app's route
+ * the taps (and the password's Enter) made before the app has started, for the app to replay; after
+ * a few seconds without the app it says the app is still starting. It reads what the app's route
  * guard reads, from the browser's store, against the app's own clock (its function, written into
  * the script; it reads nothing else); inside the Android shell the preferences live outside
  * the page, so it never shows there, and storage it cannot read leaves the launch screen.
  */
-export function loginShellScript(): string {
+export function loginShellScript(cipherFile: string): string {
   const key = (name: string) => JSON.stringify(WEB_PREFIX + name)
+  const apiBase = apiBaseIsExplicit ? JSON.stringify(config.apiBaseUrl) : "location.origin + '/prod-api'"
   return `(function () {
   var getTimeStamp = ${String(getTimeStamp)};
   var shell = document.getElementById(${JSON.stringify(LOGIN_SHELL_TEMPLATE)});
@@ -64,11 +67,62 @@ export function loginShellScript(): string {
     var launch = app.firstElementChild;
     launch.style.display = 'none';
     app.append(shell.content.cloneNode(true));
+    // Rendered with nothing typed, the main button is inactive; a disabled button gets no tap at all,
+    // so it takes taps here (the app's render decides again once it has started).
+    var main = app.querySelector('.login-page .ar-btn');
+    main.disabled = false;
+    main.setAttribute('aria-disabled', 'false');
+    // Nothing on this screen answers before the app: a control tapped twice was meant once.
     var taps = [];
-    var keep = function (event) { taps.push(event.target); };
+    var submit = false;
+    // The sign-in needs a one-time key and the cipher: the key is asked for now, the cipher's code
+    // once a password is being typed, so that neither waits for the app's start.
+    var keyReply = fetch((${apiBase}).replace(/\\/+$/, '') + '/captcha').then(function (reply) {
+      return reply.status === 200 ? reply.text() : undefined;
+    }).catch(function () { return undefined; });
+    var cipher;
+    var inPassword = function (event) {
+      return event.target instanceof Element && !!event.target.closest('[data-input="password"]');
+    };
+    var wantCipher = function () {
+      if (cipher) return;
+      cipher = document.createElement('link');
+      cipher.rel = 'modulepreload';
+      cipher.href = ${JSON.stringify(cipherFile)};
+      document.head.append(cipher);
+    };
+    var keep = function (event) {
+      var target = event.target instanceof Element ? event.target.closest('button') : null;
+      if (target === main) {
+        submit = true;
+        wantCipher();
+      } else if (target && taps.indexOf(target) < 0) taps.push(target);
+    };
+    var enter = function (event) {
+      if (event.key !== 'Enter' || event.isComposing || !inPassword(event)) return;
+      event.preventDefault();
+      submit = true;
+      wantCipher();
+    };
+    var typed = function (event) {
+      if (inPassword(event)) wantCipher();
+    };
+    var notice = document.createElement('p');
+    notice.className = 'launch__starting';
+    notice.setAttribute('role', 'status');
+    var slow = setTimeout(function () {
+      notice.textContent = ${JSON.stringify(STILL_STARTING_MESSAGE)};
+      document.body.append(notice);
+    }, ${STILL_STARTING_AFTER_MS});
     var stop = function () {
       document.removeEventListener('click', keep, true);
+      document.removeEventListener('keydown', enter, true);
+      document.removeEventListener('input', typed, true);
       window.removeEventListener('error', unloaded, true);
+      clearTimeout(slow);
+      notice.remove();
+      main.disabled = true;
+      main.setAttribute('aria-disabled', 'true');
     };
     var giveWay = function () {
       stop();
@@ -85,8 +139,10 @@ export function loginShellScript(): string {
       launch.append(message);
     };
     document.addEventListener('click', keep, true);
+    document.addEventListener('keydown', enter, true);
+    document.addEventListener('input', typed, true);
     window.addEventListener('error', unloaded, true);
-    window.fumoraLoginShell = { taps: taps, stop: stop, giveWay: giveWay };
+    window.fumoraLoginShell = { taps: taps, submitted: function () { return submit; }, keyReply: keyReply, stop: stop, giveWay: giveWay };
   } catch (unreadable) {}
 })();`
 }

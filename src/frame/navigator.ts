@@ -203,7 +203,10 @@ export class Navigator<R extends RouteTable<R> = RouteArguments> {
       }
     }
     const abort = new AbortController()
-    const entry: RouteEntry = { id: this.nextId++, name: page.name, argument, page, signal: abort.signal }
+    const firstReply = page.firstRequest?.(argument, abort.signal)
+    // A reply no controller came to take (its code failed to load) is left alone; the request told the user.
+    firstReply?.catch(() => undefined)
+    const entry: RouteEntry = { id: this.nextId++, name: page.name, argument, page, signal: abort.signal, firstReply }
     this.aborts.set(entry.id, abort)
     this.stack.push(entry)
     this.bind(entry)

@@ -19,6 +19,8 @@ export interface RouteScope<A = undefined> {
   readonly argument: A
   /** Aborts when the entry leaves the stack: the requests sent for it are cancelled. */
   readonly signal: AbortSignal
+  /** The reply of the request the route sent as it was entered (`RoutePage.firstRequest`), if it sends one. */
+  readonly firstReply?: Promise<unknown>
 }
 
 /** Reads a route's argument into what its controllers take. */
@@ -31,6 +33,7 @@ export interface OwnerEntry {
   readonly name: string
   readonly argument: unknown
   readonly signal: AbortSignal
+  readonly firstReply?: Promise<unknown>
 }
 
 interface Registration {
@@ -80,7 +83,7 @@ export class ControllerRegistry {
     if (top && !isEarlierEntryOfRoute(top.owner, owner)) return
     const create = (entry: OwnerEntry): T =>
       // Raw, so a reactive controller hands the platform's own signal to fetch, not a proxy of it.
-      factory({ argument: readArgument?.(entry.argument), signal: markRaw(entry.signal) })
+      factory({ argument: readArgument?.(entry.argument), signal: markRaw(entry.signal), firstReply: entry.firstReply })
     const registration: Registration = { factory: create, owner, permanent: false }
     if (registrations) registrations.push(registration)
     else this.entries.set(type, [registration])

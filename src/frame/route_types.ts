@@ -56,6 +56,11 @@ export interface RoutePage {
    * entered, beside the screen's own; a failure is left to the screen, which fetches it again.
    */
   readonly alsoLoads?: readonly (() => Promise<unknown>)[]
+  /**
+   * The screen's first data request, sent as the route is entered (with the entry's argument and
+   * signal), so that it does not wait for the screen's code; its controller takes the reply.
+   */
+  readonly firstRequest?: (argument: RouteArgument | undefined, signal: AbortSignal) => Promise<unknown>
 }
 
 export interface RouteEntry {
@@ -65,6 +70,8 @@ export interface RouteEntry {
   readonly page: RoutePage
   /** Aborts when the entry leaves the stack; its controllers send their requests with it. */
   readonly signal: AbortSignal
+  /** The reply of the page's `firstRequest`, sent as the entry was made. */
+  readonly firstReply?: Promise<unknown>
 }
 
 /** What the routing callback receives after every change of the stack. */

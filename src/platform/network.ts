@@ -34,17 +34,3 @@ export function onNetworkBack(listener: () => void): () => void {
 export function seemsOnline(): boolean {
   return window.navigator.onLine
 }
-
-/**
- * Calls `listener` each time the app comes back to the foreground: the page shown again, and in
- * the Android shell the app's resume as well.
- */
-export function onForeground(listener: () => void): void {
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') listener()
-  })
-  if (!Capacitor.isNativePlatform()) return
-  import('@capacitor/app')
-    .then(({ App }) => App.addListener('resume', listener))
-    .catch((error: unknown) => logI(`app state: ${String(error)}`))
-}

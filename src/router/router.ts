@@ -3,7 +3,8 @@ import { RouteAuthMiddleware } from '@/middlewares/router_auth'
 import LoginView from '@/models/login/views/login_view.vue'
 import { LoginScreenBinding } from '@/models/login/bindings/login_screen_binding'
 import { loadReportChart } from '@/widgets/lazy_report_chart'
-import type { RouteName } from './route_arguments'
+import { getOpeningDays } from '@/models/daily/api/daily_opening'
+import { textArgument, type RouteName } from './route_arguments'
 
 function guarded(): RouteAuthMiddleware[] {
   return [new RouteAuthMiddleware()]
@@ -38,7 +39,15 @@ export const AppRoutes = {
       { name: '/ten_minute_page', title: '日排放趋势图', page: () => import('@/models/ten_minute/views/ten_minute_view.vue'), alsoLoads: [loadReportChart], binding: () => import('@/models/ten_minute/bindings/ten_minute_binding').then((m) => m.TenMinuteBinding), middlewares: guarded() },
       { name: '/health_page', title: '健康码', page: () => import('@/models/health/views/health_view.vue'), binding: () => import('@/models/health/bindings/health_binding').then((m) => m.HealthBinding), middlewares: guarded() },
       { name: '/wash_page', title: '净化器清洗记录', page: () => import('@/models/wash/views/wash_view.vue'), binding: () => import('@/models/wash/bindings/wash_binding').then((m) => m.WashBinding), middlewares: guarded() },
-      { name: '/daily_page', title: '阶段排放情况', page: () => import('@/models/daily/views/daily_view.vue'), alsoLoads: [loadReportChart], binding: () => import('@/models/daily/bindings/daily_binding').then((m) => m.DailyBinding), middlewares: guarded() },
+      {
+        name: '/daily_page',
+        title: '阶段排放情况',
+        page: () => import('@/models/daily/views/daily_view.vue'),
+        alsoLoads: [loadReportChart],
+        firstRequest: (argument, signal) => getOpeningDays(textArgument(argument), signal),
+        binding: () => import('@/models/daily/bindings/daily_binding').then((m) => m.DailyBinding),
+        middlewares: guarded(),
+      },
       { name: '/add_wash_page', title: '净化器清洗记录', page: () => import('@/models/wash/views/add_wash_view.vue'), binding: () => import('@/models/wash/bindings/add_wash_binding').then((m) => m.AddWashBinding), middlewares: guarded() },
       { name: '/account_page', title: '账户安全', page: () => import('@/models/account/views/account_view.vue'), binding: () => import('@/models/account/bindings/account_binding').then((m) => m.AccountBinding), middlewares: guarded() },
       { name: '/repassword_page', page: () => import('@/models/reset_password/views/reset_password_view.vue'), binding: () => import('@/models/reset_password/bindings/reset_password_binding').then((m) => m.ResetPasswordBinding), middlewares: guarded() },

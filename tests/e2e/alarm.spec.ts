@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { afterFrames, openSignedIn, pushRoute, topScreen } from './support/app'
+import { afterFrames, expectRoute, openSignedIn, pushRoute, topScreen } from './support/app'
 import { chinaTime, INSTANTS } from './support/calendar'
 import { wheelsAtRest } from './support/date_picker'
 import { pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
@@ -226,4 +226,55 @@ test('the back arrow returns to the tab frame', async ({ page }) => {
   await openSignedIn(page, token, { route: '/alarm_page' })
   await topScreen(page).getByRole('button', { name: '返回' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/')
+})
+
+test('a long list draws only the cards near the view: 150 alarms paged in to the end text, each page asked once, its place kept under another screen', async ({ page }) => {
+  await pinAlarms('25', 150)
+  await openSignedIn(page, token, { route: '/alarm_page', argument: '25' })
+  const screen = topScreen(page)
+  const list = screen.locator('.paged-list')
+  const rows = screen.locator('.paged-list__item')
+  const footer = screen.locator('.paged-list__footer')
+  await expect(rows).toHaveCount(10)
+  const firstText = (await rows.first().textContent()) ?? ''
+
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(list)
+        return footer.innerText()
+      },
+      { timeout: 60_000 },
+    )
+    .toBe('—— 我是有底线的 ——')
+  expect((await alarmBodies()).map((body) => JSON.parse(body).startAt)).toEqual(Array.from({ length: 15 }, (_, page) => page * 10))
+  // The end of the list is drawn, its start is not: a bounded DOM.
+  await scrollToEnd(list)
+  await expect(rows.last()).toHaveAttribute('data-index', '149')
+  await expect(footer).toBeInViewport()
+  await expect(rows.last()).toBeInViewport()
+  expect(await rows.count()).toBeLessThan(40)
+  expect(await screen.getByRole('feed').getByRole('article').count()).toBe(await rows.count())
+
+  await list.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(rows.first()).toHaveAttribute('data-index', '0')
+  await expect(rows.first()).toHaveText(firstText)
+  await expect(rows.first()).toBeInViewport()
+
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+  await afterFrames(page)
+  const place = await list.evaluate((el) => el.scrollTop)
+  const shownRow = () =>
+    list.evaluate((el) => {
+      const top = el.getBoundingClientRect().top
+      const row = [...el.querySelectorAll<HTMLElement>('.paged-list__item')].find((item) => item.getBoundingClientRect().bottom > top)
+      return { index: row?.dataset.index, at: Math.round((row?.getBoundingClientRect().top ?? 0) - top) }
+    })
+  const before = await shownRow()
+  expect(Number(before.index)).toBeGreaterThan(40)
+  await pushRoute(page, '/licences_page')
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, '/alarm_page')
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(place)
+  expect(await shownRow()).toEqual(before)
 })

@@ -138,3 +138,23 @@ test('the back arrow returns to the tab frame', async ({ page }) => {
   await topScreen(page).getByRole('button', { name: '返回' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', '/')
 })
+
+test("the report's request leaves with the tap, while the screen's code is still on its way, and only once", async ({ page, pinClock }) => {
+  const today = (await pinClock(INSTANTS.weekIntoLastYear)).midnight
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/daily_[a-z_]+-[^/]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await openSignedIn(page, token)
+  await page.locator(`.nav-screen[data-route="/"] .point[data-lid="${LOCALE}"]`).first().getByRole('button', { name: '日浓度', exact: true }).click()
+  await expect.poll(async () => (await dailyBodies()).length).toBe(1)
+  // The screen's code has not arrived: its title bar and spinner stand in.
+  await expect(topScreen(page).locator('[data-screen="DailyView"]')).toHaveCount(0)
+  expect(JSON.parse((await dailyBodies())[0])).toEqual({ AcquitAtBegin: today - 7 * DAY, AcquitAtEnd: today, LocaleId: LOCALE })
+  release()
+  await expect(topScreen(page).locator('.report-chart')).toHaveAttribute('data-points', '8')
+  await afterFrames(page)
+  expect(await dailyBodies()).toHaveLength(1)
+})

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { readFile, writeFile } from 'node:fs/promises'
+import { expect, test, type Download, type Locator, type Page } from '@playwright/test'
 import { openSignedIn, topScreen } from './support/app'
 import { resetService, signInToken } from './support/demo_service'
 import { touchGesture } from './support/gestures'
@@ -121,4 +122,46 @@ test('a year of days opens on its latest weeks, each series as wide as the other
   await expect.poll(() => dayWindow(chart)).toEqual([0, end - start])
   await expectEverySeriesStands(canvas, end - start)
   await page.screenshot({ path: 'test-results/screens/daily-year-oldest.png' })
+})
+
+test('the exported picture of a year is as wide as every bar needs to keep its colour: each series stands 2 px a day at least', async ({ page }) => {
+  // The download road: the picture arrives as a file.
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'canShare', { value: undefined, configurable: true })
+  })
+  await openYear(page)
+  const downloads: Download[] = []
+  page.on('download', (download) => downloads.push(download))
+  await topScreen(page).getByRole('button', { name: '分享报表' }).click()
+  await expect.poll(() => downloads.length).toBe(2)
+  const picture = downloads.find((download) => download.suggestedFilename().endsWith('.png'))
+  if (!picture) throw new Error('no picture among the files')
+  const bytes = await readFile(await picture.path())
+  const columns = await page.evaluate(
+    async ({ base64, colours }) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${base64}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.naturalWidth
+      canvas.height = image.naturalHeight
+      const context = canvas.getContext('2d')!
+      context.drawImage(image, 0, 0)
+      // Under the legend row.
+      const top = Math.round(canvas.height * 0.1)
+      const pixels = context.getImageData(0, top, canvas.width, canvas.height - top).data
+      const seen = colours.map(() => new Set<number>())
+      for (let i = 0; i < pixels.length; i += 4) {
+        colours.forEach(([r, g, b], index) => {
+          if (pixels[i] === r && pixels[i + 1] === g && pixels[i + 2] === b) seen[index].add((i / 4) % canvas.width)
+        })
+      }
+      return { width: canvas.width, columns: seen.map((set) => set.size) }
+    },
+    { base64: bytes.toString('base64'), colours: SERIES.map((series) => series.rgb) },
+  )
+  await writeFile(test.info().outputPath('year-picture.png'), bytes)
+  SERIES.forEach((series, index) => {
+    expect(columns.columns[index], `${series.name}: ${columns.columns.join(' / ')} columns in ${columns.width} px`).toBeGreaterThanOrEqual(366 * 2)
+  })
 })

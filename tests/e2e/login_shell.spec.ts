@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, storeSignIn, topScreen } from './support/app'
+import { afterFrames, countRequests, expectRoute, pauseClock, requestsSettled, storeSignIn, topScreen } from './support/app'
 import { INSTANTS } from './support/calendar'
 import { signInToken } from './support/demo_service'
-import { DEMO, input, mainButton, pageErrors, recordConsole, typeInto } from './support/session'
+import { DEMO, input, mainButton, pageErrors, recordConsole, toast, typeInto } from './support/session'
 
 const AGREED = 'CapacitorStorage.fumora.isLogin'
 const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/
@@ -78,6 +78,73 @@ test.describe('the login screen drawn with the page', () => {
     release()
     await expect(input(page, 'mobile')).toBeVisible()
     await expect(topScreen(page).getByRole('button', { name: '密码登录' })).toBeVisible()
+  })
+
+  const passwordEnter = (page: Page) => input(page, 'password').press('Enter')
+  for (const { name, ask } of [
+    { name: 'a tap on "登录"', ask: (page: Page) => mainButton(page).click() },
+    { name: 'three taps on "登录"', ask: async (page: Page) => { for (let i = 0; i < 3; i++) await mainButton(page).click() } },
+    { name: 'Enter in the password', ask: passwordEnter },
+    { name: 'a tap on "登录" and Enter', ask: async (page: Page) => { await mainButton(page).click(); await passwordEnter(page) } },
+  ]) {
+    test(`${name} before the app has started signs in once it has, once`, async ({ page }) => {
+      const logins = countRequests(page, '/prod-api/login')
+      const { release } = await holdAppScript(page)
+      await page.goto('/', { waitUntil: 'commit' })
+      await typeInto(input(page, 'username'), DEMO.username)
+      await typeInto(input(page, 'password'), DEMO.password)
+      await agreementBox(page).click()
+      await ask(page)
+      expect(await appStarted(page)).toBe(false)
+      release()
+      await expectRoute(page, '/')
+      await requestsSettled(page, logins, 1)
+    })
+  }
+
+  test('a tap on "登录" before the start with the form not complete sends nothing once the app has started', async ({ page }) => {
+    const logins = countRequests(page, '/prod-api/login')
+    const { release } = await holdAppScript(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await typeInto(input(page, 'username'), DEMO.username)
+    await agreementBox(page).click()
+    await mainButton(page).click()
+    release()
+    await expect.poll(() => appStarted(page)).toBe(true)
+    await expect(mainButton(page)).toBeDisabled()
+    await afterFrames(page)
+    expect(logins.sent).toBe(0)
+    await expect(toast(page)).toHaveCount(0)
+  })
+
+  test('a control tapped twice before the start, which showed no change, counts once: the box ticked, SMS mode', async ({ page }) => {
+    const { release } = await holdAppScript(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await agreementBox(page).click()
+    await agreementBox(page).click()
+    await topScreen(page).getByRole('button', { name: '短信登录' }).click()
+    await topScreen(page).getByRole('button', { name: '短信登录' }).click()
+    release()
+    await expect(input(page, 'mobile')).toBeVisible()
+    await expect(agreementBox(page)).toHaveAttribute('aria-checked', 'true')
+    await expect(topScreen(page).getByRole('button', { name: '密码登录' })).toBeVisible()
+  })
+
+  test('after a few seconds without the app the screen says it is still starting, until the app has', async ({ page }) => {
+    await page.clock.install()
+    const { release } = await holdAppScript(page)
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(input(page, 'username')).toBeVisible()
+    await pauseClock(page)
+    const notice = page.getByRole('status').filter({ hasText: '应用正在启动,请稍候.' })
+    await expect(notice).toHaveCount(0)
+    await page.clock.runFor(3000)
+    await expect(notice).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('still-starting.png') })
+    await page.clock.resume()
+    release()
+    await expect.poll(() => appStarted(page)).toBe(true)
+    await expect(notice).toHaveCount(0)
   })
 
   test('a start that fails after the page showed it says so on the launch screen', async ({ page }) => {

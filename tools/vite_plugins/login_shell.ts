@@ -3,10 +3,12 @@ import { extname, join } from 'node:path'
 import { createServer, type Plugin, type ResolvedConfig } from 'vite'
 
 const RENDER_MODULE = '/src/login_shell.ts'
+/** The sign-in's cipher, which the page loads ahead when a password is typed before the app has started. */
+const CIPHER_MODULE = '/src/utils/credential_cipher.ts'
 
 interface ShellModule {
   renderLoginShell(): Promise<string>
-  loginShellScript(): string
+  loginShellScript(cipherFile: string): string
   LOGIN_SHELL_TEMPLATE: string
 }
 
@@ -62,7 +64,9 @@ export function loginShell(): Plugin {
         try {
           const module = (await server.ssrLoadModule(RENDER_MODULE)) as ShellModule
           shell = withImagesInline(await module.renderLoginShell(), config.root)
-          script = module.loginShellScript()
+          const cipher = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(CIPHER_MODULE))
+          if (!cipher) throw new Error(`the build has no chunk of its own for ${CIPHER_MODULE}`)
+          script = module.loginShellScript(`./${cipher.fileName}`)
           templateId = module.LOGIN_SHELL_TEMPLATE
         } finally {
           await server.close()

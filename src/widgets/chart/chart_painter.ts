@@ -284,10 +284,19 @@ function paintSlider<P>(context: CanvasRenderingContext2D, scene: ChartScene<P>,
   }
 }
 
+/** The room of one day group whose `count` bars are each readable. */
+function readableSlot(count: number): number {
+  return (READABLE_BAR * (count + BAR_GAP * Math.max(0, count - 1))) / (1 - GROUP_GAP)
+}
+
 /** How many day groups fit a plot this wide with each of their `count` bars readable. */
 export function readableDays(plotWidth: number, count: number): number {
-  const slot = (READABLE_BAR * (count + BAR_GAP * Math.max(0, count - 1))) / (1 - GROUP_GAP)
-  return Math.max(1, Math.floor(plotWidth / slot))
+  return Math.max(1, Math.floor(plotWidth / readableSlot(count)))
+}
+
+/** How wide a plot must be for `days` day groups of `count` bars, each bar readable. */
+export function readablePlotWidth(days: number, count: number): number {
+  return Math.ceil(days * readableSlot(count))
 }
 
 /** What a picture is laid out by: its labels, the series shown, the value scale and the boxes. */

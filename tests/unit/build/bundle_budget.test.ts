@@ -21,16 +21,18 @@ const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
  * them as sound from Chromium 91 on, so for the Chromium 80 floor it writes them out (60,924
  * bytes measured with all of the above). Then for the take-over of the login screen the page paints
  * before any script: Vue's hydration and the replay of what was typed and tapped (62,621 bytes).
+ * Then the key reply the page asks for with that screen, taken by the first key request, and the
+ * daily report's first request, which the route table sends with the tap (63,962 bytes).
  * The CSS then for the margins that keep the sign-in fields apart where flex gap is missing
  * (Chromium 80 to 83, Safari before 14.1): 2,031 bytes.
  * The entry names the files each screen's code needs before it runs: the cleaning screens' store
  * of waiting records, its IndexedDB wrapper, the photo upload, the account rule and the question
- * dialog add six names to that list (63,281 bytes), none of their code. Then for the system's text
- * size, which every font of the login screen follows (its main button grows around its label; the
- * Android shell loads the reading of the setting beside the stores), and the upright column of a
- * turned phone: 63,457 and 2,115 bytes.
+ * dialog add six names to that list (63,281 bytes), none of their code. Both together: 64,157 bytes.
+ * Then for the system's text size, which every font of the login screen follows (its main button
+ * grows around its label; the Android shell loads the reading of the setting beside the stores),
+ * and the upright column of a turned phone: 64,318 and 2,115 bytes.
  */
-const LOGIN_JS_BUDGET = 63_600
+const LOGIN_JS_BUDGET = 64_450
 const LOGIN_CSS_BUDGET = 2_130
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/

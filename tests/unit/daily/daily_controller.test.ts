@@ -82,6 +82,25 @@ describe('the default range', () => {
   })
 })
 
+describe('the request the route sent as it was entered', () => {
+  it('gives the first load its reply, without a request of its own; a date picked later asks again', async () => {
+    vi.useFakeTimers({ now: new Date('2024-03-10T12:00:00+08:00'), toFake: ['Date'] })
+    const tell = vi.fn()
+    const firstReply = Promise.resolve({ body: daysReply([day('2024-03-09', { e: 7 }), day('2024-03-08', { e: 6 })]), tell })
+    const { controller } = onScreen((route) => new DailyController({ ...route, firstReply }), '25')
+    await settle()
+    expect(getDailyList).not.toHaveBeenCalled()
+    // What the client told of that reply (kept or live) reaches the screen's own mark of its days.
+    expect(tell).toHaveBeenCalledExactlyOnceWith(controller.kept.slot('days'))
+    expect(controller.dataList.map((record) => record.cEmissions)).toEqual([7, 6])
+    expect(controller.shownRange).toEqual({ begin: '2024-03-03', end: '2024-03-10' })
+    controller.updateStartTime({ year: 2024, month: 3, day: 1 })
+    await settle()
+    expect(getDailyList).toHaveBeenCalledOnce()
+    expect(vi.mocked(getDailyList).mock.calls[0].slice(0, 3)).toEqual([midnight('2024-03-01'), midnight('2024-03-10'), '25'])
+  })
+})
+
 describe('series and list', () => {
   it('draws the server newest-first records oldest-first, in the fixed series order and colours', async () => {
     vi.mocked(getDailyList).mockResolvedValue(

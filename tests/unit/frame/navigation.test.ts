@@ -410,3 +410,61 @@ describe('code a route shows soon after its data', () => {
     expect(chart).toHaveBeenCalledTimes(2)
   })
 })
+
+describe("a route's first request", () => {
+  it("leaves as the route is entered, before its binding has arrived, and the entry's controller gets its reply", async () => {
+    const registry = new ControllerRegistry()
+    const navigator = new Navigator<AnyRoutes>(registry)
+    const replies: Promise<string>[] = []
+    const firstRequest = vi.fn((argument: unknown, signal: AbortSignal) => {
+      const reply = Promise.resolve(`reply for ${String(argument)}`)
+      replies.push(reply)
+      expect(signal.aborted).toBe(false)
+      return reply
+    })
+    let arrive: (binding: Binding) => void = () => undefined
+    const scopes: RouteScope<unknown>[] = []
+    const binding: Binding = {
+      dependencies: () =>
+        registry.lazyPut(
+          FormController,
+          (route) => {
+            scopes.push(route)
+            return new FormController(route)
+          },
+          (argument) => argument,
+        ),
+      start: () => registry.find(FormController),
+    }
+    navigator.setRoutes([
+      { name: '/', page: Screen },
+      { name: '/report', page: Screen, firstRequest, binding: () => new Promise<Binding>((resolve) => (arrive = resolve)) },
+    ])
+    navigator.push('/')
+    expect(firstRequest).not.toHaveBeenCalled()
+    navigator.push('/report', 'id-1')
+    const entry = navigator.current!
+    expect(firstRequest).toHaveBeenCalledExactlyOnceWith('id-1', entry.signal)
+    expect(entry.firstReply).toBe(replies[0])
+    arrive(binding)
+    await navigator.bindingReady(entry)
+    expect(scopes).toHaveLength(1)
+    expect(scopes[0].firstReply).toBe(replies[0])
+    await expect(scopes[0].firstReply).resolves.toBe('reply for id-1')
+    // Leaving the screen cancels the request with the rest of its entry's.
+    navigator.back()
+    expect(firstRequest.mock.calls[0][1].aborted).toBe(true)
+  })
+
+  it('is not sent for a route its guard turns away', () => {
+    const navigator = new Navigator<AnyRoutes>(new ControllerRegistry())
+    const firstRequest = vi.fn(() => Promise.resolve('reply'))
+    navigator.setRoutes([
+      { name: '/login', page: Screen },
+      { name: '/report', page: Screen, firstRequest, middlewares: [{ redirect: () => '/login' }] },
+    ])
+    navigator.push('/report', 'id-1')
+    expect(navigator.current?.name).toBe('/login')
+    expect(firstRequest).not.toHaveBeenCalled()
+  })
+})

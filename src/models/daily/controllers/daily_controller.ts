@@ -5,12 +5,14 @@ import type { RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { getTimeStampToStringDate } from '@/utils/common_util'
 import { pointNames } from '@/store/point_names'
-import { addDays, dayText, epochSeconds, today } from '@/utils/date_filter'
+import { dayText, epochSeconds } from '@/utils/date_filter'
 import { withDateRange } from '@/utils/date_range_controller'
 import { isJsonObject } from '@/utils/json'
 import { LatestLoad } from '@/utils/paged_list'
 import { KeptReadings } from '@/utils/kept_readings'
 import { getDailyList } from '../api/daily'
+import { openingDays, type OpeningReply } from '../api/daily_opening'
+import type { JsonValue } from '@/utils/json'
 import { BarSales, DailyFlowModel } from '../api/daily_flow_model'
 import { getStatus, type DayRange, type DayStatus } from './daily_texts'
 import { REPORT_SERIES, type ChartSeries } from '@/widgets/chart_series'
@@ -38,6 +40,8 @@ export class DailyController extends withDateRange(ToastMixin) {
   readonly kept: KeptReadings
   private readonly latest = new LatestLoad()
   private readonly signal: AbortSignal
+  /** The reply of the request the route sent for the opening days, taken by the first load. */
+  private firstReply: Promise<OpeningReply> | undefined
 
   /** True while the newest load runs: the chart's panel shows a spinner instead of empty axes. */
   get loading(): boolean {
@@ -49,6 +53,7 @@ export class DailyController extends withDateRange(ToastMixin) {
     this.localeId = route.argument
     this.signal = route.signal
     this.kept = new KeptReadings(route.signal, () => detach(reactive(this).loadData()))
+    this.firstReply = route.firstReply as Promise<OpeningReply> | undefined
   }
 
   onInit(): void {
@@ -70,11 +75,11 @@ export class DailyController extends withDateRange(ToastMixin) {
 
   private async load(ticket: number): Promise<false | undefined> {
     this.dataList = []
-    const day = today()
-    const begin = this.range.startDay ?? addDays(day, -7)
+    const opening = openingDays()
+    const begin = this.range.startDay ?? opening.begin
     // The end day's own midnight, not its last second: the server's daily records sit on midnight.
-    const end = this.range.endDay ?? day
-    const body = await getDailyList(epochSeconds(begin), epochSeconds(end), this.localeId, this.signal, this.kept.slot('days'))
+    const end = this.range.endDay ?? opening.end
+    const body = await this.daysReply(begin, end)
     if (!this.latest.isCurrent(ticket)) return undefined
     const model = BaseListModel.fromJson(body)
     if (model.status !== 200) {
@@ -100,6 +105,16 @@ export class DailyController extends withDateRange(ToastMixin) {
     this.seriesList = markRaw(barSeries(points))
     this.shownRange = { begin: dayText(begin), end: dayText(end) }
     return undefined
+  }
+
+  /** The first load takes the reply of the request the route sent; every later one asks. */
+  private async daysReply(begin: Date, end: Date): Promise<JsonValue> {
+    const early = this.firstReply
+    this.firstReply = undefined
+    if (!early) return getDailyList(epochSeconds(begin), epochSeconds(end), this.localeId, this.signal, this.kept.slot('days'))
+    const reply = await early
+    reply.tell(this.kept.slot('days'))
+    return reply.body
   }
 
   getStatus(code: number): DayStatus {

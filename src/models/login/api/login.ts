@@ -1,7 +1,8 @@
 import { config } from '@/config'
 import { HTTP, RequestFailed, UNKNOWN_REQUEST_MESSAGE } from '@/http/http_util'
 import { Loading } from '@/frame/overlay'
-import type { JsonValue } from '@/utils/json'
+import { parseJson, type JsonValue } from '@/utils/json'
+import { takeShellKeyReply } from '@/login_shell_takeover'
 
 type CredentialCipher = typeof import('@/utils/credential_cipher')
 
@@ -30,8 +31,19 @@ export async function primeCredentialCipher(): Promise<void> {
   loadedCipher = cipher
 }
 
-/** Asks for a one-time key; the reply's `Data.id` is the key. */
-export function getCaptcha(signal: AbortSignal): Promise<JsonValue> {
+/**
+ * Asks for a one-time key; the reply's `Data.id` is the key. The first ask takes the reply the page
+ * asked for as it showed the login shell, when there is one that parses.
+ */
+export async function getCaptcha(signal: AbortSignal): Promise<JsonValue> {
+  const early = await takeShellKeyReply()
+  if (early !== undefined && !signal.aborted) {
+    try {
+      return parseJson(early)
+    } catch {
+      // Not a reply the app can read: the key is asked for again, as the client asks.
+    }
+  }
   return HTTP.request('get', '/captcha', { params: {}, signal })
 }
 

@@ -1,6 +1,7 @@
 import { RequestFailed } from '@/http/http_util'
 import { BaseDataModel, BaseIntModel, pageOf } from '@/models/base_model'
-import { onForeground, onNetworkBack, seemsOnline } from '@/platform/network'
+import { onForeground } from '@/platform/foreground'
+import { onNetworkBack, seemsOnline } from '@/platform/network'
 import { logI } from '@/utils/common_util'
 import { detach } from '@/utils/step'
 import { deleteKeptWash, keptWashCount, keptWashesOf, sentWashRevision, updateKeptWash, type KeptPhoto, type KeptWash } from './kept_wash_store'
