@@ -32,6 +32,10 @@ export class Navigator<R extends RouteTable<R> = RouteArguments> {
   private callback: RoutingCallback | undefined
   /** When the last slide started, on the monotonic clock. */
   private slideStartedAt = Number.NEGATIVE_INFINITY
+  /** The last slide brings a screen in (a push, a replacement), rather than taking one away. */
+  private slidingIn = false
+  /** A back pressed while a screen slid in, run once the slide has ended. */
+  private backAfterSlide: ReturnType<typeof setTimeout> | undefined
   /** Leaves the app; set by the shell for its platform. */
   exitApp: () => void = () => undefined
 
@@ -80,8 +84,21 @@ export class Navigator<R extends RouteTable<R> = RouteArguments> {
   push<N extends keyof R & string>(name: N, ...[argument]: PushArgument<R, N>): void {
     if (this.sliding) return
     const previous = this.current?.name ?? ''
-    if (this.stack.length > 0) this.startSlide()
+    if (this.stack.length > 0) this.startSlide(true)
     const entry = this.enter(name, argument)
+    this.notify(previous, entry, false)
+  }
+
+  /**
+   * Pushes a route whose earlier entry still lies on the stack, showing that entry's controllers
+   * as the user left them (the login screen at the end of a password reset): none is made anew,
+   * so the screen keeps what was typed and asks for nothing again.
+   */
+  pushResuming<N extends keyof R & string>(name: N, ...[argument]: PushArgument<R, N>): void {
+    if (this.sliding) return
+    const previous = this.current?.name ?? ''
+    if (this.stack.length > 0) this.startSlide(true)
+    const entry = this.enter(name, argument, true)
     this.notify(previous, entry, false)
   }
 
@@ -99,7 +116,7 @@ export class Navigator<R extends RouteTable<R> = RouteArguments> {
   offAll<N extends keyof R & string>(name: N, ...[argument]: PushArgument<R, N>): void {
     const previous = this.current?.name ?? ''
     const removed = this.stack.splice(0, this.stack.length)
-    if (removed.length > 0) this.startSlide()
+    if (removed.length > 0) this.startSlide(true)
     // Released first: the new entry's binding registers and may create afresh what they held.
     for (const old of removed.reverse()) this.release(old)
     const entry = this.enter(name, argument)
@@ -114,16 +131,24 @@ export class Navigator<R extends RouteTable<R> = RouteArguments> {
   private replaceTop(name: string, argument: RouteArgument | undefined): void {
     if (this.sliding) return
     const previous = this.current?.name ?? ''
-    if (this.stack.length > 0) this.startSlide()
+    if (this.stack.length > 0) this.startSlide(true)
     const removed = this.stack.pop()
     if (removed) this.release(removed)
     const entry = this.enter(name, argument)
     this.notify(previous, entry, false)
   }
 
+  /**
+   * Pops the top screen. A back while a screen slides in takes effect when the slide ends; one
+   * while a screen slides away is ignored, so a double tap on a back arrow pops one screen.
+   */
   back(): void {
-    if (!this.canPop || this.sliding) return
-    this.startSlide()
+    if (!this.canPop) return
+    if (this.sliding) {
+      if (this.slidingIn) this.backWhenSlideEnds()
+      return
+    }
+    this.startSlide(false)
     const removed = this.stack.pop() as RouteEntry
     this.release(removed)
     this.notify(removed.name, this.current as RouteEntry, true)
@@ -188,11 +213,23 @@ export class Navigator<R extends RouteTable<R> = RouteArguments> {
     return this.unbound.get(entry.id) ?? this.fetchBinding(entry, entry.page.binding as BindingLoader)
   }
 
-  private startSlide(): void {
+  private startSlide(bringsIn: boolean): void {
     this.slideStartedAt = performance.now()
+    this.slidingIn = bringsIn
   }
 
-  private enter(name: string, argument: RouteArgument | undefined): RouteEntry {
+  private backWhenSlideEnds(): void {
+    if (this.backAfterSlide !== undefined) return
+    const top = this.current
+    const left = this.slideMs - (performance.now() - this.slideStartedAt)
+    this.backAfterSlide = setTimeout(() => {
+      this.backAfterSlide = undefined
+      // Meant for the screen that slid in; another navigation since then has taken its place.
+      if (this.current === top) this.back()
+    }, Math.max(0, left))
+  }
+
+  private enter(name: string, argument: RouteArgument | undefined, resumesEarlier = false): RouteEntry {
     let page = this.resolve(name)
     for (const guard of page.middlewares ?? []) {
       const redirect = guard.redirect(page.name)
@@ -206,7 +243,7 @@ export class Navigator<R extends RouteTable<R> = RouteArguments> {
     const firstReply = page.firstRequest?.(argument, abort.signal)
     // A reply no controller came to take (its code failed to load) is left alone; the request told the user.
     firstReply?.catch(() => undefined)
-    const entry: RouteEntry = { id: this.nextId++, name: page.name, argument, page, signal: abort.signal, firstReply }
+    const entry: RouteEntry = { id: this.nextId++, name: page.name, argument, page, signal: abort.signal, firstReply, resumesEarlier }
     this.aborts.set(entry.id, abort)
     this.stack.push(entry)
     this.bind(entry)

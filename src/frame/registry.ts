@@ -34,6 +34,8 @@ export interface OwnerEntry {
   readonly argument: unknown
   readonly signal: AbortSignal
   readonly firstReply?: Promise<unknown>
+  /** Shows the controllers of an earlier entry of its route instead of registering its own. */
+  readonly resumesEarlier?: boolean
 }
 
 interface Registration {
@@ -61,6 +63,8 @@ function hasInitHook(value: object): value is Initialisable {
  * A route entered again while an earlier entry of it is still on the stack (the login screen
  * after a lost session) registers its own controllers over the earlier entry's: a spent key or
  * a typed password never carries over. The earlier ones are found again once the new entry goes.
+ * An entry that resumes the earlier one (the login screen after a password reset) registers
+ * nothing and finds the earlier entry's controllers.
  */
 export class ControllerRegistry {
   /** Per type, the registrations from the oldest to the one look-ups find. */
@@ -80,7 +84,7 @@ export class ControllerRegistry {
     const owner = this.currentOwner()
     const registrations = this.entries.get(type)
     const top = registrations?.[registrations.length - 1]
-    if (top && !isEarlierEntryOfRoute(top.owner, owner)) return
+    if (top && (owner?.resumesEarlier === true || !isEarlierEntryOfRoute(top.owner, owner))) return
     const create = (entry: OwnerEntry): T =>
       // Raw, so a reactive controller hands the platform's own signal to fetch, not a proxy of it.
       factory({ argument: readArgument?.(entry.argument), signal: markRaw(entry.signal), firstReply: entry.firstReply })

@@ -72,6 +72,8 @@ export interface RouteEntry {
   readonly signal: AbortSignal
   /** The reply of the page's `firstRequest`, sent as the entry was made. */
   readonly firstReply?: Promise<unknown>
+  /** Shows the controllers of an earlier entry of its route still on the stack (see `Navigator.pushResuming`). */
+  readonly resumesEarlier: boolean
 }
 
 /** What the routing callback receives after every change of the stack. */

@@ -1,7 +1,7 @@
 import { assertSafeApiBase, config, InsecureApiBaseError } from '@/config'
 import { Loading } from '@/frame/overlay'
 import { detach, ScreenLeft, StepAborted } from '@/utils/step'
-import { outLogin } from '@/store/store'
+import { endRefusedSession } from '@/store/store'
 import { logI } from '@/utils/common_util'
 import { parseJson, stringifyJson, type JsonInput, type JsonValue } from '@/utils/json'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
@@ -120,7 +120,7 @@ function failure(status: number | undefined, where: string, sentToken: string, q
     case 401:
       // Several requests refused together sign out once, and a late refusal of a token already
       // given up leaves the sign-in that followed it alone.
-      if (PreferenceUtils.getString(PreferenceKeys.token) === sentToken) detach(outLogin())
+      if (PreferenceUtils.getString(PreferenceKeys.token) === sentToken) detach(endRefusedSession())
       Loading.showInfo(SESSION_EXPIRED_MESSAGE)
       break
     case 429:

@@ -53,6 +53,11 @@ export class UserModel extends UserRecord {
 export class StoreController {
   readonly user = shallowRef<UserModel | undefined>(undefined)
   readonly themeColor = shallowRef('#1890FF')
+  /**
+   * The server refused the stored token since the last sign-in: the pages of the tab frame offer
+   * the way back in, in place of what they can no longer load.
+   */
+  readonly sessionRefused = shallowRef(false)
 
   setUser(user: UserModel | undefined): void {
     this.user.value = user
@@ -84,10 +89,18 @@ export function signInValid(nowMs: number): boolean {
 /** Stores a successful sign-in: the user, then the token, then its expiry. */
 export function storeSignIn(user: UserModel, nowMs: number): void {
   const kept = user.withEmptyTexts()
-  registry.find(StoreController).setUser(kept)
+  const store = registry.find(StoreController)
+  store.setUser(kept)
+  store.sessionRefused.value = false
   detach(claimAccountData(kept.name ?? ''))
   void PreferenceUtils.putString(PreferenceKeys.token, kept.token ?? '')
   void PreferenceUtils.putInteger(PreferenceKeys.express, Math.floor(nowMs / 1000) + TOKEN_LIFETIME_S)
+}
+
+/** The server refused the stored token: the local sign-out, remembered until the next sign-in. */
+export function endRefusedSession(): Promise<void> {
+  registry.find(StoreController).sessionRefused.value = true
+  return outLogin()
 }
 
 /** The local sign-out: forgets the user, the token, its expiry and the account's data; leaves navigation to the caller. */

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { BaseDataModel, pageOf } from '@/models/base_model'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { ScreenLeft, StepAborted } from '@/utils/step'
@@ -41,6 +42,12 @@ export interface PagedListSource<T> {
   /** Builds one record from one element of `Data.content`. */
   parse(record: JsonObject): T
   pageSize: number
+  /**
+   * What tells records apart, for a list whose records move between pages while it is paged (a
+   * new reading at the top pushes the last one listed onto the next page): a record whose key is
+   * listed already is not listed again. Undefined: a record like no other.
+   */
+  key?(record: T): string | number | undefined
 }
 
 /** The state the pull-to-refresh list control is drawn from. */
@@ -80,6 +87,8 @@ export class PagedList<T> extends ToastMixin {
   readonly listControl: ListControl = { loading: false, opening: false, finished: false, refreshing: false, error: false, refreshAborted: false }
   private loadedPages = 0
   private inFlight = false
+  /** The keys of the records listed, where the source gives keys. */
+  private readonly listedKeys = markRaw(new Set<string | number>())
   private readonly latest = new LatestLoad()
 
   constructor(private readonly source: PagedListSource<T>) {
@@ -134,12 +143,24 @@ export class PagedList<T> extends ToastMixin {
     this.listControl.error = false
   }
 
+  private list(record: T): void {
+    const key = this.source.key?.(record)
+    if (key !== undefined) {
+      if (this.listedKeys.has(key)) return
+      this.listedKeys.add(key)
+    }
+    this.dataList.push(record)
+  }
+
   /** One page: a first page empties the list before the request; only a current reply is written. */
   private async load(ticket: number): Promise<Outcome> {
     const page = this.page
     const size = this.source.pageSize
     this.inFlight = true
-    if (page === 1) this.dataList = []
+    if (page === 1) {
+      this.dataList = []
+      this.listedKeys.clear()
+    }
     try {
       const body = await this.source.request(page, size)
       if (!this.latest.isCurrent(ticket)) return 'superseded'
@@ -152,7 +173,7 @@ export class PagedList<T> extends ToastMixin {
       // A page holds at most what was asked for; a server that sends more would have every extra
       // record built and drawn, freezing the screen, though no page of them was asked for.
       if (content.length > size) logI(`page ${page}: the reply held ${content.length} records, ${size} kept`)
-      for (const record of content.slice(0, size)) this.dataList.push(this.source.parse(record))
+      for (const json of content.slice(0, size)) this.list(this.source.parse(json))
       this.loadedPages = page
       if (total <= page * size) {
         this.hasMore = false

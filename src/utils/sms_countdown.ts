@@ -64,7 +64,7 @@ export abstract class SmsCountdownController extends KeyRecordController<SmsRequ
       return
     }
     if (this.seconds > 0 && this.seconds < COUNTDOWN_START) return
-    const body = await this.requests.sendCode(target, this.currentKey(), isNeed, this.signal)
+    const body = await this.withKey((key) => this.requests.sendCode(target, key, isNeed, this.signal))
     try {
       const reply = BaseModel.fromJson(body)
       if (reply.data === true) {

@@ -6,11 +6,13 @@ export interface TabPage {
   isReady: boolean
   /** What the page loads when it is shown. */
   onShow(): Promise<void>
+  /** The last load did not bring the page's data: showing the page again loads it again. */
+  readonly loadFailed?: boolean
 }
 
-/** The page's first showing starts its load, once. */
+/** The page's first showing starts its load, once; a showing after a failed load starts it again. */
 export function pageShown(page: TabPage): void {
-  if (page.isReady) return
+  if (page.isReady && page.loadFailed !== true) return
   page.isReady = true
   detach(page.onShow())
 }

@@ -138,6 +138,8 @@ export function arBtn(options: ArButtonOptions): VNode {
 export const buttonSets = {
   /** Main button of the sign-in and account-security forms. */
   main: { bgColor: '#1890FF', borderRadius: 20, fontSize: 16, fontWeight: 600, height: 72, width: 690 },
+  /** The way back in on a page whose sign-in the server refused. */
+  signInAgain: { bgColor: '#1890FF', borderRadius: 20, fontSize: 16, fontWeight: 600, height: 72, width: 400 },
   /** Sign-out on the account screen. */
   signOut: { bgColor: '#2BB1B7', borderRadius: 20, fontSize: 16, fontWeight: 600, height: 72, width: 600 },
   /** Contact button of the introduction screen. */

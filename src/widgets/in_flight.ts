@@ -38,14 +38,14 @@ export const DOUBLE_TAP_MS = 300
  * The action, ignoring runs for `holdMs` after a run ended: a control whose work is over before the
  * second tap of a double tap is handled (a launch, a download) still runs once.
  */
-export function holdAfter(action: TapAction, holdMs: number): TapAction {
+export function holdAfter<A extends unknown[]>(action: (...args: A) => void | Promise<unknown>, holdMs: number): (...args: A) => void | Promise<unknown> {
   let quietUntil = 0
   const hold = (): void => {
     quietUntil = Date.now() + holdMs
   }
-  return () => {
+  return (...args) => {
     if (Date.now() < quietUntil) return
-    const result = action()
+    const result = action(...args)
     if (result instanceof Promise) return result.finally(hold)
     hold()
   }

@@ -5,6 +5,7 @@ import { wheelsAtRest } from './support/date_picker'
 import { pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { drag, scrollToEnd } from './support/gestures'
 import { expect, test } from './support/pinned_clock'
+import { modalStands } from './support/session'
 
 const PATH = '/admin/listAlarmMsg'
 const PORTRAIT = { width: 390, height: 844 }
@@ -107,6 +108,8 @@ test('opened without a point, the request carries no locale_id; a start date alo
     ? selectedDay.locator('xpath=preceding-sibling::li[1]')
     : selectedDay.locator('xpath=following-sibling::li[1]')
   // A dispatched click: a pointer click would first scroll the clipped wheel to bring the option into view.
+  // The picker has come in: a tap on a modal still coming in is dropped.
+  await modalStands(page.locator('.date-picker-popup'))
   await neighbour.dispatchEvent('click')
   await expect.poll(() => pickerSelection(page)).not.toEqual([today.year, today.month, today.day])
   await wheelsAtRest(page)
@@ -190,6 +193,8 @@ test('the late reply of a load that a date pick superseded does not appear', asy
   // An end date years back: nothing matches.
   await screen.locator('[data-box="end"]').click()
   const picker = page.locator('.van-picker')
+  // The picker has come in: a tap on a modal still coming in is dropped.
+  await modalStands(page.locator('.date-picker-popup'))
   await picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected').locator('xpath=preceding-sibling::li[2]').dispatchEvent('click')
   await wheelsAtRest(page)
   await picker.getByRole('button', { name: '确认' }).click()

@@ -4,6 +4,7 @@ import { chinaDay, daysBefore, INSTANTS } from './support/calendar'
 import { wheelsAtRest } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { expect, test } from './support/pinned_clock'
+import { modalStands } from './support/session'
 
 const PATH = '/admin/queryDataDetectorDaily'
 const DAY = 86400
@@ -124,6 +125,8 @@ test('a range without records shows the empty state instead of a bare chart', as
   // An end date years back: nothing matches.
   await screen.locator('[data-box="end"]').click()
   const picker = page.locator('.van-picker')
+  // The picker has come in: a tap on a modal still coming in is dropped.
+  await modalStands(page.locator('.date-picker-popup'))
   await picker.locator('.van-picker-column').first().locator('.van-picker-column__item--selected').locator('xpath=preceding-sibling::li[2]').dispatchEvent('click')
   await wheelsAtRest(page)
   await picker.getByRole('button', { name: '确认' }).click()

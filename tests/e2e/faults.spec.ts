@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { advanceUntil, afterFrames, askForRoute, expectRoute, openSignedIn, pauseClock, storeSignIn, topScreen } from './support/app'
+import { advanceUntil, advanceUntilStanding, afterFrames, askForRoute, expectRoute, openSignedIn, pauseClock, storeSignIn, topScreen } from './support/app'
 import { chinaDay, INSTANTS } from './support/calendar'
 import { clearJournal, pinAlarms, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { breakConnection, EXPIRED_MESSAGE, FAULT_ROWS, overlayIdle, overlayMessages, recordOverlayMessages, type FaultRow } from './support/faults'
@@ -127,7 +127,13 @@ const SCREENS: ScreenKind[] = [
         expect((await readJournal('/admin/listAlarmMsg')).length).toBe(0)
         expect((await readJournal('/admin/listDataIntime')).length).toBe(0)
         await expect(screen.locator('.point-card')).toHaveCount(0)
-        await expect(footer(page)).toHaveText('上拉加载更多')
+        if (row.signsOut) {
+          // Signed out: the way back in, not a footer that promises more.
+          await expect(screen.locator('[data-state="signed-out"]').getByRole('button', { name: '重新登录' })).toBeVisible()
+          await expect(footer(page)).toHaveCount(0)
+        } else {
+          await expect(footer(page)).toHaveText('上拉加载更多')
+        }
       }
       await expect(screen.locator('[data-field="shop"]')).toHaveText('我的店铺 ()')
     },
@@ -245,6 +251,7 @@ test.describe('HTTP 401 on several requests', () => {
     // ticks the box.
     const dialog = page.locator('.privacy-dialog')
     await advanceUntil(page, () => dialog.isVisible(), 250)
+    await advanceUntilStanding(page, dialog)
     await dialog.getByRole('button', { name: '同意', exact: true }).click()
     await advanceUntil(page, async () => !(await dialog.isVisible()))
     await typeInto(input(page, 'username'), DEMO.username)

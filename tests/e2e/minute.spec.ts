@@ -104,6 +104,23 @@ test('with total 25 the third page, asked at startAt 20, is the last one and end
   await shot(page, 'minute-list-end')
 })
 
+test('a reading that arrives while the user pages is not listed twice: the next page starts with the last one listed', async ({ page }) => {
+  // The records' own times, whatever the day: the cards show what they are given.
+  const at = INSTANTS.leapDay / 1000
+  await setFault(PATH, { kind: 'malformed', body: pageBody(0, 10, 25, at), count: 1 })
+  await openSignedIn(page, token, { route: '/minute_page', argument: MN })
+  const screen = topScreen(page)
+  const cards = screen.locator('.minute-card')
+  await expect(cards).toHaveCount(10)
+  // A new reading at the top moves every older one a place on: page 2 now starts with the tenth.
+  await setFault(PATH, { kind: 'malformed', body: pageBody(9, 10, 26, at), count: 1 })
+  await scrollToEnd(screen.locator('.paged-list'))
+  await expect(cards).toHaveCount(19)
+  const times = await screen.locator('.minute-card__time').allInnerTexts()
+  expect(new Set(times).size).toBe(19)
+  expect(times.at(-1)).toBe(minuteText(at - 18 * 60))
+})
+
 /** Picks a day in the single-day box's date picker. */
 async function pickDay(page: Page, day: ChinaDay): Promise<void> {
   await topScreen(page).locator('.single-day-bar__box').click()

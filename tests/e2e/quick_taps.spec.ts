@@ -1,10 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { topScreen } from './support/app'
 import { reach, SCREENS } from './support/screens'
-import { modalsSettled } from './support/session'
+import { scrollToEnd } from './support/gestures'
+import { modalsSettled, modalStands } from './support/session'
 
 /** The middle of a control on screen. */
 async function middleOf(target: Locator): Promise<{ x: number; y: number }> {
+  await target.scrollIntoViewIfNeeded()
   const box = await target.boundingBox()
   if (!box) throw new Error('the control is not on screen')
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
@@ -20,6 +22,38 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   const touch = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? touchPoints : [] })
   await Promise.all([touch('touchStart'), touch('touchEnd'), touch('touchStart'), touch('touchEnd')])
   await cdp.detach()
+}
+
+/**
+ * A double tap whose second tap comes a moment after the first, as a phone's quick double tap
+ * does: while `modal` comes in, once it has risen under the finger or half of its entrance is
+ * done. The second tap's click is sent in the page, checked frame by frame, so a slow machine
+ * cannot let the entrance end before it.
+ */
+async function doubleTapAsModalComesIn(page: Page, target: Locator, modal: string): Promise<void> {
+  const point = await middleOf(target)
+  await page.touchscreen.tap(point.x, point.y)
+  await page.evaluate(
+    ({ selector, x, y }) =>
+      new Promise<void>((resolve) => {
+        const check = (): void => {
+          const popup = document.querySelector(selector)
+          const entrance = popup?.getAnimations().find((animation) => animation.playState === 'running')
+          if (popup && entrance) {
+            const box = popup.getBoundingClientRect()
+            const underFinger = box.top <= y && y <= box.bottom && box.left <= x && x <= box.right
+            if (underFinger || (entrance.effect?.getComputedTiming().progress ?? 0) >= 0.5) {
+              document.elementFromPoint(x, y)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }))
+              resolve()
+              return
+            }
+          }
+          requestAnimationFrame(check)
+        }
+        check()
+      }),
+    { selector: modal, ...point },
+  )
 }
 
 /** Two real finger taps on `target`, the second once the page has handled the first. */
@@ -59,6 +93,22 @@ function launched(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { launchedForTest: string[] }).launchedForTest)
 }
 
+/** Records the pages the app opens in the system browser (a new tab), without opening them. */
+async function recordOpenedPages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = []
+    Object.assign(window, { openedForTest: opened })
+    window.open = (url?: string | URL) => {
+      opened.push(new URL(String(url), location.href).pathname)
+      return null
+    }
+  })
+}
+
+function openedPages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { openedForTest: string[] }).openedForTest)
+}
+
 /** Two animation frames of the page: whatever a tap started has run by then. */
 function frames(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
@@ -73,21 +123,62 @@ const OPENERS = [
   { screen: 'cleaning records', opener: '[data-box="end"]', modal: '.date-picker-popup' },
   { screen: 'add cleaning record', opener: '[data-box="washDate"]', modal: '.date-picker-popup' },
   { screen: 'add cleaning record', opener: '[data-add-photo]', modal: '.photo-source-sheet' },
+  { screen: 'daily report, list', opener: '[data-box="start"]', modal: '.date-picker-popup' },
+  { screen: 'alarms', opener: '[data-box="end"]', modal: '.date-picker-popup' },
+  { screen: 'cleaning records', opener: '[data-box="start"]', modal: '.date-picker-popup' },
   { screen: 'tab frame, profile', opener: '.my-card__entry:has-text("客服电话")', modal: '.call-sheet' },
   { screen: 'tab frame, profile', opener: '.my-card__entry:has-text("油烟健康码")', modal: '.health-code-dialog' },
+  { screen: 'SMS code screen', opener: '[data-link="contact"]', modal: '.call-sheet' },
+  // Scrolled to its end, as the user reaches it: the sheet rises under the finger, onto the second tap.
+  { screen: 'help page', opener: 'button.ar-btn:has-text("联系我们")', modal: '.call-sheet', scrolled: '.sign-page' },
 ]
 
-test.describe('a double tap on a control that opens a modal leaves it open', () => {
-  for (const { screen, opener, modal } of OPENERS) {
+test.describe('a double tap on a control that opens a modal leaves it open, and the modal drops the second tap', () => {
+  for (const { screen, opener, modal, scrolled } of OPENERS) {
     test(`${screen}: ${opener}`, async ({ page }) => {
+      await recordLaunches(page)
       await reachScreen(page, screen)
+      if (scrolled) await scrollToEnd(topScreen(page).locator(scrolled))
+      const close = async () => {
+        // The overlay answers a tap once the modal stands: it closes as before.
+        await modalStands(page.locator(modal))
+        await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+        await modalsSettled(page)
+        await expect(page.locator(modal)).toBeHidden()
+      }
+      // Both taps before the page has handled the first: the second meets the modal's overlay.
       await doubleTap(page, topScreen(page).locator(opener))
       await modalsSettled(page)
       await expect(page.locator(modal)).toBeVisible()
-      // The overlay answers a tap once the modal stands: it closes as before.
-      await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+      await close()
+      // The second tap a moment later, where the modal may be coming in under the finger.
+      await doubleTapAsModalComesIn(page, topScreen(page).locator(opener), modal)
       await modalsSettled(page)
-      await expect(page.locator(modal)).toBeHidden()
+      await expect(page.locator(modal)).toBeVisible()
+      await frames(page)
+      expect(await launched(page)).toEqual([])
+      await close()
+    })
+  }
+})
+
+const AGREEMENT_LINKS = [
+  { screen: 'privacy dialog', link: (page: Page) => page.locator('.privacy-dialog__link', { hasText: '《用户协议》' }), opens: '/web/protocol.html' },
+  { screen: 'privacy dialog', link: (page: Page) => page.locator('.privacy-dialog__link', { hasText: '《隐私政策》' }), opens: '/web/secret.html' },
+  { screen: 'login, password', link: (page: Page) => topScreen(page).getByRole('button', { name: '<用户协议>' }), opens: '/web/protocol.html' },
+  { screen: 'login, password', link: (page: Page) => topScreen(page).getByRole('button', { name: '<隐私政策>' }), opens: '/web/secret.html' },
+  { screen: 'account', link: (page: Page) => topScreen(page).getByRole('button', { name: '用户协议' }), opens: '/web/protocol.html' },
+]
+
+test.describe('a double tap on an agreement link opens its page once', () => {
+  for (const { screen, link, opens } of AGREEMENT_LINKS) {
+    test(`${screen}: ${opens}`, async ({ page }) => {
+      await recordOpenedPages(page)
+      await reachScreen(page, screen)
+      await doubleTap(page, link(page))
+      await expect.poll(() => openedPages(page)).toEqual([opens])
+      await frames(page)
+      expect(await openedPages(page)).toEqual([opens])
     })
   }
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { afterFrames, expectRoute, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
+import { advanceUntilStanding, afterFrames, expectRoute, navigationStack, openApp, openSignedIn, pushRoute, topScreen } from './support/app'
 import { clearJournal, lastSmsCode, readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { DEMO, input, mainButton, modalsSettled, recordToasts, shownToasts, toast, typeInto, typeSmsCode } from './support/session'
 import { md5Hex, opensslDecrypt } from '../unit/login/openssl_decrypt'
@@ -211,6 +211,7 @@ test.describe('SMS sign-in', () => {
         return dialog(page).isVisible()
       })
       .toBe(true)
+    await advanceUntilStanding(page, dialog(page))
     await dialog(page).getByRole('button', { name: '同意', exact: true }).click()
     await page.clock.runFor(500)
     await expect(dialog(page)).toBeHidden()
@@ -267,7 +268,7 @@ test.describe('SMS sign-in', () => {
   })
 })
 
-test('a forgotten password is reset by SMS, signs out, and opens a fresh login screen with a new key', async ({ page }) => {
+test('a forgotten password is reset by SMS, signs out, and brings back the login screen that began it, as the user left it', async ({ page }) => {
   const newPassword = 'Fresh#2026'
   // On the page clock, which still runs on its own: the check below runs out the first-run delay at once.
   await page.clock.install()
@@ -295,19 +296,22 @@ test('a forgotten password is reset by SMS, signs out, and opens a fresh login s
   await expectRoute(page, '/login_page')
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.fumora.express'))).toBeNull()
 
-  // A screen of its own: its own key, an empty form and an unticked box; the dialog is not offered again.
-  await expect.poll(async () => (await readJournal('/captcha')).length).toBe(keysBefore + 1)
-  await expect(input(page, 'username')).toHaveValue('')
+  // The login screen that began the reset, pushed again: the name typed and the ticked box are
+  // still there; it asks for no key of its own and the dialog is not offered again.
+  expect((await navigationStack(page)).map((entry) => entry.name)).toEqual(['/login_page', '/code_page', '/password_page', '/login_page'])
+  await expect(input(page, 'username')).toHaveValue(DEMO.username)
   await expect(input(page, 'password')).toHaveValue('')
-  await expect(checkbox(page)).toHaveAttribute('aria-checked', 'false')
+  await expect(checkbox(page)).toHaveAttribute('aria-checked', 'true')
   await page.clock.runFor(1500)
   await expect(dialog(page)).toBeHidden()
+  expect(await readJournal('/captcha')).toHaveLength(keysBefore)
+  await shoot(page, 'login-after-reset')
 
-  await checkbox(page).click()
-  await typeInto(input(page, 'username'), DEMO.username)
   await typeInto(input(page, 'password'), newPassword)
   await mainButton(page).click()
   await expectRoute(page, '/')
+  // The key it held since it first opened signed in.
+  expect(await readJournal('/captcha')).toHaveLength(keysBefore)
 })
 
 test.describe('signed in', () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectRoute, openSignedIn } from './support/app'
+import { expectRoute, navigationStack, openSignedIn } from './support/app'
 import { resetService, signInToken } from './support/demo_service'
 
 test.beforeEach(async () => {
@@ -54,4 +54,28 @@ test('the screen below stays in sight while a pushed screen slides over it, and 
   expect(await visibilityDuringSlide(page, 'back')).toEqual({ '/': 'visible', '/daily_page': 'visible' })
   await expectRoute(page, '/')
   await expect(page.locator('.nav-screen')).toHaveCount(1)
+})
+
+test('a back pressed while a screen still slides in takes it away once the slide has ended', async ({ page }) => {
+  // The page's clock stands still: the back lands within the slide however slow the machine.
+  const start = Date.now()
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(start + 60_000)
+  const { token } = await signInToken('demo', 'Demo@2026')
+  await openSignedIn(page, token)
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  const stackAfterBack = await page.evaluate(async () => {
+    const hook = (window as unknown as { fumoraTest: { push(route: string): void; stack(): { name: string }[] } }).fumoraTest
+    hook.push('/account_page')
+    // The app answers the back in its popstate handler, which runs before this one.
+    const popped = new Promise((resolve) => addEventListener('popstate', resolve, { once: true }))
+    history.back()
+    await popped
+    return hook.stack().map((entry) => entry.name)
+  })
+  expect(stackAfterBack).toEqual(['/', '/account_page'])
+  // The slide ends on the page's clock: the back takes effect then.
+  await page.clock.runFor(200)
+  await expectRoute(page, '/')
+  expect((await navigationStack(page)).map((entry) => entry.name)).toEqual(['/'])
 })

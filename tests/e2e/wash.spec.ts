@@ -6,7 +6,7 @@ import { wheelsAtRest } from './support/date_picker'
 import { readJournal, resetService, setFault, signInToken } from './support/demo_service'
 import { INSTANTS } from './support/calendar'
 import { expect, test } from './support/pinned_clock'
-import { modalsSettled, toast } from './support/session'
+import { modalsSettled, modalStands, toast } from './support/session'
 
 const POINT = { localeId: '11', localeName: '后厨1号排口' }
 const SHOTS = 'test-results/shots'
@@ -306,6 +306,8 @@ test.describe('adding a cleaning record', () => {
       ? selectedDay.locator('xpath=preceding-sibling::li[1]')
       : selectedDay.locator('xpath=following-sibling::li[1]')
     // A dispatched click: a pointer click would first scroll the clipped wheel to bring the option into view.
+    // The picker has come in: a tap on a modal still coming in is dropped.
+    await modalStands(page.locator('.date-picker-popup'))
     await neighbour.dispatchEvent('click')
     await expect.poll(() => pickerSelection(page)).not.toEqual(today.split('-').map(Number))
     await wheelsAtRest(page)

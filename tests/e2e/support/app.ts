@@ -1,4 +1,4 @@
-import { expect, type Page, type Request } from '@playwright/test'
+import { expect, type Locator, type Page, type Request } from '@playwright/test'
 
 export type Platform = 'android' | 'web'
 
@@ -122,6 +122,14 @@ export async function advanceUntil(page: Page, reached: () => Promise<boolean>, 
       return reached()
     })
     .toBe(true)
+}
+
+/**
+ * Runs a paused page clock on until `modal` has come in: its entrance ends on the page's clock,
+ * and the app drops taps on a modal that is still coming in.
+ */
+export async function advanceUntilStanding(page: Page, modal: Locator): Promise<void> {
+  await advanceUntil(page, async () => !/-enter-active\b/.test((await modal.getAttribute('class')) ?? ''))
 }
 
 /**

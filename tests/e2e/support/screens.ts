@@ -149,4 +149,6 @@ export async function reach(page: Page, screen: ScreenCase): Promise<void> {
       return !entering || animation.effect?.getComputedTiming().endTime === Infinity
     }),
   )
+  // Nor is a modal still coming in (its transition may not have started when the above looked).
+  await expect(page.locator('.van-popup[class*="-enter-active"], .van-overlay[class*="-enter-active"]')).toHaveCount(0)
 }

@@ -186,3 +186,9 @@ export async function modalsSettled(page: Page): Promise<void> {
     }),
   )
 }
+
+/** The modal has come in: the app drops a tap on a modal still coming in. */
+export async function modalStands(modal: Locator): Promise<void> {
+  await expect(modal).toBeVisible()
+  await expect(modal).not.toHaveClass(/-enter-active\b/)
+}

@@ -14,6 +14,7 @@ import { StoreController, TOKEN_LIFETIME_S, UserModel } from '@/store/store'
 import { PlatformUtils } from '@/utils/platform_util'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 import { installRoutes, reply } from '../paged_list/fixtures'
+import { DOUBLE_TAP_MS } from '@/widgets/in_flight'
 
 vi.mock('@/models/my/api/my')
 vi.mock('@/models/wash/api/kept_wash_store', async (original) => ({
@@ -86,12 +87,23 @@ describe('AccountController', () => {
   it.each(['protocol.html', 'secret.html'] as const)('on Android %s opens inside the app; elsewhere in the system browser', (page) => {
     const launch = vi.spyOn(urlLauncher, 'launchUrl').mockResolvedValue(true)
     const android = vi.spyOn(PlatformUtils, 'isAndroid', 'get').mockReturnValue(true)
-    account().openPage(page)
-    expect([navigator.current?.name, navigator.current?.argument]).toEqual(['/article_page', page])
-    navigator.back()
-    android.mockReturnValue(false)
-    account().openPage(page)
-    expect(launch).toHaveBeenCalledWith(`${config.webContentBase}${page}`)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      account().openPage(page)
+      expect([navigator.current?.name, navigator.current?.argument]).toEqual(['/article_page', page])
+      navigator.back()
+      android.mockReturnValue(false)
+      // The second tap of a double tap opens nothing; a tap once that has passed opens the page.
+      account().openPage(page)
+      expect(launch).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(DOUBLE_TAP_MS)
+      account().openPage(page)
+      account().openPage(page)
+      expect(launch).toHaveBeenCalledOnce()
+      expect(launch).toHaveBeenCalledWith(`${config.webContentBase}${page}`)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('"退出登录" signs out and leaves only the login page, releasing the tab frame and this screen', async () => {

@@ -287,6 +287,32 @@ describe('navigator during a slide', () => {
     expect(names(navigator)).toEqual(after)
   })
 
+  it.each([
+    ['a back', (n: Navigator) => n.back()],
+    ['a system back', (n: Navigator) => n.handleSystemBack()],
+    ['a back arrow', (n: Navigator) => n.backOrHome()],
+  ])('takes %s pressed while a screen slides in once the slide has ended, once however often it was pressed', (_, back) => {
+    const { navigator } = sliding()
+    navigator.push('/help')
+    vi.advanceTimersByTime(SLIDE - 50)
+    back(navigator)
+    back(navigator)
+    expect(names(navigator)).toEqual(['/', '/form', '/help'])
+    vi.advanceTimersByTime(50)
+    expect(names(navigator)).toEqual(['/', '/form'])
+    vi.advanceTimersByTime(SLIDE * 2)
+    expect(names(navigator)).toEqual(['/', '/form'])
+  })
+
+  it('drops a back pressed during a slide in when another navigation has replaced that screen by the end of it', () => {
+    const { navigator } = sliding()
+    navigator.push('/help')
+    navigator.back()
+    navigator.offAll('/login')
+    vi.advanceTimersByTime(SLIDE)
+    expect(names(navigator)).toEqual(['/login'])
+  })
+
   it('opens a screen once for a double tap, and never refuses a sign-out', () => {
     const { navigator } = sliding()
     navigator.push('/help')

@@ -261,6 +261,63 @@ describe('submit', () => {
   })
 })
 
+describe('the key a sign-in carries', () => {
+  async function readyToSignIn(): Promise<LoginController> {
+    const c = await openLogin()
+    c.changeChecked(true)
+    fill(c, { username: 'demo', password: 'x' })
+    return c
+  }
+  const sentKeys = () => vi.mocked(login).mock.calls.map((call) => call[2])
+
+  it('a key whose request failed is asked for again before the sign-in', async () => {
+    vi.mocked(getCaptcha).mockRejectedValueOnce(new RequestFailed('offline')).mockResolvedValueOnce(keyReply('key-2'))
+    const c = await readyToSignIn()
+    await c.submitTo()
+    expect(getCaptcha).toHaveBeenCalledTimes(2)
+    expect(sentKeys()).toEqual(['key-2'])
+  })
+
+  it('a sign-in without a reply spends its key: the next one asks for a new key first', async () => {
+    vi.mocked(getCaptcha).mockResolvedValueOnce(keyReply('key-1')).mockResolvedValueOnce(keyReply('key-2'))
+    vi.mocked(login).mockRejectedValueOnce(new RequestFailed('offline'))
+    const c = await readyToSignIn()
+    await expect(c.submitTo()).rejects.toBeInstanceOf(RequestFailed)
+    expect(getCaptcha).toHaveBeenCalledOnce()
+    await c.submitTo()
+    expect(sentKeys()).toEqual(['key-1', 'key-2'])
+  })
+
+  it.each([
+    { age: 'four minutes', ms: 4 * 60_000, keys: 1 },
+    { age: 'five minutes', ms: 5 * 60_000, keys: 2 },
+  ])('a key $age old is asked for again: $keys key request(s) in all', async ({ ms, keys }) => {
+    vi.mocked(getCaptcha).mockResolvedValueOnce(keyReply('key-1')).mockResolvedValueOnce(keyReply('key-2'))
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1_000)
+    const c = await readyToSignIn()
+    now.mockReturnValue(1_000 + ms)
+    await c.submitTo()
+    expect(getCaptcha).toHaveBeenCalledTimes(keys)
+    expect(sentKeys()).toEqual([`key-${keys}`])
+  })
+
+  it('a key on its way is waited for, and asked for once', async () => {
+    let arrive: (value: ReturnType<typeof keyReply>) => void = () => undefined
+    vi.mocked(getCaptcha).mockImplementationOnce(() => new Promise((resolve) => (arrive = resolve)))
+    navigator.push('/login_page')
+    const c = registry.find(LoginController)
+    c.changeChecked(true)
+    fill(c, { username: 'demo', password: 'x' })
+    const signIn = c.submitTo()
+    await settle()
+    expect(login).not.toHaveBeenCalled()
+    arrive(keyReply('key-1'))
+    await signIn
+    expect(getCaptcha).toHaveBeenCalledOnce()
+    expect(sentKeys()).toEqual(['key-1'])
+  })
+})
+
 describe('agreement pages', () => {
   it.each(['protocol.html', 'secret.html'] as const)('open %s in the web page screen on Android', async (page) => {
     vi.spyOn(PlatformUtils, 'isAndroid', 'get').mockReturnValue(true)

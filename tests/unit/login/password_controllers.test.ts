@@ -13,6 +13,7 @@ import { registry } from '@/frame/registry'
 import { storeSignIn, StoreController, UserModel } from '@/store/store'
 import { PreferenceUtils } from '@/utils/preference_util'
 import { installApp, keyReply, reply, routeNames } from './harness'
+import { settle } from '../paged_list/fixtures'
 
 vi.mock('@/models/login/api/login')
 vi.mock('@/models/reset_password/api/reset_password')
@@ -119,12 +120,13 @@ describe.each(forms)('%s form', (_name, open, partial, complete) => {
 })
 
 describe('password reset', () => {
-  it('sets the password, signs out and opens a fresh login screen with a new key', async () => {
+  it('sets the password, signs out and brings back the login screen that began the reset, as the user left it', async () => {
     vi.mocked(getCaptcha).mockResolvedValueOnce(keyReply('key-1')).mockResolvedValueOnce(keyReply('key-2'))
     navigator.push('/login_page')
     const login = registry.find(LoginController)
     await vi.waitFor(() => expect(getCaptcha).toHaveBeenCalledOnce())
-    login.changeLoginType(2)
+    login.usernameController.text = 'demo'
+    login.inputOnchange('demo', 'username')
     login.changeChecked(true)
     navigator.push('/code_page')
     navigator.push('/password_page')
@@ -137,13 +139,14 @@ describe('password reset', () => {
     expect(registry.find(StoreController).user.value).toBeUndefined()
     expect(longToast).toHaveBeenLastCalledWith('设置成功,你已重置你的账号密码')
     expect(routeNames()).toEqual(['/start', '/login_page', '/code_page', '/password_page', '/login_page'])
-    const fresh = registry.find(LoginController)
-    expect(fresh).not.toBe(login)
-    expect([fresh.loginType, fresh.isChecked, fresh.password]).toEqual([1, false, ''])
-    await vi.waitFor(() => expect(fresh.captchaModel.data?.id).toBe('key-2'))
-    // The screens below keep theirs: back on the first login screen, its controller is found again.
-    navigator.back()
-    navigator.back()
+    const shown = registry.find(LoginController)
+    expect(shown).toBe(login)
+    expect([shown.loginType, shown.isChecked, shown.username, shown.usernameController.text]).toEqual([1, true, 'demo', 'demo'])
+    await settle()
+    // No key request and no first-run check of its own: the key of the first login screen serves.
+    expect(getCaptcha).toHaveBeenCalledOnce()
+    expect(shown.captchaModel.data?.id).toBe('key-1')
+    // Leaving it keeps the controller of the login screen below.
     navigator.back()
     expect(registry.find(LoginController)).toBe(login)
   })

@@ -149,3 +149,30 @@ describe('MyController entries', () => {
     expect([navigator.current?.name, navigator.current?.argument]).toEqual(['/alarm_page', undefined])
   })
 })
+
+describe('MyController after a failed or refused load', () => {
+  it.each([
+    ['the shop request fails', () => vi.mocked(getCustomerInfo).mockRejectedValueOnce(new RequestFailed('offline'))],
+    ['the shop request is refused', () => vi.mocked(getCustomerInfo).mockResolvedValueOnce(reply({ Status: 500, Msg: '服务暂不可用', Data: null }))],
+  ])('%s: the page loads again when shown again', async (_, fail) => {
+    store().setUser(new UserModel({ token: 'tok' }))
+    fail()
+    const controller = my()
+    await controller.onShow()
+    await settle()
+    expect(controller.loadFailed).toBe(true)
+    await controller.onShow()
+    await settle()
+    expect([controller.loadFailed, controller.shopLoaded, controller.localeCount]).toEqual([false, true, 3])
+  })
+
+  it('once the server refused the sign-in, sends nothing and still offers customer service', async () => {
+    store().sessionRefused.value = true
+    const controller = my()
+    await controller.onShow()
+    expect(controller.signedOut).toBe(true)
+    expect([getMyInfo, getCustomerInfo].map((request) => vi.mocked(request).mock.calls.length)).toEqual([0, 0])
+    expect(controller.sheetActions).toHaveLength(1)
+    store().sessionRefused.value = false
+  })
+})

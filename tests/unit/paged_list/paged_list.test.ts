@@ -263,3 +263,37 @@ describe('failures', () => {
     expect(diagnostics()).toEqual(['unreadable reply: page: total is not a count', 'load more: page 2 failed'])
   })
 })
+
+describe('records that move between pages', () => {
+  function keyedList(key?: (record: string) => string | undefined) {
+    const server = manualServer()
+    const list = reactive(new PagedList({ request: server.request, parse: idOf, pageSize: SIZE, key })) as PagedList<string>
+    return { list, ...server }
+  }
+
+  it.each([
+    { name: 'a list with keys lists a record once when a newer one pushed it onto the next page', key: (id: string) => id, listed: [...ids(0, 10), ...ids(10, 9)] },
+    { name: 'a list without keys lists what each page holds', key: undefined, listed: [...ids(0, 10), ...ids(9, 10)] },
+    { name: 'a record without a key is like no other', key: () => undefined, listed: [...ids(0, 10), ...ids(9, 10)] },
+  ])('$name', async ({ key, listed }) => {
+    const { list, calls } = keyedList(key)
+    const first = list.loadData()
+    calls[0].reply.resolve(pageReply(0, 10, 25))
+    await first
+    const more = list.onLoadMore()
+    calls[1].reply.resolve(pageReply(9, 10, 26))
+    await more
+    expect(list.dataList).toEqual(listed)
+  })
+
+  it('a refresh lists again what was listed before it', async () => {
+    const { list, calls } = keyedList((id) => id)
+    const first = list.loadData()
+    calls[0].reply.resolve(pageReply(0, 10, 25))
+    await first
+    const refresh = list.onRefresh()
+    calls[1].reply.resolve(pageReply(0, 10, 25))
+    await refresh
+    expect(list.dataList).toEqual(ids(0, 10))
+  })
+})

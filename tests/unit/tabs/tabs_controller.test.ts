@@ -91,4 +91,14 @@ describe('page controllers', () => {
     expect(controller.isReady).toBe(true)
     expect(onShow).toHaveBeenCalledOnce()
   })
+
+  it('runs onShow again when its page is shown after a failed load, and only then', () => {
+    const page = { isReady: false, loadFailed: false, onShow: vi.fn(async () => undefined) }
+    pageShown(page)
+    pageShown(page)
+    expect(page.onShow).toHaveBeenCalledOnce()
+    page.loadFailed = true
+    pageShown(page)
+    expect(page.onShow).toHaveBeenCalledTimes(2)
+  })
 })

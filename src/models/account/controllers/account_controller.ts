@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { openAgreementPage, type AgreementPage } from '@/utils/agreement_page'
+import { agreementPageOpener, type AgreementPage } from '@/utils/agreement_page'
 import { fetchStoredUser } from '@/models/my/api/stored_user'
 import { navigator } from '@/frame/navigator'
 import type { RouteScope } from '@/frame/registry'
@@ -12,6 +12,7 @@ import { releaseKeptWashes } from '@/models/wash/api/kept_wash_sign_out'
 export class AccountController extends ToastMixin {
   readonly store: StoreController
   private readonly signal: AbortSignal
+  private readonly openAgreementPage = agreementPageOpener()
 
   constructor(store: StoreController, route: RouteScope) {
     super()
@@ -41,7 +42,7 @@ export class AccountController extends ToastMixin {
   }
 
   openPage(page: AgreementPage): void {
-    openAgreementPage(page)
+    this.openAgreementPage(page)
   }
 
   /** The licences of the app and of the packages it bundles, shipped with the build. */

@@ -6,7 +6,8 @@ import type { TabPage } from '@/utils/tab_page'
 import { navigator } from '@/frame/navigator'
 import { seemsOnline } from '@/platform/network'
 import { lockPortrait } from '@/platform/orientation'
-import type { Initialisable, RouteScope } from '@/frame/registry'
+import { registry, type Initialisable, type RouteScope } from '@/frame/registry'
+import { StoreController } from '@/store/store'
 import { pointNames } from '@/store/point_names'
 import { detach } from '@/utils/step'
 import { updateService } from '@/platform/update_service'
@@ -73,6 +74,11 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
 
   onInit(): void {
     this.alarmDay.watch(() => detach(this.loadAlarmMsg()), this.signal)
+  }
+
+  /** The server refused the sign-in: the list gives way to the way back in. */
+  get signedOut(): boolean {
+    return registry.find(StoreController).sessionRefused.value
   }
 
   /** Update check (Android), the shop, then today's alarm and the first page side by side. */

@@ -11,7 +11,7 @@ import { KeyRecordController } from '@/utils/key_selection'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 import { BAD_MOBILE_MESSAGE, ControllerTimer } from '@/utils/sms_countdown'
 import { TextInputState } from '@/utils/text_input_state'
-import { openAgreementPage, type AgreementPage } from '@/utils/agreement_page'
+import { agreementPageOpener, type AgreementPage } from '@/utils/agreement_page'
 
 export type LoginType = 1 | 2
 export type LoginInputName = 'username' | 'password' | 'mobile'
@@ -59,6 +59,7 @@ export class LoginController extends KeyRecordController implements Initialisabl
   /** A first run: the privacy dialog is offered once the key has arrived and a second has passed. */
   readonly offersPrivacyDialog = !PreferenceUtils.getBool(PreferenceKeys.isLogin)
   private firstRunTimer: ControllerTimer | undefined = undefined
+  private readonly openAgreementPage = agreementPageOpener()
   /** The login screen's stack entry: the first-run dialog is only offered while it is on top. */
   private readonly entryId = navigator.current?.id
 
@@ -131,7 +132,7 @@ export class LoginController extends KeyRecordController implements Initialisabl
   }
 
   openPage(page: AgreementPage): void {
-    openAgreementPage(page)
+    this.openAgreementPage(page)
   }
 
   async submitTo(): Promise<void> {
@@ -143,7 +144,7 @@ export class LoginController extends KeyRecordController implements Initialisabl
       if (this.checkForm()) navigator.push('/code_page', this.mobile)
       return
     }
-    const reply = BaseDataModel.fromJson(await login(this.username, this.password, this.currentKey(), this.signal))
+    const reply = BaseDataModel.fromJson(await this.withKey((key) => login(this.username, this.password, key, this.signal)))
     if (reply.status === 200) {
       storeSignIn(signedInUser(reply), getTimeStamp())
       navigator.pushAnew('/')

@@ -14,7 +14,8 @@ export class PasswordController extends NewPasswordForm {
   submitTo(): Promise<void> {
     return this.setPassword(
       () => updatePassword(this.password, this.signal),
-      () => navigator.push('/login_page'),
+      // The login screen that began the reset lies below: it comes back as the user left it.
+      () => navigator.pushResuming('/login_page'),
     )
   }
 }

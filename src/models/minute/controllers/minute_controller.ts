@@ -27,6 +27,8 @@ export class MinuteController extends PagedListController<MinuteFlowModel> {
       pageSize: MINUTE_PAGE_SIZE,
       request: (page) => getMinuteList(page, this.mn, epochSeconds(day.dayForLoad()), this.signal, kept.slot('minutes')),
       parse: (record) => MinuteFlowModel.fromJson(record),
+      // Newest first: a reading that arrives while the user pages moves every older one a place on.
+      key: (reading) => reading.acquitAt,
     })
   }
 

@@ -30,6 +30,8 @@ export class MyController extends ToastMixin implements TabPage {
   sheetActions: CallSheetAction[] = []
   sheetShown = false
   healthCodeShown = false
+  /** The last load of the page did not bring the shop: the page loads again when it is shown again. */
+  loadFailed = false
   /** The tab frame's: it aborts when the frame leaves the stack. */
   private readonly signal: AbortSignal
 
@@ -38,12 +40,27 @@ export class MyController extends ToastMixin implements TabPage {
     this.signal = route.signal
   }
 
+  /** The server refused the sign-in: the shop card gives way to the way back in. */
+  get signedOut(): boolean {
+    return this.store.sessionRefused.value
+  }
+
   /** Loads the user when the store has none, builds the call sheet, then loads the shop. */
   async onShow(): Promise<void> {
+    // Also a load again after a failed one: the card waits for it with its spinner.
+    this.shopLoaded = false
+    this.loadFailed = false
+    if (this.signedOut) {
+      // Customer service still answers; whatever the page asked the server for would only be refused again.
+      this.getPhoneList()
+      this.shopLoaded = true
+      return
+    }
     if (this.store.user.value === undefined) {
       // A failed user request ends this run: the card then shows what it holds, without a spinner.
       const fetched = await fetchStoredUser(this.signal).catch((error: unknown) => {
         this.shopLoaded = true
+        this.loadFailed = true
         throw error
       })
       if (fetched.kind === 'loaded') this.avatar = fetched.user.avatar ?? ''
@@ -58,11 +75,15 @@ export class MyController extends ToastMixin implements TabPage {
     let body
     try {
       body = await getCustomerInfo(this.signal)
+    } catch (error) {
+      this.loadFailed = true
+      throw error
     } finally {
       this.shopLoaded = true
     }
     const reply = BaseDataModel.fromJson(body)
     if (reply.status !== 200) {
+      this.loadFailed = true
       this.showLongToast(reply.msg)
       return
     }
