@@ -24,6 +24,12 @@ export const Global = {
     const [preferences, secrets] = await Promise.all([
       KeyValueStore.open(),
       ProtectedStore.open(deviceSecrets(), PROTECTED_KEYS),
+      // Before the first frame, so no screen is laid out twice. Only the Android shell has a system
+      // text size to follow (a browser applies its own; a test build may pretend one): the web's
+      // first screen loads none of this.
+      import.meta.env.MODE !== 'production' || Capacitor.getPlatform() === 'android'
+        ? import('@/platform/text_zoom').then(({ followSystemTextSize }) => followSystemTextSize())
+        : undefined,
     ])
     registry.put(KeyValueStore, preferences)
     registry.put(ProtectedStore, secrets)

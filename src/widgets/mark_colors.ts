@@ -15,3 +15,10 @@ export function healthCodeMarkColor(word: string): string {
   if (word === 'Green') return MarkColors.green
   return MarkColors.yellow
 }
+
+/** The health code in words, judged as its mark is coloured. */
+export function healthCodeWord(word: string): string {
+  if (word === 'Red') return '红码'
+  if (word === 'Green') return '绿码'
+  return '黄码'
+}

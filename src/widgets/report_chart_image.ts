@@ -41,6 +41,8 @@ export function reportChartPng<P>(series: readonly ChartSeries<P>[], kind: 'bar'
     labelRotate: 80,
     labelMargin: 8,
     legendFontSize: 10,
+    // A picture to share is read at its own size, whoever made it.
+    textScale: 1,
     compact: false,
     valueTicks: 5,
     window: domainBounds(series, undefined),

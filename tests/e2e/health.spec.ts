@@ -139,6 +139,11 @@ test('photos of type 1 appear only under the verification, all others only under
   const first = cards.first()
   expect(await sources(first.locator('[data-block="verify"]'))).toEqual([photo('demo-verify-1.png'), photo('demo-verify-2.png')])
   expect(await sources(first.locator('[data-block="handle"]'))).toEqual([photo('demo-handle-1.png'), photo('demo-handle-2.png')])
+  // Named for a screen reader by their block and number.
+  const names = (block: Locator) => block.locator('img').evaluateAll((els) => els.map((el) => el.getAttribute('alt')))
+  expect(await names(first.locator('[data-block="verify"]'))).toEqual(['核验照片 1', '核验照片 2'])
+  expect(await names(first.locator('[data-block="handle"]'))).toEqual(['处理照片 1', '处理照片 2'])
+  await expect(first.getByRole('img', { name: '核验照片 2', exact: true })).toHaveCount(1)
   // A record without photos still shows the rest of its card.
   await expect(cards.nth(1).locator('[data-block="handle"]')).toContainText('处理详情无照片')
   await expect(cards.nth(1).locator('img')).toHaveCount(0)

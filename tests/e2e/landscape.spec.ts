@@ -1,11 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { topScreen } from './support/app'
+import { setServiceClock } from './support/demo_service'
 import { reach, SCREENS } from './support/screens'
+import { usabilityProblems } from './support/usability'
 
 /** A phone turned on its side. */
 const LANDSCAPE = { width: 844, height: 390 }
 
 test.use({ viewport: LANDSCAPE })
+
+// The signed-in screens are reached at a pinned instant: the next test sees the service's own clock.
+test.afterEach(() => setServiceClock(undefined))
 
 /** Each modal of the screen list, and what must stay on screen in it. */
 const MODALS = [
@@ -83,4 +88,39 @@ test('the dashboard header leaves a turned phone most of its height for the card
   // Turned back, the header is as tall as before.
   await page.setViewportSize({ width: 390, height: 844 })
   await expect.poll(async () => Math.round((await header.boundingBox())?.height ?? 0)).toBe(Math.round((260 * 390) / 750))
+})
+
+test.describe('every screen on a turned phone looks as it does upright, centred', () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name}: an upright column in the middle, nothing cut off, no control covered`, async ({ page }) => {
+      await reach(page, screen)
+      const column = await topScreen(page).evaluate((element) => {
+        const box = (element.firstElementChild as HTMLElement).getBoundingClientRect()
+        return { left: Math.round(box.left), width: Math.round(box.width) }
+      })
+      expect(column).toEqual({ left: (LANDSCAPE.width - LANDSCAPE.height) / 2, width: LANDSCAPE.height })
+      await shot(page, `screen-${screen.name.replaceAll(/[ ,]+/g, '-')}`)
+      expect(await page.evaluate(usabilityProblems)).toEqual([])
+    })
+  }
+})
+
+test('a point card and the cleaning form keep their upright sizes; "提交" is reached by scrolling', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 })
+  const row = SCREENS.find((entry) => entry.name === 'add cleaning record')
+  if (!row) throw new Error('no cleaning form in the screen list')
+  await reach(page, SCREENS.find((entry) => entry.name === 'tab frame, dashboard') ?? row)
+  const card = topScreen(page).locator('.point-card').first()
+  const upright = await card.boundingBox()
+  const uprightFont = await card.evaluate((element) => getComputedStyle(element).fontSize)
+  await page.setViewportSize(LANDSCAPE)
+  await expect.poll(async () => Math.round((await card.boundingBox())?.height ?? 0)).toBe(Math.round(upright?.height ?? 0))
+  expect((await card.boundingBox())?.width).toBeCloseTo(upright?.width ?? 0, 0)
+  expect(await card.evaluate((element) => getComputedStyle(element).fontSize)).toBe(uprightFont)
+
+  await reach(page, row)
+  const submit = topScreen(page).getByRole('button', { name: '提交' })
+  await submit.scrollIntoViewIfNeeded()
+  await expect(submit).toBeInViewport({ ratio: 0.95 })
+  await shot(page, 'add-wash-submit')
 })

@@ -1,11 +1,10 @@
 import type { ChartSeries } from '@/widgets/chart_series'
 import {
   chartLayout,
-  DOMAIN_FONT_SIZE,
+  labelFontSizes,
   LEGEND_ICON,
   lineHeight,
   SLIDER_BAR_HEIGHT,
-  VALUE_FONT_SIZE,
   VALUE_LABEL_MARGIN,
   type Box,
   type ChartLayout,
@@ -190,8 +189,8 @@ function domainMarks<P>(scene: ChartScene<P>, labels: readonly string[], x: (val
     if (from <= to) inView.push({ x: x((from + to) / 2), text: labels[i], index: i })
   }
   const kept = labelsClearOfEachOther(
-    inView.map((mark) => ({ anchor: mark.x, width: measure(mark.text, DOMAIN_FONT_SIZE) })),
-    lineHeight(DOMAIN_FONT_SIZE),
+    inView.map((mark) => ({ anchor: mark.x, width: measure(mark.text, labelFontSizes(scene.textScale).domain) })),
+    lineHeight(labelFontSizes(scene.textScale).domain),
     scene.labelRotate,
   ).map((index) => inView[index])
   // A gridline at the left edge of each labelled day in view, and one closing the last day.
@@ -201,7 +200,7 @@ function domainMarks<P>(scene: ChartScene<P>, labels: readonly string[], x: (val
 }
 
 function paintLegend<P>(context: CanvasRenderingContext2D, scene: ChartScene<P>, layout: ChartLayout): void {
-  context.font = font(scene.legendFontSize)
+  context.font = font(scene.legendFontSize * scene.textScale)
   context.textAlign = 'left'
   context.textBaseline = 'middle'
   for (const item of layout.legend) {
@@ -311,6 +310,7 @@ function plan<P>(context: CanvasRenderingContext2D, width: number, height: numbe
     height,
     legendTexts: scene.series.map((line) => line.id),
     legendFontSize: scene.legendFontSize,
+    textScale: scene.textScale,
     valueLabels: scale.ticks.map(String),
     domainLabels: scene.domain ? scene.domain.ticks.map((tick) => tick.label) : labels,
     labelRotate: scene.labelRotate,
@@ -384,11 +384,12 @@ export function paintChart<P>(context: CanvasRenderingContext2D, width: number, 
   context.stroke()
 
   context.fillStyle = AXIS
-  context.font = font(VALUE_FONT_SIZE)
+  const fonts = labelFontSizes(scene.textScale)
+  context.font = font(fonts.value)
   context.textAlign = 'right'
   context.textBaseline = 'middle'
   for (const value of scale.ticks) context.fillText(String(value), plot.x - VALUE_LABEL_MARGIN, axes.y(value))
-  context.font = font(DOMAIN_FONT_SIZE)
+  context.font = font(fonts.domain)
   for (const mark of marks.labels) paintDomainLabel(context, mark.text, mark.x, bottom + scene.labelMargin, scene.labelRotate)
 
   paintLegend(context, scene, layout)

@@ -15,6 +15,8 @@ export interface ChartScene<P> {
   /** Gap between the domain axis and its labels, px. */
   readonly labelMargin: number
   readonly legendFontSize: number
+  /** The system's text size: every label's font grows with it (1: as designed). */
+  readonly textScale: number
   /** Less room under the domain labels, for a short (landscape) screen. */
   readonly compact: boolean
   /** Round steps the value axis aims at. */

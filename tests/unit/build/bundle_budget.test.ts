@@ -30,9 +30,12 @@ const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
  * dialog add six names to that list (63,281 bytes), none of their code. Both together: 64,157 bytes.
  * Then for the sign-in's fresh one-time key, the agreement links' double-tap hold, the navigator's
  * back during a slide in and its push that resumes the login screen after a reset: 64,571 bytes.
+ * Then for the system's text size, which every font of the login screen follows (its main button
+ * grows around its label; the Android shell loads the reading of the setting beside the stores),
+ * and the upright column of a turned phone: 64,723 and 2,114 bytes.
  */
 const LOGIN_JS_BUDGET = 64_900
-const LOGIN_CSS_BUDGET = 2_045
+const LOGIN_CSS_BUDGET = 2_130
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
 

@@ -151,16 +151,17 @@ describe('healthBlocks', () => {
     expect(healthBlocks(parse({ StartAt: APRIL_17, ...fields })).map((block) => block.kind)).toEqual(kinds)
   })
 
-  it('gives each block its lines, its photo label and its own photos', () => {
+  it("gives each block its lines, its photo label, its photos' name and its own photos", () => {
     const record = parse({ StartAt: APRIL_17, VerifyAt: APRIL_17, HandleAt: APRIL_17 + DAY_MS, Cause: '油烟超标', Resolution: '已清洗', MaintenancePics: pics })
     expect(healthBlocks(record)).toEqual([
       {
         kind: 'verify',
         lines: [['核实日期', '2024-04-17'], ['核实是否属实', '属实'], ['核实详情', '油烟超标']],
         photosLabel: '核实照片',
+        photoName: '核验照片',
         photos: ['v1'],
       },
-      { kind: 'handle', lines: [['处理日期', '2024-04-18'], ['处理详情', '已清洗']], photosLabel: '处理照片', photos: ['h1'] },
+      { kind: 'handle', lines: [['处理日期', '2024-04-18'], ['处理详情', '已清洗']], photosLabel: '处理照片', photoName: '处理照片', photos: ['h1'] },
     ])
   })
 

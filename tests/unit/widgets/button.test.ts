@@ -50,7 +50,7 @@ describe('ArButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(1)
   })
 
-  it('sizes the box in design units and the label in unscaled px', () => {
+  it('sizes the box in design units and the label in px grown with the system text size', () => {
     const style = mount(ArButton, { props: options() }).get<HTMLButtonElement>('button').element.style
     expect(style.width).toBe('calc(690 * var(--wu))')
     expect(style.height).toBe('calc(72 * var(--hu))')
@@ -58,7 +58,8 @@ describe('ArButton', () => {
       expect(corner).toBe('calc(20 * var(--wu))')
     }
     const label = mount(ArButton, { props: options() }).get<HTMLElement>('.ar-btn__text').element.style
-    expect(label.fontSize).toBe('16px')
+    expect(label.fontSize).toBe('calc(16px * var(--text-zoom))')
+    expect(style.minHeight).toBe('calc(16px * var(--text-zoom) + 8px)')
     expect(label.fontWeight).toBe('600')
   })
 

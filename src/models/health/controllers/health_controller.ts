@@ -19,6 +19,8 @@ export interface HealthBlock {
   /** Label and text of each line. */
   readonly lines: readonly (readonly [string, string])[]
   readonly photosLabel: string
+  /** The name of each photo for a screen reader: this text and its number from 1. */
+  readonly photoName: string
   readonly photos: readonly string[]
 }
 
@@ -34,6 +36,7 @@ export function healthBlocks(record: HealthFlowModel): HealthBlock[] {
         ['核实详情', record.cause],
       ],
       photosLabel: '核实照片',
+      photoName: '核验照片',
       photos: record.verifyPics,
     })
   }
@@ -45,6 +48,7 @@ export function healthBlocks(record: HealthFlowModel): HealthBlock[] {
         ['处理详情', record.resolution],
       ],
       photosLabel: '处理照片',
+      photoName: '处理照片',
       photos: record.handlePics,
     })
   }

@@ -16,8 +16,8 @@ export type CodeInputName = 'code' | 'inputPhone'
 
 /** The help text of the introduce screen; a fixed fragment of our own, never outside input. */
 export const HELP_HTML =
-  '<div style="color:#1890FF;font-size:16px">收不到验证码</div>' +
-  '<p style="display:block;font-size:14px"> 手机收不到验证码，可能是以下原因导致:' +
+  '<div style="color:#1890FF;font-size:calc(16px * var(--text-zoom))">收不到验证码</div>' +
+  '<p style="display:block;font-size:calc(14px * var(--text-zoom))"> 手机收不到验证码，可能是以下原因导致:' +
   '<p style="display:block">1.账号绑定手机号码不再使用，需要更换绑定的手机号码</p>' +
   '<span style="display:block"><a> A.若账号绑定手机不再使用，请使用密码登录后，在账号中心<a style="color:#1890FF">更换绑定手机；</a></a></span>' +
   '<span style="display:block">B.若忘记密码，请 <a style="color:#1890FF">重置密码</a> 后使用密码登录，或 ' +

@@ -1,10 +1,12 @@
 import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef } from 'vue'
 
-/** Width units of the 750-wide design as px on this screen, following rotations and resizes. */
+const shortSide = (): number => Math.min(window.innerWidth, window.innerHeight)
+
+/** Width units of the 750-wide design (its short side) as px on this screen, following rotations and resizes. */
 export function useWidthUnitsPx(units: number): ComputedRef<number> {
-  const width = ref(window.innerWidth)
+  const width = ref(shortSide())
   const measure = (): void => {
-    width.value = window.innerWidth
+    width.value = shortSide()
   }
   onMounted(() => window.addEventListener('resize', measure))
   onBeforeUnmount(() => window.removeEventListener('resize', measure))

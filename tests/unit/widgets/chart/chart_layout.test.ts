@@ -9,6 +9,7 @@ const input = (changes: Partial<LayoutInput> = {}): LayoutInput => ({
   height: 600,
   legendTexts: ['油烟浓度', '颗粒物浓度', '非甲烷浓度'],
   legendFontSize: 10,
+  textScale: 1,
   valueLabels: ['0', '1', '10'],
   domainLabels: ['2024-04-16', '2024-04-17'],
   labelRotate: 0,
@@ -48,6 +49,23 @@ describe('chart layout', () => {
     expect(slider).toEqual({ x: plot.x, y: 600 - 8 - 18, width: plot.width, height: 18 })
     expect(chartLayout(input({ compact: true })).slider?.y).toBe(600 - 4 - 18)
     expect(chartLayout(input({ withSlider: false })).slider).toBeUndefined()
+  })
+
+  it('grows every label with the text size: the legend wraps into centred rows above a lower plot', () => {
+    const normal = chartLayout(input({ width: 200, valueLabels: ['0', '1000'] }))
+    const doubled = chartLayout(input({ width: 200, valueLabels: ['0', '1000'], textScale: 2 }))
+    // Value labels 56 wide instead of 28; domain labels two lines of 24 px instead of 12.
+    expect(doubled.plot.x).toBe(normal.plot.x + 28)
+    expect(normal.plot.y + normal.plot.height - (doubled.plot.y + doubled.plot.height)).toBe(12)
+    // Entries 59, 69 and 69 wide with 10 between do not fit 184 px in one row.
+    expect(doubled.legend.map((item) => [item.index, item.y])).toEqual([
+      [0, 6],
+      [1, 6],
+      [2, 6 + 24 + 4],
+    ])
+    expect(doubled.legend.map((item) => item.x)).toEqual([(200 - 138) / 2, (200 - 138) / 2 + 69, (200 - 69) / 2])
+    expect(doubled.plot.y).toBe(6 + 24 + 4 + 24 + 12)
+    expect(normal.plot.y).toBe(34)
   })
 
   it('never gives a plot a negative size on a tiny chart', () => {

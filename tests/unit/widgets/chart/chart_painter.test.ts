@@ -36,6 +36,7 @@ function barScene(count: number, window: [number, number] = [0, count]): ChartSc
     labelRotate: 80,
     labelMargin: 8,
     legendFontSize: 10,
+    textScale: 1,
     compact: false,
     valueTicks: 5,
     window,
