@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { DevTools } from './cdp'
 import { ROOT } from './services'
+import { waitUntil } from '../../support/wait_until'
 
 export const SHOTS = join(ROOT, 'test-results', 'chromium80')
 export const PHONE = { width: 390, height: 844, deviceScaleFactor: 3 }
@@ -19,22 +20,7 @@ interface Evaluated {
   exceptionDetails?: { text: string; exception?: { description?: string } }
 }
 
-/** Polls `read` every 50 ms until `done` holds for its value; fails with the last value seen. */
-export async function waitUntil<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs
-  let last: T | undefined
-  let failure: unknown
-  while (Date.now() < deadline) {
-    try {
-      last = await read()
-      if (done(last)) return last
-    } catch (error) {
-      failure = error
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-  throw new Error(`${what}: not so within ${timeoutMs / 1000} s; last seen ${JSON.stringify(last)}${failure ? ` (${String(failure)})` : ''}`)
-}
+export { waitUntil }
 
 export class Tab {
   /** Uncaught errors, rejections and console errors, as the page reported them. */

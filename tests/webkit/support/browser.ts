@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { Builder, By, error, type WebDriver, type WebElement } from 'selenium-webdriver'
 import { Command, Name } from 'selenium-webdriver/lib/command'
 import { DRIVER_PORT, miniBrowser, ROOT, SCREEN } from './services'
+import { waitUntil } from '../../support/wait_until'
 
 export const SHOTS = join(ROOT, 'test-results', 'webkit')
 
@@ -27,22 +28,7 @@ export async function shoot(driver: WebDriver, name: string): Promise<void> {
 
 const TOP_SCREEN = '.nav-screen:not(.nav-screen--covered)'
 
-/** Polls `read` every 100 ms until `done` holds for its value; fails with the last value seen. */
-export async function waitUntil<T>(what: string, read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs
-  let last: T | undefined
-  let failure: unknown
-  while (Date.now() < deadline) {
-    try {
-      last = await read()
-      if (done(last)) return last
-    } catch (error) {
-      failure = error
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`${what}: not so within ${timeoutMs / 1000} s; last seen ${JSON.stringify(last)}${failure ? ` (${String(failure)})` : ''}`)
-}
+export { waitUntil }
 
 /**
  * Clicks the element once nothing lies over it: while a layer is still fading away over it, the
