@@ -797,6 +797,7 @@ test.describe('a record kept on the phone', () => {
     await keptCards(page).first().getByRole('button', { name: '删除' }).click()
     const dialog = page.locator('.van-dialog')
     await expect(dialog).toContainText('删除这条尚未提交的清洗记录？删除后不会再提交。')
+    await modalsSettled(page)
     await dialog.getByRole('button', { name: '删除' }).click()
     await expect(keptCards(page)).toHaveCount(1)
     await expect(keptCards(page)).toContainText('第二条')
@@ -832,6 +833,9 @@ test.describe('a record kept on the phone', () => {
     await expect(dialog).toBeHidden()
     await expectRoute(page, '/account_page')
     await signOut.click()
+    await expect(dialog).toBeVisible()
+    // A tap on a dialog that is still rising is dropped, as a finger's would be.
+    await modalsSettled(page)
     await dialog.getByRole('button', { name: '退出登录' }).click()
     await expectRoute(page, '/login_page')
     const stored = await page.evaluate(
