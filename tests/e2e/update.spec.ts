@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openSignedIn, topScreen } from './support/app'
 import { readJournal, resetService, setFault, setVersion, signInToken } from './support/demo_service'
+import { modalStands } from './support/session'
 
 let token: string
 
@@ -31,6 +32,8 @@ test.describe('update check on Android', () => {
     expect(await storedVersion(page)).toBe('"1.1.3"')
 
     const popup = page.waitForEvent('popup')
+    // The app drops a tap on a dialog that is still fading in.
+    await modalStands(dialog(page))
     await dialog(page).getByRole('button', { name: '立即升级' }).click()
     const opened = await popup
     expect(new URL(opened.url()).pathname).toBe('/files/fumora-1.1.3.apk')
@@ -46,6 +49,7 @@ test.describe('update check on Android', () => {
     await openSignedIn(page, token, { platform: 'android' })
     await expect(dialog(page)).toBeVisible()
     await expect(dialog(page).locator('.update-dialog__title')).toHaveText('发现新版本 1.2.0')
+    await modalStands(dialog(page))
     await dialog(page).getByRole('button', { name: '关闭' }).click()
     await expect(dialog(page)).toBeHidden()
     await restart(page, 2)
