@@ -86,13 +86,18 @@ export function signInValid(nowMs: number): boolean {
   return !signInExpired(nowMs)
 }
 
+/** Who a sign-in is, for the data the device keeps per account: the shop, its owner and the user's name. */
+export function accountKeyOf(user: UserModel): string {
+  return JSON.stringify([user.org ?? '', user.owner ?? '', user.name ?? ''])
+}
+
 /** Stores a successful sign-in: the user, then the token, then its expiry. */
 export function storeSignIn(user: UserModel, nowMs: number): void {
   const kept = user.withEmptyTexts()
   const store = registry.find(StoreController)
   store.setUser(kept)
   store.sessionRefused.value = false
-  detach(claimAccountData(kept.name ?? ''))
+  detach(claimAccountData(accountKeyOf(kept)))
   void PreferenceUtils.putString(PreferenceKeys.token, kept.token ?? '')
   void PreferenceUtils.putInteger(PreferenceKeys.express, Math.floor(nowMs / 1000) + TOKEN_LIFETIME_S)
 }

@@ -1,15 +1,10 @@
 import { watch } from 'vue'
 import { registry } from '@/frame/registry'
 import { seemsOnline } from '@/platform/network'
-import { signInValid, StoreController, type UserModel } from '@/store/store'
+import { accountKeyOf, signInValid, StoreController } from '@/store/store'
 import { fetchStoredUser } from '@/models/my/api/stored_user'
 import { getTimeStamp, logI } from '@/utils/common_util'
 import { lastAccount, setLastAccount } from './kept_wash_store'
-
-/** The account a kept record belongs to: the shop and the user's name, as the sign-in gave them. */
-export function accountKeyOf(user: UserModel): string {
-  return JSON.stringify([user.org ?? '', user.owner ?? '', user.name ?? ''])
-}
 
 /**
  * Remembers every account that signs in, so that after a restart without the network the kept
