@@ -3,7 +3,7 @@ import { HTTP } from '@/http/http_util'
 import { getAlarmMsgList } from '@/models/alarm_msg/api/alarm_msg'
 import { AlarmMsgFlowModel, alarmTypeText } from '@/models/alarm_msg/api/alarm_msg_flow_model'
 import { alarmParam } from '@/models/alarm_msg/controllers/alarm_msg_controller'
-import { DateRangeFilter } from '@/utils/date_filter'
+import { DateRangeFilter } from '@/controller_pieces/date_range'
 import { isJsonObject, stringifyJson, type JsonInput } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DateRangeFilter, dayText, pickedDay, pickerDay, SingleDayFilter } from '@/utils/date_filter'
+import { DateRangeFilter, SingleDayFilter } from '@/controller_pieces/date_range'
+import { dayText, pickedDay, pickerDay } from '@/utils/date_filter'
 
 afterEach(() => {
   vi.useRealTimers()

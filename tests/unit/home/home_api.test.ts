@@ -5,13 +5,8 @@ import { DataCustomerFlowModel } from '@/models/home/api/data_customer_flow_mode
 import { DataInTimeFlowModel } from '@/models/home/api/data_in_time_flow_model'
 import { getAppVersionInfo, getCustomerInfo, getDataList } from '@/models/home/api/home'
 import { BaseDataModel, ReplyFormatError } from '@/models/base_model'
-import {
-  convertedColor,
-  onOffText,
-  shortcutRoute,
-  statusMarkColor,
-  type Shortcut,
-} from '@/models/home/controllers/point_card'
+import { shortcutRoute, type Shortcut } from '@/models/home/controllers/home_controller'
+import { convertedColor, onOffText, statusMarkColor } from '@/models/home/views/point_card_marks'
 import { readingText } from '@/utils/common_util'
 import { healthCodeMarkColor } from '@/widgets/mark_colors'
 import { isJsonObject, stringifyJson, type JsonInput } from '@/utils/json'

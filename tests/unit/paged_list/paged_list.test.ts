@@ -4,7 +4,7 @@ import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { StepAborted } from '@/utils/step'
 import { dynamicToString } from '@/utils/common_util'
 import type { JsonObject, JsonValue } from '@/utils/json'
-import { PagedList } from '@/utils/paged_list'
+import { PagedList } from '@/controller_pieces/paged_list'
 import { diagnostics } from '../diagnostics'
 import { manualServer, pageReply, reply, serverPage, settle } from './fixtures'
 

@@ -5,7 +5,7 @@ import { getStringData, WashFlowModel } from '@/models/wash/api/wash_flow_model'
 import { washArgument, washLocaleOf } from '@/models/wash/controllers/wash_argument'
 import { washListParam } from '@/models/wash/api/wash'
 import type { RouteArgument } from '@/frame/navigator'
-import { DateRangeFilter } from '@/utils/date_filter'
+import { DateRangeFilter } from '@/controller_pieces/date_range'
 import { isJsonObject, stringifyJson } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { h, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { dynamicToString } from '@/utils/common_util'
-import { PagedList } from '@/utils/paged_list'
+import { PagedList } from '@/controller_pieces/paged_list'
 import PagedListScreen from '@/widgets/paged_list_screen.vue'
 import { serverPage } from '../paged_list/fixtures'
 

@@ -2,11 +2,11 @@ import { reactive } from 'vue'
 import { detach } from '@/utils/step'
 import { KeptReadings } from '@/utils/kept_readings'
 import type { RouteScope } from '@/frame/registry'
-import { addDays, epochSeconds, type DateRangeFilter } from '@/utils/date_filter'
+import { addDays, epochSeconds, type PickedDate } from '@/utils/date_filter'
 import { real } from '@/utils/json'
-import { PagedList } from '@/utils/paged_list'
-import { withDateRange } from '@/utils/date_range_controller'
-import { PagedListController } from '@/utils/paged_list_controller'
+import { DateRangeFilter } from '@/controller_pieces/date_range'
+import { PagedList } from '@/controller_pieces/paged_list'
+import type { ListControl } from '@/widgets/paged_list_state'
 import { getAlarmMsgList, type AlarmParam } from '../api/alarm_msg'
 import { AlarmMsgFlowModel } from '../api/alarm_msg_flow_model'
 
@@ -25,14 +25,14 @@ export function alarmParam(localeId: string, range: DateRangeFilter): AlarmParam
 }
 
 /** The alarm history of one monitoring point, or of all when the route carries no id. */
-export class AlarmMsgController extends withDateRange(PagedListController<AlarmMsgFlowModel>) {
+export class AlarmMsgController {
   readonly localeId: string
+  readonly range = new DateRangeFilter()
   readonly list: PagedList<AlarmMsgFlowModel>
   readonly kept: KeptReadings
   private readonly signal: AbortSignal
 
   constructor(route: RouteScope<string>) {
-    super()
     this.localeId = route.argument
     this.signal = route.signal
     const range = this.range
@@ -49,7 +49,50 @@ export class AlarmMsgController extends withDateRange(PagedListController<AlarmM
     detach(this.loadData())
   }
 
-  protected reloadForRange(): Promise<void> {
-    return this.onRefresh()
+  get page(): number {
+    return this.list.page
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore
+  }
+
+  get dataList(): readonly AlarmMsgFlowModel[] {
+    return this.list.dataList
+  }
+
+  get listControl(): ListControl {
+    return this.list.listControl
+  }
+
+  loadData(): Promise<void> {
+    return this.list.loadData()
+  }
+
+  onRefresh(): Promise<void> {
+    return this.list.onRefresh()
+  }
+
+  onLoadMore(): Promise<void> {
+    return this.list.onLoadMore()
+  }
+
+  get startTime(): string {
+    return this.range.startTime
+  }
+
+  get endTime(): string {
+    return this.range.endTime
+  }
+
+  /** A picked bound reloads from page 1. */
+  updateStartTime(picked: PickedDate): void {
+    this.range.pickStart(picked)
+    detach(this.onRefresh())
+  }
+
+  updateEndTime(picked: PickedDate): void {
+    this.range.pickEnd(picked)
+    detach(this.onRefresh())
   }
 }

@@ -5,10 +5,10 @@ import type { RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { getTimeStampToStringDate } from '@/utils/common_util'
 import { pointNames } from '@/store/point_names'
-import { dayText, epochSeconds } from '@/utils/date_filter'
-import { withDateRange } from '@/utils/date_range_controller'
+import { dayText, epochSeconds, type PickedDate } from '@/utils/date_filter'
 import { isJsonObject } from '@/utils/json'
-import { LatestLoad } from '@/utils/paged_list'
+import { DateRangeFilter } from '@/controller_pieces/date_range'
+import { LatestLoad } from '@/controller_pieces/latest_load'
 import { KeptReadings } from '@/utils/kept_readings'
 import { getDailyList } from '../api/daily'
 import { openingDays, type OpeningReply } from '../api/daily_opening'
@@ -30,8 +30,9 @@ export function barSeries(points: readonly (readonly BarSales[])[]): ChartSeries
 }
 
 /** The daily report of one locale over a date range: seven days before today to today by default. */
-export class DailyController extends withDateRange(ToastMixin) {
+export class DailyController extends ToastMixin {
   readonly localeId: string
+  readonly range = new DateRangeFilter()
   dataList: DailyFlowModel[] = []
   seriesList: ChartSeries<BarSales>[] = []
   tabIndex = 0
@@ -125,7 +126,22 @@ export class DailyController extends withDateRange(ToastMixin) {
     this.tabIndex = index
   }
 
-  protected reloadForRange(): Promise<false | undefined> {
-    return this.loadData()
+  get startTime(): string {
+    return this.range.startTime
+  }
+
+  get endTime(): string {
+    return this.range.endTime
+  }
+
+  /** A picked bound loads the report again. */
+  updateStartTime(picked: PickedDate): void {
+    this.range.pickStart(picked)
+    detach(this.loadData())
+  }
+
+  updateEndTime(picked: PickedDate): void {
+    this.range.pickEnd(picked)
+    detach(this.loadData())
   }
 }

@@ -3,8 +3,9 @@ import { detach } from '@/utils/step'
 import { KeptReadings } from '@/utils/kept_readings'
 import type { RouteScope } from '@/frame/registry'
 import { getTimeStampToStringDate, UNREADABLE_TEXT } from '@/utils/common_util'
-import { PagedList } from '@/utils/paged_list'
-import { PagedListController } from '@/utils/paged_list_controller'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { PagedList } from '@/controller_pieces/paged_list'
+import type { ListControl } from '@/widgets/paged_list_state'
 import { getHealthList, HEALTH_PAGE_SIZE, healthParam } from '../api/health'
 import { HealthFlowModel } from '../api/health_flow_model'
 
@@ -56,7 +57,7 @@ export function healthBlocks(record: HealthFlowModel): HealthBlock[] {
 }
 
 /** The health-code records of one locale, ten at a time, in the server's order. */
-export class HealthController extends PagedListController<HealthFlowModel> {
+export class HealthController extends ToastMixin {
   readonly localeId: string
   readonly list: PagedList<HealthFlowModel>
   readonly kept: KeptReadings
@@ -77,5 +78,33 @@ export class HealthController extends PagedListController<HealthFlowModel> {
 
   onInit(): void {
     detach(this.loadData())
+  }
+
+  get page(): number {
+    return this.list.page
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore
+  }
+
+  get dataList(): readonly HealthFlowModel[] {
+    return this.list.dataList
+  }
+
+  get listControl(): ListControl {
+    return this.list.listControl
+  }
+
+  loadData(): Promise<void> {
+    return this.list.loadData()
+  }
+
+  onRefresh(): Promise<void> {
+    return this.list.onRefresh()
+  }
+
+  onLoadMore(): Promise<void> {
+    return this.list.onLoadMore()
   }
 }

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { BaseDataModel, replyFormatError } from '@/models/base_model'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { getAlarmMsgList } from '@/models/alarm_msg/api/alarm_msg'
 import { AlarmMsgFlowModel } from '@/models/alarm_msg/api/alarm_msg_flow_model'
 import type { TabPage } from '@/utils/tab_page'
-import { navigator } from '@/frame/navigator'
+import { navigator, type RouteArguments } from '@/frame/navigator'
 import { seemsOnline } from '@/platform/network'
 import { lockPortrait } from '@/platform/orientation'
 import { registry, type Initialisable, type RouteScope } from '@/frame/registry'
@@ -16,21 +17,54 @@ import { epochSeconds, today } from '@/utils/date_filter'
 import { DayChange } from '@/utils/day_change'
 import { isJsonObject, real } from '@/utils/json'
 import { KeptReadings } from '@/utils/kept_readings'
-import { PagedList } from '@/utils/paged_list'
-import { PagedListController } from '@/utils/paged_list_controller'
+import { PagedList } from '@/controller_pieces/paged_list'
 import { PlatformUtils } from '@/utils/platform_util'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
+import type { ListControl } from '@/widgets/paged_list_state'
 import { AppVersionModel } from '../api/app_version_model'
-import { DataCustomerFlowModel } from '../api/data_customer_flow_model'
 import { DataInTimeFlowModel } from '../api/data_in_time_flow_model'
-import { getAppVersionInfo, getCustomerInfo, getDataList, HOME_PAGE_SIZE } from '../api/home'
-import { shortcutRoute, type Shortcut } from './point_card'
+import { getAppVersionInfo, getDataList, HOME_PAGE_SIZE } from '../api/home'
+import { fetchShop } from '../api/shop'
+
+export type Shortcut = 'minute' | 'tenMinute' | 'daily' | 'health' | 'wash' | 'alarm'
+
+/** The screen each shortcut of a card opens. */
+export const SHORTCUT_ROUTES = {
+  minute: '/minute_page',
+  tenMinute: '/ten_minute_page',
+  daily: '/daily_page',
+  health: '/health_page',
+  wash: '/wash_page',
+  alarm: '/alarm_page',
+} as const satisfies Readonly<Record<Shortcut, keyof RouteArguments>>
+
+type TextRoute = (typeof SHORTCUT_ROUTES)[Exclude<Shortcut, 'wash'>]
+
+/** Where a shortcut goes: its route and the argument taken from the card's record. */
+export type ShortcutTarget =
+  | { readonly route: TextRoute; readonly argument: string }
+  | { readonly route: '/wash_page'; readonly argument: RouteArguments['/wash_page'] }
+
+/** The route a card's shortcut opens, with the argument taken from the card's record. */
+export function shortcutRoute(point: DataInTimeFlowModel, shortcut: Shortcut): ShortcutTarget {
+  switch (shortcut) {
+    case 'minute':
+    case 'tenMinute':
+      return { route: SHORTCUT_ROUTES[shortcut], argument: point.id }
+    case 'daily':
+    case 'health':
+    case 'alarm':
+      return { route: SHORTCUT_ROUTES[shortcut], argument: point.lid }
+    case 'wash':
+      return { route: SHORTCUT_ROUTES.wash, argument: [{ locale_id: point.lid }, { locale_name: point.locale }] }
+  }
+}
 
 /**
  * The dashboard: the shop, today's latest alarm and the paged list of monitoring points. A
  * pull-down refreshes the list only, not the shop or the alarm.
  */
-export class HomeController extends PagedListController<DataInTimeFlowModel> implements TabPage, Initialisable {
+export class HomeController extends ToastMixin implements TabPage, Initialisable {
   isReady = false
   shopName = ''
   shopAddress = ''
@@ -76,6 +110,34 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
     this.alarmDay.watch(() => detach(this.loadAlarmMsg()), this.signal)
   }
 
+  get page(): number {
+    return this.list.page
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore
+  }
+
+  get dataList(): readonly DataInTimeFlowModel[] {
+    return this.list.dataList
+  }
+
+  get listControl(): ListControl {
+    return this.list.listControl
+  }
+
+  loadData(): Promise<void> {
+    return this.list.loadData()
+  }
+
+  onRefresh(): Promise<void> {
+    return this.list.onRefresh()
+  }
+
+  onLoadMore(): Promise<void> {
+    return this.list.onLoadMore()
+  }
+
   /** The server refused the sign-in: the list gives way to the way back in. */
   get signedOut(): boolean {
     return registry.find(StoreController).sessionRefused.value
@@ -110,14 +172,13 @@ export class HomeController extends PagedListController<DataInTimeFlowModel> imp
   }
 
   async loadShop(): Promise<void> {
-    const reply = BaseDataModel.fromJson(await getCustomerInfo(this.signal, this.kept.slot('shop')))
-    if (reply.status !== 200) {
-      this.showLongToast(reply.msg)
+    const fetched = await fetchShop(this.signal, this.kept.slot('shop'))
+    if (fetched.kind === 'refused') {
+      this.showLongToast(fetched.msg)
       return
     }
-    const shop = DataCustomerFlowModel.fromReply(reply)
-    this.shopName = shop.name
-    this.shopAddress = shop.address
+    this.shopName = fetched.shop.name
+    this.shopAddress = fetched.shop.address
   }
 
   async initXUpdate(): Promise<void> {

@@ -2,14 +2,16 @@ import { reactive } from 'vue'
 import { detach } from '@/utils/step'
 import { KeptReadings } from '@/utils/kept_readings'
 import type { RouteScope } from '@/frame/registry'
-import { epochSeconds, SingleDayFilter, type PickedDate } from '@/utils/date_filter'
-import { PagedList } from '@/utils/paged_list'
-import { PagedListController } from '@/utils/paged_list_controller'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import { epochSeconds, type PickedDate } from '@/utils/date_filter'
+import { SingleDayFilter } from '@/controller_pieces/date_range'
+import { PagedList } from '@/controller_pieces/paged_list'
+import type { ListControl } from '@/widgets/paged_list_state'
 import { getMinuteList, MINUTE_PAGE_SIZE } from '../api/minute'
 import { MinuteFlowModel } from '../api/minute_flow_model'
 
 /** The minute readings of one device on one day, ten at a time; today until a day is picked. */
-export class MinuteController extends PagedListController<MinuteFlowModel> {
+export class MinuteController extends ToastMixin {
   readonly mn: string
   readonly day = new SingleDayFilter()
   readonly list: PagedList<MinuteFlowModel>
@@ -34,6 +36,34 @@ export class MinuteController extends PagedListController<MinuteFlowModel> {
 
   onInit(): void {
     detach(this.loadData())
+  }
+
+  get page(): number {
+    return this.list.page
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore
+  }
+
+  get dataList(): readonly MinuteFlowModel[] {
+    return this.list.dataList
+  }
+
+  get listControl(): ListControl {
+    return this.list.listControl
+  }
+
+  loadData(): Promise<void> {
+    return this.list.loadData()
+  }
+
+  onRefresh(): Promise<void> {
+    return this.list.onRefresh()
+  }
+
+  onLoadMore(): Promise<void> {
+    return this.list.onLoadMore()
   }
 
   get startTime(): string {

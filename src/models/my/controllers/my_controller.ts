@@ -1,16 +1,14 @@
 import { markRaw } from 'vue'
 import { config } from '@/config'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { BaseDataModel } from '@/models/base_model'
-import { getCustomerInfo } from '@/models/home/api/home'
-import { DataCustomerFlowModel } from '@/models/home/api/data_customer_flow_model'
+import { fetchShop, type ShopFetch } from '@/models/home/api/shop'
 import type { TabPage } from '@/utils/tab_page'
 import { navigator } from '@/frame/navigator'
 import { registry, type RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { launchUrl } from '@/platform/url_launcher'
 import { StoreController } from '@/store/store'
-import { dynamicToInt, logI } from '@/utils/common_util'
+import { logI } from '@/utils/common_util'
 import { fetchStoredUser } from '../api/stored_user'
 import { buildCallSheetActions, type CallSheetAction } from '@/widgets/call_sheet_actions'
 
@@ -72,26 +70,25 @@ export class MyController extends ToastMixin implements TabPage {
   }
 
   async getCustomer(): Promise<void> {
-    let body
+    let fetched: ShopFetch
     try {
-      body = await getCustomerInfo(this.signal)
+      fetched = await fetchShop(this.signal)
     } catch (error) {
       this.loadFailed = true
       throw error
     } finally {
       this.shopLoaded = true
     }
-    const reply = BaseDataModel.fromJson(body)
-    if (reply.status !== 200) {
+    if (fetched.kind === 'refused') {
       this.loadFailed = true
-      this.showLongToast(reply.msg)
+      this.showLongToast(fetched.msg)
       return
     }
-    const shop = DataCustomerFlowModel.fromReply(reply)
+    const { shop, localeCount } = fetched
     this.shopName = shop.name
     this.address = shop.address
     this.healthCodeColor = shop.healthCodeColor
-    this.localeCount = dynamicToInt(reply.data?.total) ?? 0
+    this.localeCount = localeCount
   }
 
   getPhoneList(): void {

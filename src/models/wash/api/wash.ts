@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { END_PLACEHOLDER, START_PLACEHOLDER, type DateRangeFilter } from '@/utils/date_filter'
+import { END_PLACEHOLDER, START_PLACEHOLDER, type DateBounds } from '@/utils/date_filter'
 import { HTTP, type KeptMark } from '@/http/http_util'
 import { uploadMultipart, type UploadProgress, type UploadReply } from '@/http/upload'
 import type { JsonInput, JsonValue } from '@/utils/json'
@@ -10,7 +10,7 @@ export type WashParam = Record<string, JsonInput>
 export const WASH_TYPE = 'FilterWash'
 
 /** The list body, keys in the order the server reads them; open bounds and an empty name send no key. */
-export function washListParam(localeName: string, range: Pick<DateRangeFilter, 'startTime' | 'endTime'>, page: number, size: number): WashParam {
+export function washListParam(localeName: string, range: DateBounds, page: number, size: number): WashParam {
   const param: WashParam = {}
   if (localeName !== '') param.LocaleName = localeName
   param.UploadType = WASH_TYPE

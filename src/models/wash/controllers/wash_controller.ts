@@ -2,12 +2,13 @@ import { reactive, watch, type WatchStopHandle } from 'vue'
 import { navigator } from '@/frame/navigator'
 import type { Closable, RouteScope } from '@/frame/registry'
 import { logI } from '@/utils/common_util'
+import type { PickedDate } from '@/utils/date_filter'
 import { detach } from '@/utils/step'
 import { KeptReadings } from '@/utils/kept_readings'
 import { askToConfirm } from '@/widgets/confirm_dialog'
-import { PagedList } from '@/utils/paged_list'
-import { withDateRange } from '@/utils/date_range_controller'
-import { PagedListController } from '@/utils/paged_list_controller'
+import { DateRangeFilter } from '@/controller_pieces/date_range'
+import { PagedList } from '@/controller_pieces/paged_list'
+import type { ListControl } from '@/widgets/paged_list_state'
 import { deleteKeptWash, keptWashCount, keptWashesOf, keptWashRevision, sentWashRevision, type KeptWash } from '../api/kept_wash_store'
 import { getWashList, washListParam } from '../api/wash'
 import { WashFlowModel } from '../api/wash_flow_model'
@@ -48,11 +49,11 @@ const forgetCards = (cards: readonly KeptWashCard[]): void => {
 
 export const WASH_PAGE_SIZE = 10
 
-
 /** The filter-cleaning records of one monitoring point. */
-export class WashController extends withDateRange(PagedListController<WashFlowModel>) implements Closable {
+export class WashController implements Closable {
   readonly localeId: string
   readonly localeName: string
+  readonly range = new DateRangeFilter()
   readonly list: PagedList<WashFlowModel>
   readonly kept: KeptReadings
   /** This point's records waiting on the phone, of the signed-in account, oldest first; shown above the list. */
@@ -61,7 +62,6 @@ export class WashController extends withDateRange(PagedListController<WashFlowMo
   private keptReads = 0
 
   constructor(route: RouteScope<WashLocale>) {
-    super()
     const { localeId, localeName } = route.argument
     this.localeId = localeId
     this.localeName = localeName
@@ -85,6 +85,53 @@ export class WashController extends withDateRange(PagedListController<WashFlowMo
       stopKept()
       stopSent()
     }
+  }
+
+  get page(): number {
+    return this.list.page
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore
+  }
+
+  get dataList(): readonly WashFlowModel[] {
+    return this.list.dataList
+  }
+
+  get listControl(): ListControl {
+    return this.list.listControl
+  }
+
+  loadData(): Promise<void> {
+    return this.list.loadData()
+  }
+
+  onRefresh(): Promise<void> {
+    return this.list.onRefresh()
+  }
+
+  onLoadMore(): Promise<void> {
+    return this.list.onLoadMore()
+  }
+
+  get startTime(): string {
+    return this.range.startTime
+  }
+
+  get endTime(): string {
+    return this.range.endTime
+  }
+
+  /** A picked bound reloads from page 1. */
+  updateStartTime(picked: PickedDate): void {
+    this.range.pickStart(picked)
+    detach(this.onRefresh())
+  }
+
+  updateEndTime(picked: PickedDate): void {
+    this.range.pickEnd(picked)
+    detach(this.onRefresh())
   }
 
   /** Reads the kept records again; a read overtaken by a newer one is dropped. */
@@ -120,10 +167,6 @@ export class WashController extends withDateRange(PagedListController<WashFlowMo
     this.stopWatchingKept?.()
     this.stopWatchingKept = undefined
     forgetCards(this.keptCards)
-  }
-
-  protected reloadForRange(): Promise<void> {
-    return this.onRefresh()
   }
 
   /** Opens the form for this point; coming back does not reload. */

@@ -1,4 +1,3 @@
-import type { RouteArguments } from '@/frame/navigator'
 import { recordTimeText } from '@/utils/common_util'
 import { MarkColors } from '@/widgets/mark_colors'
 import type { DataInTimeFlowModel } from '../api/data_in_time_flow_model'
@@ -42,38 +41,4 @@ export function convertedColor(value: number | undefined, limit: number | undefi
 
 export function readingTimeText(point: DataInTimeFlowModel): string {
   return recordTimeText(point.acquitAt, 'yyyy-MM-dd HH:mm')
-}
-
-export type Shortcut = 'minute' | 'tenMinute' | 'daily' | 'health' | 'wash' | 'alarm'
-
-/** The screen each shortcut of a card opens. */
-export const SHORTCUT_ROUTES = {
-  minute: '/minute_page',
-  tenMinute: '/ten_minute_page',
-  daily: '/daily_page',
-  health: '/health_page',
-  wash: '/wash_page',
-  alarm: '/alarm_page',
-} as const satisfies Readonly<Record<Shortcut, keyof RouteArguments>>
-
-type TextRoute = (typeof SHORTCUT_ROUTES)[Exclude<Shortcut, 'wash'>]
-
-/** Where a shortcut goes: its route and the argument taken from the card's record. */
-export type ShortcutTarget =
-  | { readonly route: TextRoute; readonly argument: string }
-  | { readonly route: '/wash_page'; readonly argument: RouteArguments['/wash_page'] }
-
-/** The route a card's shortcut opens, with the argument taken from the card's record. */
-export function shortcutRoute(point: DataInTimeFlowModel, shortcut: Shortcut): ShortcutTarget {
-  switch (shortcut) {
-    case 'minute':
-    case 'tenMinute':
-      return { route: SHORTCUT_ROUTES[shortcut], argument: point.id }
-    case 'daily':
-    case 'health':
-    case 'alarm':
-      return { route: SHORTCUT_ROUTES[shortcut], argument: point.lid }
-    case 'wash':
-      return { route: SHORTCUT_ROUTES.wash, argument: [{ locale_id: point.lid }, { locale_name: point.locale }] }
-  }
 }

@@ -4,36 +4,8 @@ import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { ScreenLeft, StepAborted } from '@/utils/step'
 import { logI } from '@/utils/common_util'
 import type { JsonObject, JsonValue } from '@/utils/json'
-
-/** Hands out load tickets; only the newest ticket may write its reply. */
-export class LatestLoad {
-  private issued = 0
-  private ended = 0
-
-  next(): number {
-    this.issued += 1
-    return this.issued
-  }
-
-  isCurrent(ticket: number): boolean {
-    return ticket === this.issued
-  }
-
-  /** Starts `load` as the newest load, and marks it ended once it settles, however it ends. */
-  async run<T>(load: (ticket: number) => Promise<T>): Promise<T> {
-    const ticket = this.next()
-    try {
-      return await load(ticket)
-    } finally {
-      this.ended = Math.max(this.ended, ticket)
-    }
-  }
-
-  /** True while the newest load has not ended: its screen shows that it is loading. */
-  get loading(): boolean {
-    return this.ended < this.issued
-  }
-}
+import type { ListControl, PagedListState } from '@/widgets/paged_list_state'
+import { LatestLoad } from './latest_load'
 
 /** What a screen supplies to page through its records. */
 export interface PagedListSource<T> {
@@ -50,22 +22,6 @@ export interface PagedListSource<T> {
   key?(record: T): string | number | undefined
 }
 
-/** The state the pull-to-refresh list control is drawn from. */
-export interface ListControl {
-  /** The footer's load indicator of a load-more. */
-  loading: boolean
-  /** The first page on opening is on its way: the control stays idle and starts no load-more. */
-  opening: boolean
-  /** The footer shows that there is no more data. */
-  finished: boolean
-  /** The header's refresh indicator. */
-  refreshing: boolean
-  /** The last load brought no page: no load-more starts by itself until the user moves the list again. */
-  error: boolean
-  /** The last refresh ended without a reply, so it is not reported as done. */
-  refreshAborted: boolean
-}
-
 type Outcome = 'delivered' | 'refused' | 'failed' | 'superseded'
 
 /**
@@ -77,9 +33,11 @@ type Outcome = 'delivered' | 'refused' | 'failed' | 'superseded'
  * asked for again by the next load-more instead of being skipped: the next page is always the
  * one after the last page that arrived.
  *
- * Its fields are plain; the controller holding it is made reactive by the registry.
+ * A controller holds one as `list` and forwards the names its callers use (`dataList`, `page`,
+ * `onRefresh`...); its view hands `list` to the list widget. Its fields are plain; the controller
+ * holding it is made reactive by the registry.
  */
-export class PagedList<T> extends ToastMixin {
+export class PagedList<T> extends ToastMixin implements PagedListState<T> {
   /** The page last requested, counted from 1. */
   page = 1
   hasMore = true
