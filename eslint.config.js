@@ -107,8 +107,8 @@ const intoModules = (patterns) => group([...patterns, ...patterns.map((pattern) 
 const LAYER_RULES = [
   ...MODULES.flatMap(moduleLayers),
   restrict(['src/widgets/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}', 'src/frame/**/*.{ts,vue}'], [intoModules(['@/models/**'])]),
-  // The store, the HTTP client, the guard and the utilities may read the envelopes of '@/models/base_model'.
-  restrict(['src/{utils,store,http,middlewares}/**/*.{ts,vue}'], [intoModules(['@/models/*/**']), group(['@/middlewares/*', '**/middlewares/*'], 'the route guard sits above the store and the HTTP client')]),
+  // The store, the HTTP client, the guard, the utilities and the controllers' pieces may read the envelopes of '@/models/base_model'.
+  restrict(['src/{utils,controller_pieces,store,http,middlewares}/**/*.{ts,vue}'], [intoModules(['@/models/*/**']), group(['@/middlewares/*', '**/middlewares/*'], 'the route guard sits above the store and the HTTP client')]),
 ]
 
 export default tseslint.config(
