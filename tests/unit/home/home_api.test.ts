@@ -4,6 +4,7 @@ import { AppVersionModel } from '@/models/home/api/app_version_model'
 import { DataCustomerFlowModel } from '@/models/home/api/data_customer_flow_model'
 import { DataInTimeFlowModel } from '@/models/home/api/data_in_time_flow_model'
 import { getAppVersionInfo, getCustomerInfo, getDataList } from '@/models/home/api/home'
+import { fetchShop } from '@/models/home/api/shop'
 import { BaseDataModel, ReplyFormatError } from '@/models/base_model'
 import { shortcutRoute, type Shortcut } from '@/models/home/controllers/home_controller'
 import { convertedColor, onOffText, statusMarkColor } from '@/models/home/views/point_card_marks'
@@ -72,6 +73,33 @@ describe('DataCustomerFlowModel', () => {
     ['a text as content', { content: 'shop' }],
   ])('ends the step on a reply with %s', (_case, data) => {
     expect(() => DataCustomerFlowModel.fromReply(BaseDataModel.fromJson(reply({ Status: 200, Data: data })))).toThrow(ReplyFormatError)
+  })
+})
+
+describe('fetchShop', () => {
+  const shop = (name: string, address: string, healthCodeColor: string) => new DataCustomerFlowModel({ name, address, healthCodeColor })
+
+  it.each([
+    ['a shop and its count', { Status: 200, Data: { content: { Name: '小店', Address: '某路', health_code_color: 'Red' }, total: 3 } }, { kind: 'loaded', shop: shop('小店', '某路', 'Red'), localeCount: 3 }],
+    ['a shop without a count', { Status: 200, Data: { content: { Name: '小店' } } }, { kind: 'loaded', shop: shop('小店', '', ''), localeCount: 0 }],
+    ['a count that is not a number', { Status: 200, Data: { content: {}, total: 'many' } }, { kind: 'loaded', shop: shop('', '', ''), localeCount: 0 }],
+    ['a refusal', { Status: 500, Msg: '店铺信息暂不可用' }, { kind: 'refused', msg: '店铺信息暂不可用' }],
+  ])('reads %s from one request', async (_case, body, expected) => {
+    const request = vi.spyOn(HTTP, 'request').mockResolvedValue(reply(body))
+    expect(await fetchShop(signal)).toEqual(expected)
+    expect(request).toHaveBeenCalledExactlyOnceWith('get', '/admin/myCustomer', { params: {}, needToken: true, signal })
+  })
+
+  it('tells the given mark whether the reply is a kept one', async () => {
+    const request = vi.spyOn(HTTP, 'request').mockResolvedValue(reply({ Status: 500 }))
+    const kept = { served: () => undefined }
+    await fetchShop(signal, kept)
+    expect(request.mock.calls[0][2]?.kept).toBe(kept)
+  })
+
+  it('ends the step on a successful reply without a shop object', async () => {
+    vi.spyOn(HTTP, 'request').mockResolvedValue(reply({ Status: 200, Data: { total: 3 } }))
+    await expect(fetchShop(signal)).rejects.toThrow(ReplyFormatError)
   })
 })
 

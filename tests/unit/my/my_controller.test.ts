@@ -154,6 +154,7 @@ describe('MyController after a failed or refused load', () => {
   it.each([
     ['the shop request fails', () => vi.mocked(getCustomerInfo).mockRejectedValueOnce(new RequestFailed('offline'))],
     ['the shop request is refused', () => vi.mocked(getCustomerInfo).mockResolvedValueOnce(reply({ Status: 500, Msg: '服务暂不可用', Data: null }))],
+    ['the shop reply holds no shop', () => vi.mocked(getCustomerInfo).mockResolvedValueOnce(reply({ Status: 200, Data: { total: 3 } }))],
   ])('%s: the page loads again when shown again', async (_, fail) => {
     store().setUser(new UserModel({ token: 'tok' }))
     fail()
