@@ -22,6 +22,17 @@ export interface PagedListSource<T> {
   key?(record: T): string | number | undefined
 }
 
+/** The list's names that a controller holding it forwards, for its screen and its callers. */
+export interface PagedListNames<T> {
+  readonly page: number
+  readonly hasMore: boolean
+  readonly dataList: readonly T[]
+  readonly listControl: ListControl
+  loadData(): Promise<void>
+  onRefresh(): Promise<void>
+  onLoadMore(): Promise<void>
+}
+
 type Outcome = 'delivered' | 'refused' | 'failed' | 'superseded'
 
 /**
@@ -37,7 +48,7 @@ type Outcome = 'delivered' | 'refused' | 'failed' | 'superseded'
  * `onRefresh`...); its view hands `list` to the list widget. Its fields are plain; the controller
  * holding it is made reactive by the registry.
  */
-export class PagedList<T> extends ToastMixin implements PagedListState<T> {
+export class PagedList<T> extends ToastMixin implements PagedListState<T>, PagedListNames<T> {
   /** The page last requested, counted from 1. */
   page = 1
   hasMore = true

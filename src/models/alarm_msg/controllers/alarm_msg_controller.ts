@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import { detach } from '@/utils/step'
 import { KeptReadings } from '@/utils/kept_readings'
 import type { RouteScope } from '@/frame/registry'
-import { addDays, epochSeconds, type PickedDate } from '@/utils/date_filter'
+import { addDays, epochSeconds, type DateRangeScreen, type PickedDate } from '@/utils/date_filter'
 import { real } from '@/utils/json'
 import { DateRangeFilter } from '@/controller_pieces/date_range'
-import { PagedList } from '@/controller_pieces/paged_list'
+import { PagedList, type PagedListNames } from '@/controller_pieces/paged_list'
 import type { ListControl } from '@/widgets/paged_list_state'
 import { getAlarmMsgList, type AlarmParam } from '../api/alarm_msg'
 import { AlarmMsgFlowModel } from '../api/alarm_msg_flow_model'
@@ -25,7 +25,7 @@ export function alarmParam(localeId: string, range: DateRangeFilter): AlarmParam
 }
 
 /** The alarm history of one monitoring point, or of all when the route carries no id. */
-export class AlarmMsgController {
+export class AlarmMsgController implements PagedListNames<AlarmMsgFlowModel>, DateRangeScreen {
   readonly localeId: string
   readonly range = new DateRangeFilter()
   readonly list: PagedList<AlarmMsgFlowModel>

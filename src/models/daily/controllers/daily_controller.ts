@@ -5,7 +5,7 @@ import type { RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { getTimeStampToStringDate } from '@/utils/common_util'
 import { pointNames } from '@/store/point_names'
-import { dayText, epochSeconds, type PickedDate } from '@/utils/date_filter'
+import { dayText, epochSeconds, type DateRangeScreen, type PickedDate } from '@/utils/date_filter'
 import { isJsonObject } from '@/utils/json'
 import { DateRangeFilter } from '@/controller_pieces/date_range'
 import { LatestLoad } from '@/controller_pieces/latest_load'
@@ -30,7 +30,7 @@ export function barSeries(points: readonly (readonly BarSales[])[]): ChartSeries
 }
 
 /** The daily report of one locale over a date range: seven days before today to today by default. */
-export class DailyController extends ToastMixin {
+export class DailyController extends ToastMixin implements DateRangeScreen {
   readonly localeId: string
   readonly range = new DateRangeFilter()
   dataList: DailyFlowModel[] = []

@@ -4,7 +4,7 @@ import { KeptReadings } from '@/utils/kept_readings'
 import type { RouteScope } from '@/frame/registry'
 import { getTimeStampToStringDate, UNREADABLE_TEXT } from '@/utils/common_util'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { PagedList } from '@/controller_pieces/paged_list'
+import { PagedList, type PagedListNames } from '@/controller_pieces/paged_list'
 import type { ListControl } from '@/widgets/paged_list_state'
 import { getHealthList, HEALTH_PAGE_SIZE, healthParam } from '../api/health'
 import { HealthFlowModel } from '../api/health_flow_model'
@@ -57,7 +57,7 @@ export function healthBlocks(record: HealthFlowModel): HealthBlock[] {
 }
 
 /** The health-code records of one locale, ten at a time, in the server's order. */
-export class HealthController extends ToastMixin {
+export class HealthController extends ToastMixin implements PagedListNames<HealthFlowModel> {
   readonly localeId: string
   readonly list: PagedList<HealthFlowModel>
   readonly kept: KeptReadings

@@ -17,7 +17,7 @@ import { epochSeconds, today } from '@/utils/date_filter'
 import { DayChange } from '@/utils/day_change'
 import { isJsonObject, real } from '@/utils/json'
 import { KeptReadings } from '@/utils/kept_readings'
-import { PagedList } from '@/controller_pieces/paged_list'
+import { PagedList, type PagedListNames } from '@/controller_pieces/paged_list'
 import { PlatformUtils } from '@/utils/platform_util'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 import type { ListControl } from '@/widgets/paged_list_state'
@@ -64,7 +64,7 @@ export function shortcutRoute(point: DataInTimeFlowModel, shortcut: Shortcut): S
  * The dashboard: the shop, today's latest alarm and the paged list of monitoring points. A
  * pull-down refreshes the list only, not the shop or the alarm.
  */
-export class HomeController extends ToastMixin implements TabPage, Initialisable {
+export class HomeController extends ToastMixin implements PagedListNames<DataInTimeFlowModel>, TabPage, Initialisable {
   isReady = false
   shopName = ''
   shopAddress = ''

@@ -5,13 +5,13 @@ import type { RouteScope } from '@/frame/registry'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { epochSeconds, type PickedDate } from '@/utils/date_filter'
 import { SingleDayFilter } from '@/controller_pieces/date_range'
-import { PagedList } from '@/controller_pieces/paged_list'
+import { PagedList, type PagedListNames } from '@/controller_pieces/paged_list'
 import type { ListControl } from '@/widgets/paged_list_state'
 import { getMinuteList, MINUTE_PAGE_SIZE } from '../api/minute'
 import { MinuteFlowModel } from '../api/minute_flow_model'
 
 /** The minute readings of one device on one day, ten at a time; today until a day is picked. */
-export class MinuteController extends ToastMixin {
+export class MinuteController extends ToastMixin implements PagedListNames<MinuteFlowModel> {
   readonly mn: string
   readonly day = new SingleDayFilter()
   readonly list: PagedList<MinuteFlowModel>

@@ -2,12 +2,12 @@ import { reactive, watch, type WatchStopHandle } from 'vue'
 import { navigator } from '@/frame/navigator'
 import type { Closable, RouteScope } from '@/frame/registry'
 import { logI } from '@/utils/common_util'
-import type { PickedDate } from '@/utils/date_filter'
+import type { DateRangeScreen, PickedDate } from '@/utils/date_filter'
 import { detach } from '@/utils/step'
 import { KeptReadings } from '@/utils/kept_readings'
 import { askToConfirm } from '@/widgets/confirm_dialog'
 import { DateRangeFilter } from '@/controller_pieces/date_range'
-import { PagedList } from '@/controller_pieces/paged_list'
+import { PagedList, type PagedListNames } from '@/controller_pieces/paged_list'
 import type { ListControl } from '@/widgets/paged_list_state'
 import { deleteKeptWash, keptWashCount, keptWashesOf, keptWashRevision, sentWashRevision, type KeptWash } from '../api/kept_wash_store'
 import { getWashList, washListParam } from '../api/wash'
@@ -50,7 +50,7 @@ const forgetCards = (cards: readonly KeptWashCard[]): void => {
 export const WASH_PAGE_SIZE = 10
 
 /** The filter-cleaning records of one monitoring point. */
-export class WashController implements Closable {
+export class WashController implements PagedListNames<WashFlowModel>, DateRangeScreen, Closable {
   readonly localeId: string
   readonly localeName: string
   readonly range = new DateRangeFilter()
