@@ -55,8 +55,8 @@ export class CodeController extends ToastMixin implements Initialisable, Closabl
   /** The screen's: every request of the controller is sent with it. */
   private readonly signal: AbortSignal
   /** The one-time key the code requests carry. */
-  readonly keys: KeyKeeper
-  readonly countdown: SmsCountdown
+  private readonly keys: KeyKeeper
+  private readonly countdown: SmsCountdown
 
   constructor(route: RouteScope<string>) {
     super()

@@ -67,7 +67,7 @@ export class LoginController extends ToastMixin implements Initialisable, Closab
   /** The screen's: every request of the controller is sent with it. */
   private readonly signal: AbortSignal
   /** The one-time key the password sign-in carries. */
-  readonly keys: KeyKeeper
+  private readonly keys: KeyKeeper
 
   constructor(route: RouteScope) {
     super()

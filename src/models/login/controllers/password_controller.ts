@@ -10,7 +10,7 @@ export type PasswordInputName = NewPasswordInput
 /** Last step of a forgotten-password reset: a new password, then back to signing in. */
 export class PasswordController extends ToastMixin {
   canSubmit = false
-  readonly form: NewPasswordForm = new NewPasswordForm(this)
+  private readonly form: NewPasswordForm = new NewPasswordForm(this)
   /** The screen's: the new password is sent with it. */
   private readonly signal: AbortSignal
 

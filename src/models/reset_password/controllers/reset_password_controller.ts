@@ -14,7 +14,7 @@ export class ResetPasswordController extends ToastMixin {
   oldPasswdHidden = true
   readonly oldPasswordController = new TextInputState()
   /** The new password and its repeat. */
-  readonly form: NewPasswordForm = new NewPasswordForm(this)
+  private readonly form: NewPasswordForm = new NewPasswordForm(this)
   /** The screen's: the passwords are sent with it. */
   private readonly signal: AbortSignal
 

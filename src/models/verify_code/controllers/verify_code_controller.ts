@@ -19,8 +19,8 @@ export class VerifyCodeController extends ToastMixin implements Initialisable, C
   /** The screen's: every request of the controller is sent with it. */
   private readonly signal: AbortSignal
   /** The one-time key the code requests carry. */
-  readonly keys: KeyKeeper
-  readonly countdown: SmsCountdown
+  private readonly keys: KeyKeeper
+  private readonly countdown: SmsCountdown
 
   constructor(route: RouteScope) {
     super()
