@@ -111,6 +111,14 @@ const LAYER_RULES = [
   restrict(['src/{utils,controller_pieces,store,http,middlewares}/**/*.{ts,vue}'], [intoModules(['@/models/*/**']), group(['@/middlewares/*', '**/middlewares/*'], 'the route guard sits above the store and the HTTP client')]),
 ]
 
+// The pieces in controller_pieces are held by controllers alone. The core rule, not the layer
+// rule: a second entry of the layer rule for the same files would replace their layers, not add.
+const PIECES_OF_CONTROLLERS = {
+  files: ['src/**/*.{ts,vue}'],
+  ignores: ['src/models/*/controllers/**', 'src/controller_pieces/**'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [group(['@/controller_pieces/*', '**/controller_pieces/*'], 'only controllers hold controller pieces')] }] },
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'android/**'] },
   js.configs.recommended,
@@ -146,4 +154,5 @@ export default tseslint.config(
     },
   },
   ...LAYER_RULES,
+  PIECES_OF_CONTROLLERS,
 )
