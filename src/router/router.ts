@@ -11,7 +11,6 @@ function guarded(): RouteAuthMiddleware[] {
 }
 
 const loginBinding = () => import('@/models/login/bindings/login_binding').then((m) => m.LoginBinding)
-// A report screen and its binding come in one module, fetched once for both.
 const dailyRoute = () => import('@/models/daily/views/daily_route')
 const tenMinuteRoute = () => import('@/models/ten_minute/views/ten_minute_route')
 const minuteRoute = () => import('@/models/minute/views/minute_route')
@@ -29,7 +28,8 @@ let pages: readonly AppPage[] | undefined
  * bundle; every other screen loads on first use, under its title bar (the title given here) until
  * its code arrives. Their bindings, with the controllers they register, are fetched as the route
  * is entered, beside the screen's code, so a controller's first request need not wait for the
- * screen.
+ * screen; a report screen's binding comes in the same file as the screen, one file arriving
+ * sooner than several.
  */
 export const AppRoutes = {
   get routerPages(): readonly AppPage[] {
