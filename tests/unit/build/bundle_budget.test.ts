@@ -41,7 +41,7 @@ const LOGIN_CSS_BUDGET = 2_130
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
 const CHART_MODULE = 'src/widgets/report_chart_code.ts'
 const REPORT_MODULES = ['daily', 'ten_minute', 'minute', 'health', 'alarm_msg', 'wash']
-const REPORT_WIDGETS = ['date_range_bar.vue', 'paged_list_screen.vue', 'reading_panel.vue', 'record_card.vue', 'report_header.vue', 'single_day_bar.vue']
+const REPORT_WIDGETS = ['date_range_bar.vue', 'paged_list_screen.vue', 'reading_panel.vue', 'record_card.vue', 'record_photos.vue', 'report_header.vue', 'single_day_bar.vue']
 
 let manifest: Manifest
 let files: Map<string, OutputChunk | OutputAsset>
