@@ -39,6 +39,17 @@ describe('the layer rule', () => {
     { name: 'a view reading a record', file: 'src/models/home/views/probe.ts', code: "import type { DataInTimeFlowModel } from '../api/data_in_time_flow_model'", refused: false },
     { name: 'an api file importing a controller', file: 'src/models/home/api/probe.ts', code: "import { HomeController } from '../controllers/home_controller'", refused: true },
     { name: 'a binding importing a view', file: 'src/models/home/bindings/probe.ts', code: "import HomeView from '../views/home_view.vue'", refused: true },
+    { name: 'a report screen reading the shared report pieces', file: 'src/models/daily/controllers/probe.ts', code: "import { reportSeries } from '@/models/reports/controllers/report_series'", refused: false },
+    { name: "a dashboard card drawing the shared readings' panel", file: 'src/models/home/views/probe.ts', code: "import DeviceReadingPanel from '@/models/reports/views/device_reading_panel.vue'", refused: false },
+    { name: "a record reading the shared devices' keys", file: 'src/models/minute/api/probe.ts', code: "import { DEVICE_READINGS } from '@/models/reports/api/device_readings'", refused: false },
+    { name: 'a record reading the shared report pieces above it', file: 'src/models/minute/api/probe.ts', code: "import { READING_LABELS } from '@/models/reports/controllers/reading_labels'", refused: true },
+    { name: 'the shared report pieces reaching a screen module', file: 'src/models/reports/controllers/probe.ts', code: "import { DailyController } from '@/models/daily/controllers/daily_controller'", refused: true },
+    { name: "the shared report pieces sending a screen module's request", file: 'src/models/reports/api/probe.ts', code: "import { getDataList } from '@/models/home/api/home'", refused: true },
+    { name: 'the shared report pieces reading the envelopes', file: 'src/models/reports/api/probe.ts', code: "import { BaseListModel } from '@/models/base_model'", refused: false },
+    { name: 'a widget reading the shared report pieces', file: 'src/widgets/probe.ts', code: "import { REPORT_SERIES } from '@/models/reports/controllers/report_series'", refused: true },
+    { name: 'a utility reading the shared report pieces', file: 'src/utils/probe.ts', code: "import { DEVICE_READINGS } from '@/models/reports/api/device_readings'", refused: true },
+    { name: 'the store reading the shared report pieces', file: 'src/store/probe.ts', code: "import { healthCodeWord } from '@/models/reports/controllers/health_code'", refused: true },
+    { name: 'the HTTP client reading the shared report pieces', file: 'src/http/probe.ts', code: "import { DEVICE_RECORD_KEYS } from '../models/reports/api/device_readings'", refused: true },
   ])('$name: refused $refused', async ({ file, code, refused: expected }) => {
     expect(await refused(file, code)).toBe(expected)
   })

@@ -13,7 +13,6 @@ import {
   type Shortcut,
 } from '@/models/home/controllers/point_card'
 import { readingText } from '@/utils/common_util'
-import { healthCodeMarkColor } from '@/widgets/mark_colors'
 import { isJsonObject, stringifyJson, type JsonInput } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 
@@ -105,17 +104,6 @@ describe('AppVersionModel', () => {
 })
 
 describe('point card', () => {
-  it.each([
-    ['Red', '#F44336'],
-    ['Green', '#4CAF50'],
-    ['red', '#FFEB3B'],
-    ['GREEN', '#FFEB3B'],
-    ['Yellow', '#FFEB3B'],
-    ['', '#FFEB3B'],
-  ])('health code %j is drawn %s', (word, color) => {
-    expect(healthCodeMarkColor(word)).toBe(color)
-  })
-
   it.each([
     ['EXCESS', '#F44336'],
     ['NORMAL', '#4CAF50'],

@@ -11,7 +11,7 @@ import { KeyRecordController } from '@/utils/key_selection'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 import { BAD_MOBILE_MESSAGE, ControllerTimer } from '@/utils/sms_countdown'
 import { TextInputState } from '@/utils/text_input_state'
-import { agreementPageOpener, type AgreementPage } from '@/utils/agreement_page'
+import { agreementPageOpener, type AgreementPage } from '@/models/article/api/agreement_page'
 
 export type LoginType = 1 | 2
 export type LoginInputName = 'username' | 'password' | 'mobile'
