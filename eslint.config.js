@@ -111,9 +111,17 @@ const intoModules = (patterns) => group([...patterns, ...patterns.map((pattern) 
 const LAYER_RULES = [
   ...MODULES.flatMap(moduleLayers),
   restrict(['src/widgets/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}', 'src/frame/**/*.{ts,vue}'], [intoModules(['@/models/**'])]),
-  // The store, the HTTP client, the guard and the utilities may read the envelopes of '@/models/base_model'.
-  restrict(['src/{utils,store,http,middlewares}/**/*.{ts,vue}'], [intoModules(['@/models/*/**']), group(['@/middlewares/*', '**/middlewares/*'], 'the route guard sits above the store and the HTTP client')]),
+  // The store, the HTTP client, the guard, the utilities and the controllers' pieces may read the envelopes of '@/models/base_model'.
+  restrict(['src/{utils,controller_pieces,store,http,middlewares}/**/*.{ts,vue}'], [intoModules(['@/models/*/**']), group(['@/middlewares/*', '**/middlewares/*'], 'the route guard sits above the store and the HTTP client')]),
 ]
+
+// The pieces in controller_pieces are held by controllers alone. The core rule, not the layer
+// rule: a second entry of the layer rule for the same files would replace their layers, not add.
+const PIECES_OF_CONTROLLERS = {
+  files: ['src/**/*.{ts,vue}'],
+  ignores: ['src/models/*/controllers/**', 'src/controller_pieces/**'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [group(['@/controller_pieces/*', '**/controller_pieces/*'], 'only controllers hold controller pieces')] }] },
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'android/**'] },
@@ -150,4 +158,5 @@ export default tseslint.config(
     },
   },
   ...LAYER_RULES,
+  PIECES_OF_CONTROLLERS,
 )

@@ -1,14 +1,15 @@
 // @vitest-environment node
-/** The layer rule of the lint config, on imports it must refuse and imports it must let through. */
+/** The layer rules of the lint config, on imports they must refuse and imports they must let through. */
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('../../..', import.meta.url)) })
+const LAYER_RULES = ['@typescript-eslint/no-restricted-imports', 'no-restricted-imports']
 
 async function refused(filePath: string, code: string): Promise<boolean> {
   const [result] = await eslint.lintText(`${code}\n`, { filePath })
-  return result.messages.some((message) => message.ruleId === '@typescript-eslint/no-restricted-imports')
+  return result.messages.some((message) => LAYER_RULES.includes(message.ruleId ?? ''))
 }
 
 describe('the layer rule', () => {
@@ -19,6 +20,9 @@ describe('the layer rule', () => {
     { name: 'a utility reading the envelopes', file: 'src/utils/probe.ts', code: "import { BaseModel } from '@/models/base_model'", refused: false },
     { name: 'a utility climbing into a module by a relative path', file: 'src/utils/probe.ts', code: "import { DailyController } from '../models/daily/controllers/daily_controller'", refused: true },
     { name: 'a widget climbing into a module by a relative path', file: 'src/widgets/chart/probe.ts', code: "import { getDailyList } from '../../models/daily/api/daily'", refused: true },
+    { name: 'a controller piece reaching into a module', file: 'src/controller_pieces/probe.ts', code: "import { getDataList } from '@/models/home/api/home'", refused: true },
+    { name: 'a controller piece climbing into a module by a relative path', file: 'src/controller_pieces/probe.ts', code: "import { HomeController } from '../models/home/controllers/home_controller'", refused: true },
+    { name: 'a controller piece reading the envelopes', file: 'src/controller_pieces/probe.ts', code: "import { BaseDataModel } from '@/models/base_model'", refused: false },
     { name: 'the store reaching into a module', file: 'src/store/probe.ts', code: "import { DailyController } from '@/models/daily/controllers/daily_controller'", refused: true },
     { name: "the store sending a module's request", file: 'src/store/probe.ts', code: "import { getMyInfo } from '@/models/my/api/my'", refused: true },
     { name: 'the store importing the route guard', file: 'src/store/probe.ts', code: "import { RouteAuthMiddleware } from '@/middlewares/router_auth'", refused: true },
@@ -50,6 +54,13 @@ describe('the layer rule', () => {
     { name: 'a utility reading the shared report pieces', file: 'src/utils/probe.ts', code: "import { DEVICE_READINGS } from '@/models/reports/api/device_readings'", refused: true },
     { name: 'the store reading the shared report pieces', file: 'src/store/probe.ts', code: "import { healthCodeWord } from '@/models/reports/controllers/health_code'", refused: true },
     { name: 'the HTTP client reading the shared report pieces', file: 'src/http/probe.ts', code: "import { DEVICE_RECORD_KEYS } from '../models/reports/api/device_readings'", refused: true },
+    { name: 'a controller holding a piece', file: 'src/models/phone/controllers/probe.ts', code: "import { SmsCountdown } from '@/controller_pieces/sms_countdown'", refused: false },
+    { name: 'a piece holding another piece', file: 'src/controller_pieces/probe.ts', code: "import { KeyKeeper } from '@/controller_pieces/key_keeper'", refused: false },
+    { name: 'a view taking a controller piece', file: 'src/models/phone/views/probe.ts', code: "import { SmsCountdown } from '@/controller_pieces/sms_countdown'", refused: true },
+    { name: 'a binding taking a controller piece', file: 'src/models/login/bindings/probe.ts', code: "import { KeyKeeper } from '@/controller_pieces/key_keeper'", refused: true },
+    { name: "an api file naming a piece's type", file: 'src/models/login/api/probe.ts', code: "import type { KeyRequest } from '@/controller_pieces/key_keeper'", refused: true },
+    { name: 'a widget taking a controller piece by a relative path', file: 'src/widgets/probe.ts', code: "import { NewPasswordForm } from '../controller_pieces/new_password_form'", refused: true },
+    { name: 'a utility taking a controller piece', file: 'src/utils/probe.ts', code: "import { selectKey } from '@/controller_pieces/key_keeper'", refused: true },
   ])('$name: refused $refused', async ({ file, code, refused: expected }) => {
     expect(await refused(file, code)).toBe(expected)
   })

@@ -23,7 +23,7 @@ import { Loading } from '@/frame/overlay'
 import { UserModel } from '@/store/store'
 import { dynamicToDouble, dynamicToInt, dynamicToString } from '@/utils/common_util'
 import { isJsonObject, type JsonValue } from '@/utils/json'
-import { selectKey } from '@/utils/key_selection'
+import { selectKey } from '@/controller_pieces/key_keeper'
 import { jsonRecord, jsonValue, pageData, replyBody } from './json_values'
 
 const RUNS = 1000

@@ -7,7 +7,7 @@ import { updatePassword as changePassword } from '@/models/reset_password/api/re
 import { Loading, overlayState } from '@/frame/overlay'
 import { StepAborted } from '@/utils/step'
 import { parseJson, stringifyJson, type JsonInput } from '@/utils/json'
-import { selectKey } from '@/utils/key_selection'
+import { selectKey } from '@/controller_pieces/key_keeper'
 import { md5Hex, opensslDecrypt } from './openssl_decrypt'
 
 /** The asking screen's signal: every request carries it. */

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { getCaptcha } from '@/models/login/api/login'
+import { getCaptcha, sendCode } from '@/models/login/api/login'
 import LoginView from '@/models/login/views/login_view.vue'
 import PasswordView from '@/models/login/views/password_view.vue'
 import IntroduceView from '@/models/login/views/introduce_view.vue'
+import CodeView from '@/models/login/views/code_view.vue'
+import ResetPasswordView from '@/models/reset_password/views/reset_password_view.vue'
 import { navigator } from '@/frame/navigator'
 import { launchUrl } from '@/platform/url_launcher'
 import CallSheet from '@/widgets/call_sheet.vue'
 import InputRow from '@/widgets/input_row.vue'
-import { installApp, keyReply } from './harness'
+import { installApp, keyReply, reply } from './harness'
 
 vi.mock('@/models/login/api/login')
 vi.mock('@/platform/url_launcher')
@@ -158,6 +160,45 @@ describe('password screen', () => {
     expect(first.find('.eye-toggle').attributes('data-hidden')).toBe('false')
     expect(second.find('input').attributes('type')).toBe('password')
     expect(view.find('.input-row__clear').exists()).toBe(false)
+  })
+})
+
+describe('change password screen', () => {
+  it('draws its three rows in order, each with its own eye, and enables "确认" once all hold text', async () => {
+    navigator.push('/repassword_page')
+    const view = show(mount(ResetPasswordView))
+    const rows = view.findAll('[data-input]')
+    expect(rows.map((row) => [row.attributes('data-input'), row.find('input').attributes('placeholder'), row.find('input').attributes('autocomplete')])).toEqual([
+      ['oldPassword', '请再次输入原密码', 'current-password'],
+      ['password', '请输入新密码', 'new-password'],
+      ['rePassword', '请再次输入新密码', 'new-password'],
+    ])
+    await rows[0].find('.eye-toggle').trigger('click')
+    expect(rows.map((row) => row.find('input').attributes('type'))).toEqual(['text', 'password', 'password'])
+    for (const row of rows) await row.find('input').setValue('Same@1')
+    expect(view.find('button.ar-btn').attributes('data-enabled')).toBe('true')
+  })
+})
+
+describe('code screen', () => {
+  it('redraws the send label as the countdown ticks', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.mocked(sendCode).mockResolvedValue(reply({ Status: 200, Msg: '成功', Data: true }))
+      navigator.push('/login_page')
+      navigator.push('/code_page', '13800138000')
+      const view = show(mount(CodeView))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(sendCode).toHaveBeenCalledOnce()
+      const label = () => view.find('.send-code-text').text()
+      expect(label()).toBe('发送验证')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(label()).toBe('剩余 59 s')
+      await vi.advanceTimersByTimeAsync(61_000)
+      expect(label()).toBe('重新发送')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

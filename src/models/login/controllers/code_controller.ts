@@ -2,12 +2,15 @@ import { config } from '@/config'
 import { BaseDataModel } from '@/models/base_model'
 import { codeLogin, getCaptcha, sendCode } from '@/models/login/api/login'
 import { navigator } from '@/frame/navigator'
-import type { Initialisable, RouteScope } from '@/frame/registry'
+import type { Closable, Initialisable, RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { storeSignIn } from '@/store/store'
 import { signedInUser } from './signed_in_user'
 import { getTimeStamp } from '@/utils/common_util'
-import { SmsCountdownController } from '@/utils/sms_countdown'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import type { ControllerTimer } from '@/controller_pieces/controller_timer'
+import { KeyKeeper } from '@/controller_pieces/key_keeper'
+import { checkCodeForm, SmsCountdown } from '@/controller_pieces/sms_countdown'
 import { buildCallSheetActions, type CallSheetAction } from '@/widgets/call_sheet_actions'
 import { TextInputState } from '@/utils/text_input_state'
 
@@ -39,7 +42,7 @@ export const HELP_HTML =
  * The SMS code screen. With a number as route argument it signs in (and texts the code at
  * once); without one it is the first step of a password reset.
  */
-export class CodeController extends SmsCountdownController implements Initialisable {
+export class CodeController extends ToastMixin implements Initialisable, Closable {
   readonly phone: string
   inputPhone = ''
   code = ''
@@ -49,10 +52,47 @@ export class CodeController extends SmsCountdownController implements Initialisa
   readonly helpHtml = HELP_HTML
   readonly codeController = new TextInputState()
   readonly inputPhoneController = new TextInputState()
+  /** The screen's: every request of the controller is sent with it. */
+  private readonly signal: AbortSignal
+  /** The one-time key the code requests carry. */
+  private readonly keys: KeyKeeper
+  private readonly countdown: SmsCountdown
 
   constructor(route: RouteScope<string>) {
-    super(route, { getCaptcha, sendCode })
+    super()
+    this.signal = route.signal
+    this.keys = new KeyKeeper(getCaptcha, route.signal, this)
+    this.countdown = new SmsCountdown(this.keys, sendCode, route.signal, this)
     this.phone = route.argument
+  }
+
+  get captchaModel(): BaseDataModel {
+    return this.keys.record
+  }
+
+  get seconds(): number {
+    return this.countdown.seconds
+  }
+
+  get sendText(): string {
+    return this.countdown.sendText
+  }
+
+  /** The running countdown. */
+  get _timer(): ControllerTimer | undefined {
+    return this.countdown.timer
+  }
+
+  getRequestCaptcha(): Promise<void> {
+    return this.keys.fetch()
+  }
+
+  startTimer(): void {
+    this.countdown.start()
+  }
+
+  onClose(): void {
+    this.countdown.stop()
   }
 
   get isResetMode(): boolean {
@@ -87,11 +127,11 @@ export class CodeController extends SmsCountdownController implements Initialisa
   }
 
   sendSmsCode(): Promise<void> {
-    return this.sendCodeTo(this.targetPhone, false)
+    return this.countdown.sendTo(this.targetPhone, false)
   }
 
   checkForm(): boolean {
-    return this.checkCodeForm(this.targetPhone, this.code)
+    return checkCodeForm(this, this.targetPhone, this.code)
   }
 
   async submitTo(): Promise<void> {

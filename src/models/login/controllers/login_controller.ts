@@ -7,9 +7,11 @@ import { detach } from '@/utils/step'
 import { storeSignIn } from '@/store/store'
 import { signedInUser } from './signed_in_user'
 import { checkMobile, getTimeStamp } from '@/utils/common_util'
-import { KeyRecordController } from '@/utils/key_selection'
+import { KeyKeeper } from '@/controller_pieces/key_keeper'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
-import { BAD_MOBILE_MESSAGE, ControllerTimer } from '@/utils/sms_countdown'
+import { ControllerTimer } from '@/controller_pieces/controller_timer'
+import { BAD_MOBILE_MESSAGE } from '@/controller_pieces/sms_countdown'
 import { TextInputState } from '@/utils/text_input_state'
 import { agreementPageOpener, type AgreementPage } from '@/models/article/api/agreement_page'
 
@@ -43,7 +45,7 @@ export function privacyDialogText(servicePhone: string): DialogSegment[] {
 }
 
 /** The login screen: password or SMS mode, the agreement box and the first-run privacy dialog. */
-export class LoginController extends KeyRecordController implements Initialisable, Closable {
+export class LoginController extends ToastMixin implements Initialisable, Closable {
   loginType: LoginType = 1
   isChecked = false
   canSubmit = false
@@ -62,9 +64,23 @@ export class LoginController extends KeyRecordController implements Initialisabl
   private readonly openAgreementPage = agreementPageOpener()
   /** The login screen's stack entry: the first-run dialog is only offered while it is on top. */
   private readonly entryId = navigator.current?.id
+  /** The screen's: every request of the controller is sent with it. */
+  private readonly signal: AbortSignal
+  /** The one-time key the password sign-in carries. */
+  private readonly keys: KeyKeeper
 
   constructor(route: RouteScope) {
-    super(route, { getCaptcha })
+    super()
+    this.signal = route.signal
+    this.keys = new KeyKeeper(getCaptcha, route.signal, this)
+  }
+
+  get captchaModel(): BaseDataModel {
+    return this.keys.record
+  }
+
+  getRequestCaptcha(): Promise<void> {
+    return this.keys.fetch()
   }
 
   onInit(): void {
@@ -144,7 +160,7 @@ export class LoginController extends KeyRecordController implements Initialisabl
       if (this.checkForm()) navigator.push('/code_page', this.mobile)
       return
     }
-    const reply = BaseDataModel.fromJson(await this.withKey((key) => login(this.username, this.password, key, this.signal)))
+    const reply = BaseDataModel.fromJson(await this.keys.withKey((key) => login(this.username, this.password, key, this.signal)))
     if (reply.status === 200) {
       storeSignIn(signedInUser(reply), getTimeStamp())
       navigator.pushAnew('/')

@@ -1,12 +1,15 @@
-import { BaseModel } from '@/models/base_model'
+import { BaseModel, type BaseDataModel } from '@/models/base_model'
 import { TextInputState } from '@/utils/text_input_state'
 import { navigator } from '@/frame/navigator'
-import { registry, type Initialisable, type RouteScope } from '@/frame/registry'
+import { registry, type Closable, type Initialisable, type RouteScope } from '@/frame/registry'
 import { getCaptcha, sendCode } from '@/models/login/api/login'
 import { detach } from '@/utils/step'
 import { StoreController, UserModel } from '@/store/store'
 import { logI } from '@/utils/common_util'
-import { SmsCountdownController } from '@/utils/sms_countdown'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import type { ControllerTimer } from '@/controller_pieces/controller_timer'
+import { KeyKeeper } from '@/controller_pieces/key_keeper'
+import { checkCodeForm, SmsCountdown } from '@/controller_pieces/sms_countdown'
 import { updatePhone } from '../api/phone'
 
 export type PhoneInput = 'inputPhone' | 'code'
@@ -19,15 +22,52 @@ export function withMobile(user: UserModel | undefined, mobile: string): UserMod
 }
 
 /** Changes the account's phone: a code texted to the new number, then the change. */
-export class PhoneController extends SmsCountdownController implements Initialisable {
+export class PhoneController extends ToastMixin implements Initialisable, Closable {
   inputPhone = ''
   code = ''
   canSubmit = false
   readonly codeController = new TextInputState()
   readonly inputPhoneController = new TextInputState()
+  /** The screen's: every request of the controller is sent with it. */
+  private readonly signal: AbortSignal
+  /** The one-time key the code requests carry. */
+  private readonly keys: KeyKeeper
+  private readonly countdown: SmsCountdown
 
   constructor(route: RouteScope) {
-    super(route, { getCaptcha, sendCode })
+    super()
+    this.signal = route.signal
+    this.keys = new KeyKeeper(getCaptcha, route.signal, this)
+    this.countdown = new SmsCountdown(this.keys, sendCode, route.signal, this)
+  }
+
+  get captchaModel(): BaseDataModel {
+    return this.keys.record
+  }
+
+  get seconds(): number {
+    return this.countdown.seconds
+  }
+
+  get sendText(): string {
+    return this.countdown.sendText
+  }
+
+  /** The running countdown. */
+  get _timer(): ControllerTimer | undefined {
+    return this.countdown.timer
+  }
+
+  getRequestCaptcha(): Promise<void> {
+    return this.keys.fetch()
+  }
+
+  startTimer(): void {
+    this.countdown.start()
+  }
+
+  onClose(): void {
+    this.countdown.stop()
   }
 
   onInit(): void {
@@ -49,11 +89,11 @@ export class PhoneController extends SmsCountdownController implements Initialis
 
   /** The code goes to the new number, which must not belong to an account yet. */
   sendSmsCode(): Promise<void> {
-    return this.sendCodeTo(this.inputPhone, true)
+    return this.countdown.sendTo(this.inputPhone, true)
   }
 
   checkForm(): boolean {
-    return this.checkCodeForm(this.inputPhone, this.code)
+    return checkCodeForm(this, this.inputPhone, this.code)
   }
 
   async submitTo(): Promise<void> {

@@ -2,21 +2,61 @@ import { BaseDataModel } from '@/models/base_model'
 import { codeLogin, getCaptcha, sendCode } from '@/models/login/api/login'
 import { TextInputState } from '@/utils/text_input_state'
 import { navigator } from '@/frame/navigator'
-import { registry, type Initialisable, type RouteScope } from '@/frame/registry'
+import { registry, type Closable, type Initialisable, type RouteScope } from '@/frame/registry'
 import { detach } from '@/utils/step'
 import { StoreController } from '@/store/store'
-import { SmsCountdownController } from '@/utils/sms_countdown'
+import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import type { ControllerTimer } from '@/controller_pieces/controller_timer'
+import { KeyKeeper } from '@/controller_pieces/key_keeper'
+import { checkCodeForm, SmsCountdown } from '@/controller_pieces/sms_countdown'
 
 /** Proves the signed-in user holds the current phone before it may be changed. */
-export class VerifyCodeController extends SmsCountdownController implements Initialisable {
+export class VerifyCodeController extends ToastMixin implements Initialisable, Closable {
   readonly phone: string
   code = ''
   canSubmit = false
   readonly codeController = new TextInputState()
+  /** The screen's: every request of the controller is sent with it. */
+  private readonly signal: AbortSignal
+  /** The one-time key the code requests carry. */
+  private readonly keys: KeyKeeper
+  private readonly countdown: SmsCountdown
 
   constructor(route: RouteScope) {
-    super(route, { getCaptcha, sendCode })
+    super()
+    this.signal = route.signal
+    this.keys = new KeyKeeper(getCaptcha, route.signal, this)
+    this.countdown = new SmsCountdown(this.keys, sendCode, route.signal, this)
     this.phone = registry.find(StoreController).user.value?.mobile ?? ''
+  }
+
+  get captchaModel(): BaseDataModel {
+    return this.keys.record
+  }
+
+  get seconds(): number {
+    return this.countdown.seconds
+  }
+
+  get sendText(): string {
+    return this.countdown.sendText
+  }
+
+  /** The running countdown. */
+  get _timer(): ControllerTimer | undefined {
+    return this.countdown.timer
+  }
+
+  getRequestCaptcha(): Promise<void> {
+    return this.keys.fetch()
+  }
+
+  startTimer(): void {
+    this.countdown.start()
+  }
+
+  onClose(): void {
+    this.countdown.stop()
   }
 
   onInit(): void {
@@ -29,11 +69,11 @@ export class VerifyCodeController extends SmsCountdownController implements Init
   }
 
   sendSmsVerifyCode(): Promise<void> {
-    return this.sendCodeTo(this.phone, false)
+    return this.countdown.sendTo(this.phone, false)
   }
 
   checkForm(): boolean {
-    return this.checkCodeForm(this.phone, this.code)
+    return checkCodeForm(this, this.phone, this.code)
   }
 
   /** Only the check counts: the reply's user record is not taken over. */

@@ -1,7 +1,6 @@
 import { config } from '@/config'
-import { ToastMixin } from '@/mixin/toast/toast_mixin'
+import type { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { BaseDataModel, replyFormatError } from '@/models/base_model'
-import type { RouteScope } from '@/frame/registry'
 import type { JsonValue } from '@/utils/json'
 
 /**
@@ -16,9 +15,7 @@ export function selectKey(record: BaseDataModel): string {
 }
 
 /** The key request of a sign-in screen; the screen's module hands in its own. */
-export interface KeyRequests {
-  getCaptcha(signal: AbortSignal): Promise<JsonValue>
-}
+export type KeyRequest = (signal: AbortSignal) => Promise<JsonValue>
 
 /**
  * How long a key may be kept before a sign-in uses it: the service keeps an issued key five
@@ -26,44 +23,42 @@ export interface KeyRequests {
  */
 export const KEY_USABLE_MS = 5 * 60_000 - 30_000
 
-/** A controller that keeps the last one-time key record for its sign-in requests. */
-export abstract class KeyRecordController<R extends KeyRequests = KeyRequests> extends ToastMixin {
-  captchaModel: BaseDataModel = new BaseDataModel()
+/** Keeps a sign-in screen's last one-time key record for the requests that carry the key. */
+export class KeyKeeper {
+  /** The last key record, also an unsuccessful one. */
+  record: BaseDataModel = new BaseDataModel()
 
-  /** The screen's: every request of the controller is sent with it. */
-  protected readonly signal: AbortSignal
   /**
    * When the kept record arrived, on the monotonic clock; undefined while it is not known to hold
    * a key the service still has: its own request failed, or a request that carried it got no reply.
    */
-  private keyArrivedAt: number | undefined = undefined
-  private keyRequest: Promise<void> | undefined = undefined
+  private arrivedAt: number | undefined = undefined
+  private pending: Promise<void> | undefined = undefined
 
+  /** `signal` is the screen's, `toasts` the controller's own. */
   constructor(
-    route: RouteScope<unknown>,
-    protected readonly requests: R,
-  ) {
-    super()
-    this.signal = route.signal
-  }
+    private readonly getCaptcha: KeyRequest,
+    private readonly signal: AbortSignal,
+    private readonly toasts: ToastMixin,
+  ) {}
 
   /** Fetches a new key record and keeps it, also an unsuccessful one. */
-  async getRequestCaptcha(): Promise<void> {
-    const request = this.fetchKeyRecord()
-    this.keyRequest = request
+  async fetch(): Promise<void> {
+    const request = this.fetchRecord()
+    this.pending = request
     try {
       await request
     } finally {
-      if (this.keyRequest === request) this.keyRequest = undefined
+      if (this.pending === request) this.pending = undefined
     }
   }
 
-  private async fetchKeyRecord(): Promise<void> {
-    this.keyArrivedAt = undefined
-    const record = BaseDataModel.fromJson(await this.requests.getCaptcha(this.signal))
-    this.captchaModel = record
-    this.keyArrivedAt = performance.now()
-    if (record.status !== 200) this.showLongToast(record.msg)
+  private async fetchRecord(): Promise<void> {
+    this.arrivedAt = undefined
+    const record = BaseDataModel.fromJson(await this.getCaptcha(this.signal))
+    this.record = record
+    this.arrivedAt = performance.now()
+    if (record.status !== 200) this.toasts.showLongToast(record.msg)
   }
 
   /**
@@ -72,14 +67,14 @@ export abstract class KeyRecordController<R extends KeyRequests = KeyRequests> e
    * down and has restarted since, or one older than the service keeps keys); a key on its way is
    * waited for. When the request gets no reply, its key counts as spent.
    */
-  protected async withKey<T>(send: (key: string) => Promise<T>): Promise<T> {
-    if (this.keyRequest) await this.keyRequest
-    else if (this.keyArrivedAt === undefined || performance.now() - this.keyArrivedAt > KEY_USABLE_MS) await this.getRequestCaptcha()
-    const key = selectKey(this.captchaModel)
+  async withKey<T>(send: (key: string) => Promise<T>): Promise<T> {
+    if (this.pending) await this.pending
+    else if (this.arrivedAt === undefined || performance.now() - this.arrivedAt > KEY_USABLE_MS) await this.fetch()
+    const key = selectKey(this.record)
     try {
       return await send(key)
     } catch (error) {
-      this.keyArrivedAt = undefined
+      this.arrivedAt = undefined
       throw error
     }
   }
