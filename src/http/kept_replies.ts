@@ -1,4 +1,5 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import type { DBSchema } from 'idb'
+import { lazyDatabase } from '@/utils/kept_database'
 
 /** The newest replies kept, in UTF-8 bytes of their bodies; the oldest go first past it. */
 export const KEPT_REPLY_BYTES = 5 * 1024 * 1024
@@ -19,22 +20,11 @@ interface KeptSchema extends DBSchema {
 
 const DB_NAME = 'fumora-kept'
 
-let database: Promise<IDBPDatabase<KeptSchema>> | undefined
-
-function db(): Promise<IDBPDatabase<KeptSchema>> {
-  database ??= openDB<KeptSchema>(DB_NAME, 1, {
-    upgrade(created) {
-      created.createObjectStore('entries', { keyPath: 'key' }).createIndex('receivedAt', 'receivedAt')
-      created.createObjectStore('bodies')
-      created.createObjectStore('owner')
-    },
-  }).catch((error: unknown) => {
-    // A storage that cannot open now (private mode, full disk) may open on the next try.
-    database = undefined
-    throw error
-  })
-  return database
-}
+const db = lazyDatabase<KeptSchema>(DB_NAME, 1, (created) => {
+  created.createObjectStore('entries', { keyPath: 'key' }).createIndex('receivedAt', 'receivedAt')
+  created.createObjectStore('bodies')
+  created.createObjectStore('owner')
+})
 
 /** Keeps `text` as the last reply of `request`, then drops the oldest replies past the bound. */
 export async function keepReply(request: string, text: string, receivedAt: number): Promise<void> {

@@ -81,3 +81,14 @@ export function including(range: RowRange, index: number | undefined): RowRange 
   if (index === undefined) return range
   return { start: Math.min(range.start, index), end: Math.max(range.end, index + 1) }
 }
+
+/** A row's place for a screen reader: from 1, in a list of `aria-setsize` rows (-1 while more pages may come). */
+export interface RowPosition {
+  readonly 'aria-posinset': number
+  readonly 'aria-setsize': number
+}
+
+/** The place of row `index` in a list of `count` rows, which is all of it once `complete`. */
+export function rowPosition(index: number, count: number, complete: boolean): RowPosition {
+  return { 'aria-posinset': index + 1, 'aria-setsize': complete ? count : -1 }
+}

@@ -233,6 +233,24 @@ test('the back arrow returns to the tab frame', async ({ page }) => {
   await expect(topScreen(page)).toHaveAttribute('data-route', '/')
 })
 
+/** Each drawn card's row index, and the place and list size its article tells a screen reader. */
+function drawnPlaces(page: Page) {
+  return topScreen(page)
+    .getByRole('feed')
+    .getByRole('article')
+    .evaluateAll((cards) =>
+      cards.map((card) => ({
+        row: card.closest<HTMLElement>('.paged-list__item')?.dataset.index,
+        posinset: card.getAttribute('aria-posinset'),
+        setsize: card.getAttribute('aria-setsize'),
+      })),
+    )
+}
+
+/** What `drawnPlaces` should read: each card at its row's place, in a list of `size`. */
+const placesOf = (drawn: readonly { row?: string }[], size: number) =>
+  drawn.map(({ row }) => ({ row, posinset: String(Number(row) + 1), setsize: String(size) }))
+
 test('a long list draws only the cards near the view: 150 alarms paged in to the end text, each page asked once, its place kept under another screen', async ({ page }) => {
   await pinAlarms('25', 150)
   await openSignedIn(page, token, { route: '/alarm_page', argument: '25' })
@@ -242,6 +260,10 @@ test('a long list draws only the cards near the view: 150 alarms paged in to the
   const footer = screen.locator('.paged-list__footer')
   await expect(rows).toHaveCount(10)
   const firstText = (await rows.first().textContent()) ?? ''
+  // More pages may come: each card knows its place, not yet the list's size.
+  const opened = await drawnPlaces(page)
+  expect(opened.map(({ row }) => row)).toEqual(Array.from({ length: 10 }, (_, index) => String(index)))
+  expect(opened).toEqual(placesOf(opened, -1))
 
   await expect
     .poll(
@@ -260,11 +282,16 @@ test('a long list draws only the cards near the view: 150 alarms paged in to the
   await expect(rows.last()).toBeInViewport()
   expect(await rows.count()).toBeLessThan(40)
   expect(await screen.getByRole('feed').getByRole('article').count()).toBe(await rows.count())
+  const atEnd = await drawnPlaces(page)
+  expect(atEnd.at(-1)?.row).toBe('149')
+  expect(atEnd).toEqual(placesOf(atEnd, 150))
 
   await list.evaluate((el) => el.scrollTo({ top: 0 }))
   await expect(rows.first()).toHaveAttribute('data-index', '0')
   await expect(rows.first()).toHaveText(firstText)
   await expect(rows.first()).toBeInViewport()
+  await expect(screen.getByRole('feed').getByRole('article').first()).toHaveAttribute('aria-posinset', '1')
+  await expect(screen.getByRole('feed').getByRole('article').first()).toHaveAttribute('aria-setsize', '150')
 
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
   await afterFrames(page)

@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test'
 import { openApp, openSignedIn, pushRoute, topScreen, waitForSlide } from './app'
 import { INSTANTS } from './calendar'
 import { pinAlarms, resetService, setVersion, signInToken } from './demo_service'
+import { scrollToEnd } from './gestures'
 import { pinPageAndService } from './pinned_clock'
 
 /** One step on the way to a screen or modal. */
@@ -44,6 +45,8 @@ export interface SignedInOptions {
   platform?: 'android'
   /** The alarms the point has, pinned after the reset: the list is scanned with its cards. */
   alarms?: number
+  /** Another instant than `SCREENS_AT`, in milliseconds. */
+  at?: number
 }
 
 /** Signed in as the demo user, with `route` pushed on the tab frame. */
@@ -51,7 +54,7 @@ function signedIn(route?: string, argument?: string, options: SignedInOptions = 
   return async (page) => {
     await resetService()
     if (options.alarms !== undefined) await pinAlarms(LOCALE, options.alarms)
-    await pinPageAndService(page, SCREENS_AT)
+    await pinPageAndService(page, options.at ?? SCREENS_AT)
     const { token } = await signInToken('demo', 'Demo@2026')
     await openSignedIn(page, token, { route, argument, platform: options.platform })
   }
@@ -85,6 +88,23 @@ function tapSelector(selector: string, shown: string): Step {
   }
 }
 
+/**
+ * The top screen's list scrolled to its end text, paging in what is left: a text below the view
+ * is no part of what a scan of the screen reads.
+ */
+const listEnd: Step = async (page) => {
+  const list = topScreen(page).locator('.paged-list')
+  const footer = topScreen(page).locator('.paged-list__footer')
+  await expect
+    .poll(async () => {
+      await scrollToEnd(list)
+      return footer.innerText()
+    })
+    .toBe('—— 我是有底线的 ——')
+  await scrollToEnd(list)
+  await expect(footer).toBeInViewport()
+}
+
 function shown(selector: string): Step {
   return async (page) => {
     await expect(topScreen(page).locator(selector).first()).toBeVisible()
@@ -104,7 +124,7 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'tab frame, dashboard', steps: [signedIn(), shown('.point-card')] },
   { name: 'tab frame, profile', steps: [signedIn(), tap('我的', '[data-page="my"]')] },
   { name: 'account', steps: [signedIn('/account_page')] },
-  { name: 'alarms', steps: [signedIn('/alarm_page', LOCALE, { alarms: 12 }), shown('.alarm-card')] },
+  { name: 'alarms', steps: [signedIn('/alarm_page', LOCALE, { alarms: 12 }), shown('.alarm-card'), listEnd] },
   { name: 'date picker', steps: [signedIn('/alarm_page', LOCALE, { alarms: 12 }), shown('.alarm-card'), tapSelector('[data-box="start"]', '.date-picker-popup')] },
   { name: 'daily report, chart', steps: [signedIn('/daily_page', LOCALE)] },
   { name: 'daily report, list', steps: [signedIn('/daily_page', LOCALE), tap('列表', '.daily-card')] },
@@ -114,7 +134,8 @@ export const SCREENS: readonly ScreenCase[] = [
   { name: 'update dialog', steps: [updateAnnounced] },
   { name: 'web page', steps: [signedIn('/article_page', 'protocol.html', { platform: 'android' }), shown('iframe')] },
   { name: 'ten-minute curves', steps: [signedIn('/ten_minute_page', DETECTOR), shown('.report-chart')] },
-  { name: 'minute data', steps: [signedIn('/minute_page', DETECTOR), shown('.minute-card')] },
+  // Three minutes into the day the whole list fits a page and ends in its end text.
+  { name: 'minute data', steps: [signedIn('/minute_page', DETECTOR, { at: INSTANTS.yearsFirstMinutes }), shown('.minute-card'), listEnd] },
   { name: 'health-code records', steps: [signedIn('/health_page', LOCALE), shown('.health-card')] },
   { name: 'cleaning records', steps: [signedIn(), shown('.point-card'), tap('清洗记录上传', '[data-route="/wash_page"]')] },
   {

@@ -1,82 +1,36 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { createServer, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { constants as zlibConstants, createGzip } from 'node:zlib'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { config } from '@/config'
 import { connectAllowanceMs, HTTP, RequestFailed } from '@/http/http_util'
-import { Loading, overlayState } from '@/frame/overlay'
-import { KeyValueStore, memoryPreferences } from '@/platform/preferences'
-import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
+import { overlayState } from '@/frame/overlay'
+import { ProtectedStore } from '@/platform/protected_storage'
 import { registry } from '@/frame/registry'
 import { ScreenLeft, StepAborted } from '@/utils/step'
-import { InitialBinding } from '@/store/initial_binding'
 import { StoreController, UserModel } from '@/store/store'
 import { dynamicToString } from '@/utils/common_util'
 import { real, type JsonObject } from '@/utils/json'
 import { PreferenceUtils } from '@/utils/preference_util'
+import { json, useHttpTestBed } from './http_test_bed'
 
-interface Seen {
-  method: string
-  url: string
-  headers: IncomingMessage['headers']
-  body: string
-}
+const bed = useHttpTestBed()
 
-let server: Server
-let origin: string
-let seen: Seen[] = []
-let reply: (res: ServerResponse) => void
-
-function json(status: number, text: string): (res: ServerResponse) => void {
-  return (res) => {
-    res.writeHead(status, { 'Content-Type': 'application/json' })
-    res.end(text)
-  }
-}
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = ''
-    req.setEncoding('utf8')
-    req.on('data', (chunk: string) => (body += chunk))
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body })
-      reply(res)
-    })
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-
-afterAll(async () => {
-  server.closeAllConnections()
-  await new Promise((resolve) => server.close(resolve))
-})
-
-beforeEach(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  registry.reset()
-  registry.put(KeyValueStore, await KeyValueStore.open(memoryPreferences()))
-  registry.put(ProtectedStore, await ProtectedStore.open(memorySecrets(), ['token']))
-  InitialBinding.dependencies()
-  config.apiBaseUrl = `${origin}/prod-api`
-  HTTP.configure()
-  Loading.dismiss()
-  seen = []
-  reply = json(200, '{"Status": 200, "Msg": "ok", "Data": {"value": 5.0, "count": 5}}')
+beforeEach(() => {
+  bed.reply = json(200, '{"Status": 200, "Msg": "ok", "Data": {"value": 5.0, "count": 5}}')
 })
 
 describe('requests', () => {
   it('sends the stored token exactly in Auth and yields the body with its numbers as written', async () => {
     await PreferenceUtils.putString('token', 'tok-3f9a')
     const body = (await HTTP.request('get', '/admin/listDataIntime', { params: { page: 2, all: true, q: 'a b&c' }, needToken: true })) as JsonObject
-    expect(seen).toHaveLength(1)
-    expect(seen[0].method).toBe('GET')
-    expect(seen[0].url).toBe('/prod-api/admin/listDataIntime?page=2&all=true&q=a+b%26c')
-    expect(seen[0].headers.auth).toBe('tok-3f9a')
-    expect(seen[0].headers.authorization).toBeUndefined()
-    expect(seen[0].body).toBe('')
+    expect(bed.seen).toHaveLength(1)
+    expect(bed.seen[0].method).toBe('GET')
+    expect(bed.seen[0].url).toBe('/prod-api/admin/listDataIntime?page=2&all=true&q=a+b%26c')
+    expect(bed.seen[0].headers.auth).toBe('tok-3f9a')
+    expect(bed.seen[0].headers.authorization).toBeUndefined()
+    expect(bed.seen[0].body).toBe('')
     const data = body.Data as JsonObject
     expect(dynamicToString(data.value)).toBe('5.0')
     expect(dynamicToString(data.count)).toBe('5')
@@ -84,7 +38,7 @@ describe('requests', () => {
 
   it('sends an empty Auth when asked for the token but none is stored', async () => {
     await HTTP.request('get', '/admin/myCustomer', { needToken: true })
-    expect(seen[0].headers).toHaveProperty('auth', '')
+    expect(bed.seen[0].headers).toHaveProperty('auth', '')
   })
 
   it('sends the stored token exactly whatever its stored expiry: near, past or far', async () => {
@@ -94,21 +48,21 @@ describe('requests', () => {
       await PreferenceUtils.putInteger('express', express)
       await HTTP.request('get', '/admin/myCustomer', { needToken: true })
     }
-    expect(seen.map((request) => request.headers.auth)).toEqual(['tok-3f9a', 'tok-3f9a', 'tok-3f9a'])
+    expect(bed.seen.map((request) => request.headers.auth)).toEqual(['tok-3f9a', 'tok-3f9a', 'tok-3f9a'])
   })
 
   it('sends no Auth when the token is not asked for, and no query for empty params', async () => {
     await PreferenceUtils.putString('token', 'tok-3f9a')
     await HTTP.request('get', '/captcha', { params: {} })
-    expect(seen[0].headers).not.toHaveProperty('auth')
-    expect(seen[0].url).toBe('/prod-api/captcha')
+    expect(bed.seen[0].headers).not.toHaveProperty('auth')
+    expect(bed.seen[0].url).toBe('/prod-api/captcha')
   })
 
   it('posts JSON text in which a real keeps its fraction', async () => {
     await HTTP.request('post', '/admin/queryAlarm', { data: { begin: real(1710000000), end: real(1710086399), page: 1, remark: '清洗' } })
-    expect(seen[0].method).toBe('POST')
-    expect(seen[0].headers['content-type']).toBe('application/json; charset=utf-8')
-    expect(seen[0].body).toBe('{"begin":1710000000.0,"end":1710086399.0,"page":1,"remark":"清洗"}')
+    expect(bed.seen[0].method).toBe('POST')
+    expect(bed.seen[0].headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(bed.seen[0].body).toBe('{"begin":1710000000.0,"end":1710086399.0,"page":1,"remark":"清洗"}')
   })
 
   it('reads the token anew for every request', async () => {
@@ -116,7 +70,7 @@ describe('requests', () => {
     await HTTP.request('get', '/a', { needToken: true })
     await PreferenceUtils.putString('token', 'second')
     await HTTP.request('get', '/b', { needToken: true })
-    expect(seen.map((request) => request.headers.auth)).toEqual(['first', 'second'])
+    expect(bed.seen.map((request) => request.headers.auth)).toEqual(['first', 'second'])
   })
 })
 
@@ -129,7 +83,7 @@ describe('failures', () => {
     [201, 'error', '未知错误,请稍后再试.'],
     [204, 'error', '未知错误,请稍后再试.'],
   ])('HTTP %s shows the %s message %s and rejects', async (status, kind, message) => {
-    reply = json(status, status === 204 ? '' : '{"Status": 200}')
+    bed.reply = json(status, status === 204 ? '' : '{"Status": 200}')
     const failure = HTTP.request('get', '/admin/listDataIntime')
     await expect(failure).rejects.toBeInstanceOf(RequestFailed)
     await expect(failure).rejects.toMatchObject({ status })
@@ -141,7 +95,7 @@ describe('failures', () => {
     await PreferenceUtils.putInteger('express', 1_900_000_000)
     await PreferenceUtils.putBool('isLogin', true)
     registry.find(StoreController).setUser(new UserModel({ token: 'tok-expired', name: 'Ann' }))
-    reply = json(401, '{"Status": 401, "Msg": "token expired"}')
+    bed.reply = json(401, '{"Status": 401, "Msg": "token expired"}')
     await expect(HTTP.request('get', '/admin/myCustomer', { needToken: true })).rejects.toBeInstanceOf(RequestFailed)
     expect(overlayState).toMatchObject({ visible: true, kind: 'info', message: '用户登录信息已过期,请重新登陆.' })
     expect(PreferenceUtils.getString('token')).toBe('')
@@ -154,9 +108,9 @@ describe('failures', () => {
     await PreferenceUtils.putString('token', 'tok-old')
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => (release = resolve))
-    reply = (res) => void held.then(() => json(401, '{}')(res))
+    bed.reply = (res) => void held.then(() => json(401, '{}')(res))
     const late = HTTP.request('get', '/admin/myCustomer', { needToken: true })
-    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    await vi.waitFor(() => expect(bed.seen).toHaveLength(1))
     // Meanwhile the user has signed in again.
     await PreferenceUtils.putString('token', 'tok-new')
     release()
@@ -169,7 +123,7 @@ describe('failures', () => {
     await PreferenceUtils.putString('token', 'tok-dead')
     const secrets = registry.find(ProtectedStore)
     const removals = vi.spyOn(secrets, 'remove')
-    reply = json(401, '{}')
+    bed.reply = json(401, '{}')
     const requests = [1, 2, 3].map(() => HTTP.request('get', '/admin/myCustomer', { needToken: true }))
     for (const request of requests) await expect(request).rejects.toBeInstanceOf(RequestFailed)
     expect(removals).toHaveBeenCalledTimes(1)
@@ -177,10 +131,10 @@ describe('failures', () => {
 
   it('cancels the request of a screen that leaves while it waits: the connection is closed, nothing is shown', async () => {
     let cut = false
-    reply = (res) => res.on('close', () => (cut = !res.writableEnded))
+    bed.reply = (res) => res.on('close', () => (cut = !res.writableEnded))
     const leaving = new AbortController()
     const asked = HTTP.request('get', '/admin/myCustomer', { signal: leaving.signal })
-    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    await vi.waitFor(() => expect(bed.seen).toHaveLength(1))
     leaving.abort()
     const error: unknown = await asked.catch((e: unknown) => e)
     expect(error).toBeInstanceOf(ScreenLeft)
@@ -190,7 +144,7 @@ describe('failures', () => {
 
   it('ends quietly when its screen leaves as the reply comes', async () => {
     const leaving = new AbortController()
-    reply = (res) => {
+    bed.reply = (res) => {
       leaving.abort()
       json(200, '{"Status": 200}')(res)
     }
@@ -203,13 +157,13 @@ describe('failures', () => {
     const gone = new AbortController()
     gone.abort()
     await expect(HTTP.request('get', '/admin/myCustomer', { signal: gone.signal })).rejects.toBeInstanceOf(ScreenLeft)
-    expect(seen).toHaveLength(0)
+    expect(bed.seen).toHaveLength(0)
     expect(overlayState.visible).toBe(false)
   })
 
   it('a 200 reply with Status 401 inside is handed over and signs nobody out', async () => {
     await PreferenceUtils.putString('token', 'tok-ok')
-    reply = json(200, '{"Status": 401, "Msg": "无权限"}')
+    bed.reply = json(200, '{"Status": 401, "Msg": "无权限"}')
     const body = (await HTTP.request('get', '/admin/myCustomer', { needToken: true })) as JsonObject
     expect(dynamicToString(body.Msg)).toBe('无权限')
     expect(PreferenceUtils.getString('token')).toBe('tok-ok')
@@ -238,7 +192,7 @@ describe('failures', () => {
     await expect(attempt).rejects.toBeInstanceOf(StepAborted)
     await expect(attempt).rejects.toBeInstanceOf(RequestFailed)
     expect(overlayState).toMatchObject({ kind: 'error', message: '未知错误,请稍后再试.' })
-    expect(seen).toHaveLength(0)
+    expect(bed.seen).toHaveLength(0)
   })
 
   // The late part is sent by a timer of this same process that falls due after the client's bound,
@@ -267,7 +221,7 @@ describe('failures', () => {
   ])('gives up on a reply whose %s come later than the bound', async (_, slow) => {
     HTTP.configure({ connectTimeoutMs: 100, receiveTimeoutMs: 50 })
     latePartSent = false
-    reply = slow
+    bed.reply = slow
     await expect(HTTP.request('get', '/admin/slow')).rejects.toBeInstanceOf(RequestFailed)
     expect(latePartSent).toBe(false)
     expect(overlayState).toMatchObject({ kind: 'error', message: '未知错误,请稍后再试.' })
@@ -286,13 +240,13 @@ describe('failures', () => {
 
   it('waits for a reply inside the bound', async () => {
     HTTP.configure({ connectTimeoutMs: 300, receiveTimeoutMs: 100 })
-    reply = (res) => setTimeout(json(200, '{"Status": 200}'), 150, res)
+    bed.reply = (res) => setTimeout(json(200, '{"Status": 200}'), 150, res)
     await expect(HTTP.request('get', '/admin/slowish')).resolves.toEqual({ Status: expect.anything() })
   })
 
   it('treats a 200 body that is not JSON as unknown error and logs nothing of it', async () => {
     const log = vi.mocked(console.info)
-    reply = json(200, '<html>secret-token-xyz</html>')
+    bed.reply = json(200, '<html>secret-token-xyz</html>')
     await expect(HTTP.request('get', '/admin/broken')).rejects.toBeInstanceOf(RequestFailed)
     expect(overlayState).toMatchObject({ kind: 'error', message: '未知错误,请稍后再试.' })
     expect(log).toHaveBeenCalled()
@@ -302,7 +256,7 @@ describe('failures', () => {
   it('never logs the token, the body or the query', async () => {
     const log = vi.mocked(console.info)
     await PreferenceUtils.putString('token', 'tok-never-logged')
-    reply = json(401, '{}')
+    bed.reply = json(401, '{}')
     await expect(
       HTTP.request('post', '/login', { data: { password: 'pw-never-logged' }, params: { code: '654321' }, needToken: true }),
     ).rejects.toBeInstanceOf(StepAborted)
@@ -312,7 +266,7 @@ describe('failures', () => {
   })
 
   it('ends the caller at the await: its later steps do not run', async () => {
-    reply = json(500, '{}')
+    bed.reply = json(500, '{}')
     const later = vi.fn()
     async function loadData(): Promise<void> {
       await HTTP.request('get', '/admin/listDataIntime')
@@ -323,10 +277,10 @@ describe('failures', () => {
   })
 
   it('sends each request once, without retries', async () => {
-    reply = json(500, '{}')
+    bed.reply = json(500, '{}')
     await expect(HTTP.request('post', '/admin/addWashInfo', { data: {} })).rejects.toBeInstanceOf(RequestFailed)
     await expect(HTTP.request('get', '/admin/listDataIntime')).rejects.toBeInstanceOf(RequestFailed)
-    expect(seen).toHaveLength(2)
+    expect(bed.seen).toHaveLength(2)
   })
 })
 
@@ -350,7 +304,7 @@ describe('reply size', () => {
     ['that never ends', { hold: true }],
   ])('refuses a body over the limit %s, as the overlay\'s server error, without reading it to the end', async (_name, options) => {
     HTTP.configure({ maxReplyBytes: LIMIT })
-    reply = large(4 * LIMIT, options)
+    bed.reply = large(4 * LIMIT, options)
     const started = performance.now()
     const failure = HTTP.request('post', '/admin/listAlarmMsg', { data: {} })
     await expect(failure).rejects.toBeInstanceOf(RequestFailed)
@@ -365,7 +319,7 @@ describe('reply size', () => {
     ['sent without a length', {}],
   ])('yields a body of exactly the limit %s', async (_name, options) => {
     HTTP.configure({ maxReplyBytes: LIMIT })
-    reply = large(LIMIT, options)
+    bed.reply = large(LIMIT, options)
     const body = (await HTTP.request('post', '/admin/listAlarmMsg', { data: {} })) as JsonObject
     expect(dynamicToString(body.Msg)).toBe('ok')
   })
@@ -375,7 +329,7 @@ describe('reply size', () => {
     const declared = 200_000
     let sentCompressed = 0
     let closed = false
-    reply = (res) => {
+    bed.reply = (res) => {
       // Zeros compress about a thousandfold: the declared (compressed) length is within the limit,
       // the body it stands for is some hundred times over it. It comes piece by piece and never ends.
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', 'Content-Length': String(declared) })
@@ -407,9 +361,9 @@ describe('reply size', () => {
   })
 
   it('allows a few megabytes by default', async () => {
-    reply = large(3 * 1024 * 1024)
+    bed.reply = large(3 * 1024 * 1024)
     await expect(HTTP.request('post', '/admin/listAlarmMsg', { data: {} })).resolves.toMatchObject({ Msg: 'ok' })
-    reply = large(6 * 1024 * 1024)
+    bed.reply = large(6 * 1024 * 1024)
     await expect(HTTP.request('post', '/admin/listAlarmMsg', { data: {} })).rejects.toBeInstanceOf(RequestFailed)
   })
 })

@@ -1,59 +1,19 @@
 // @vitest-environment node
-import { createServer, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '@/config'
-import { Loading, overlayState } from '@/frame/overlay'
-import { registry } from '@/frame/registry'
+import type { ServerResponse } from 'node:http'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { overlayState } from '@/frame/overlay'
 import { HTTP, type KeptMark } from '@/http/http_util'
 import { clearKeptReplies, KEPT_REPLY_BYTES, keepReply, keptReply, keptRepliesOwner } from '@/http/kept_replies'
-import { KeyValueStore, memoryPreferences } from '@/platform/preferences'
-import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
 import { claimAccountData, clearAccountData } from '@/store/account_data'
-import { InitialBinding } from '@/store/initial_binding'
 import { dynamicToString } from '@/utils/common_util'
 import type { JsonObject } from '@/utils/json'
 import { PreferenceUtils } from '@/utils/preference_util'
+import { dropped, json, useHttpTestBed } from './http_test_bed'
 
-let server: Server
-let reply: (res: ServerResponse) => void
-let origin: string
-
-const answer =
-  (text: string) =>
-  (res: ServerResponse): void => {
-    res.writeHead(200, { 'Content-Type': 'application/json' })
-    res.end(text)
-  }
-/** The connection drops without a reply, as when the phone loses its network. */
-const dropped = (res: ServerResponse): void => {
-  res.socket?.destroy()
-}
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    req.resume()
-    req.on('end', () => reply(res))
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-
-afterAll(async () => {
-  server.closeAllConnections()
-  await new Promise((resolve) => server.close(resolve))
-})
+const bed = useHttpTestBed()
 
 beforeEach(async () => {
-  vi.spyOn(console, 'info').mockImplementation(() => undefined)
-  registry.reset()
-  registry.put(KeyValueStore, await KeyValueStore.open(memoryPreferences()))
-  registry.put(ProtectedStore, await ProtectedStore.open(memorySecrets(), ['token']))
-  InitialBinding.dependencies()
   await PreferenceUtils.putString('token', 'tok-1')
-  config.apiBaseUrl = `${origin}/prod-api`
-  HTTP.configure()
-  Loading.dismiss()
   await clearKeptReplies()
 })
 
@@ -71,14 +31,14 @@ async function ask(mark: KeptMark, data: JsonObject = { page: 1 }): Promise<Json
 describe('a request with a kept mark', () => {
   it('without a network yields the last reply of the same request, tells its age and shows no message', async () => {
     const mark = recordingMark()
-    reply = answer(shop('一号店'))
+    bed.reply = json(200, shop('一号店'))
     const before = Date.now()
     await ask(mark)
-    await vi.waitFor(async () => expect(await keptReply(`post ${origin}/prod-api/admin/myCustomer\n{"page":1}`)).toBeDefined())
-    reply = answer(shop('二号店'))
+    await vi.waitFor(async () => expect(await keptReply(`post ${bed.origin}/prod-api/admin/myCustomer\n{"page":1}`)).toBeDefined())
+    bed.reply = json(200, shop('二号店'))
     await ask(mark, { page: 2 })
 
-    reply = dropped
+    bed.reply = dropped
     const body = await ask(mark)
     expect(dynamicToString((body.Data as JsonObject).name)).toBe('一号店')
     // Its numbers as written, as a live reply's.
@@ -89,15 +49,15 @@ describe('a request with a kept mark', () => {
   })
 
   it.each([
-    ['no reply was kept for that request', () => answer(shop('一号店')), { page: 9 }],
+    ['no reply was kept for that request', () => json(200, shop('一号店')), { page: 9 }],
     ['the request only timed out', () => (res: ServerResponse) => setTimeout(() => res.end(), 400), { page: 1 }],
   ])('fails as before when %s', async (_case, later, data) => {
     const mark = recordingMark()
-    reply = answer(shop('一号店'))
+    bed.reply = json(200, shop('一号店'))
     await ask(mark)
-    await vi.waitFor(async () => expect(await keptReply(`post ${origin}/prod-api/admin/myCustomer\n{"page":1}`)).toBeDefined())
+    await vi.waitFor(async () => expect(await keptReply(`post ${bed.origin}/prod-api/admin/myCustomer\n{"page":1}`)).toBeDefined())
     HTTP.configure({ connectTimeoutMs: 100, receiveTimeoutMs: 100 })
-    reply = data.page === 9 ? dropped : later()
+    bed.reply = data.page === 9 ? dropped : later()
     await expect(ask(mark, data)).rejects.toMatchObject({ name: 'RequestFailed', status: undefined })
     expect(overlayState).toMatchObject({ kind: 'error', message: '未知错误,请稍后再试.' })
     expect(mark.told).toEqual([undefined])
@@ -106,15 +66,15 @@ describe('a request with a kept mark', () => {
   it('keeps nothing of a reply that arrives after its sign-in ended', async () => {
     let arrived: (res: ServerResponse) => void = () => undefined
     const waiting = new Promise<ServerResponse>((resolve) => (arrived = resolve))
-    reply = (res) => arrived(res)
+    bed.reply = (res) => arrived(res)
     const pending = ask(recordingMark())
     const res = await waiting
     await PreferenceUtils.remove('token')
-    answer(shop('一号店'))(res)
+    json(200, shop('一号店'))(res)
     await pending
     // The store is written after the reply is handed over, if at all: one later write shows its turn has passed.
     await keepReply('after', '{}', 1)
-    expect(await keptReply(`post ${origin}/prod-api/admin/myCustomer\n{"page":1}`)).toBeUndefined()
+    expect(await keptReply(`post ${bed.origin}/prod-api/admin/myCustomer\n{"page":1}`)).toBeUndefined()
   })
 })
 

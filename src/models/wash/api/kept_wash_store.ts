@@ -1,5 +1,6 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import type { DBSchema } from 'idb'
 import { shallowRef } from 'vue'
+import { lazyDatabase } from '@/utils/kept_database'
 
 /** A photo of a kept form: its own bytes, and the object store's address once it has them. */
 export interface KeptPhoto {
@@ -49,21 +50,11 @@ interface WashSchema extends DBSchema {
 export const KEPT_WASH_DB = 'fumora-wash'
 const ACCOUNT_KEY = 'account'
 
-let opened: Promise<IDBPDatabase<WashSchema>> | undefined
-
-function database(): Promise<IDBPDatabase<WashSchema>> {
-  opened ??= openDB<WashSchema>(KEPT_WASH_DB, 1, {
-    upgrade(db) {
-      db.createObjectStore('records', { keyPath: 'id', autoIncrement: true })
-      db.createObjectStore('drafts')
-      db.createObjectStore('meta')
-    },
-  }).catch((error: unknown) => {
-    opened = undefined
-    throw error
-  })
-  return opened
-}
+const database = lazyDatabase<WashSchema>(KEPT_WASH_DB, 1, (db) => {
+  db.createObjectStore('records', { keyPath: 'id', autoIncrement: true })
+  db.createObjectStore('drafts')
+  db.createObjectStore('meta')
+})
 
 /** Goes up after every change of the kept records, so a list showing them reads them again. */
 export const keptWashRevision = shallowRef(0)
