@@ -46,13 +46,11 @@ function withoutVantIconFont(): Plugin {
  */
 const NEXT_TAP_MODULES = ['src/utils/credential_cipher.ts', 'src/models/tabs/bindings/tabs_binding.ts', 'src/models/tabs/views/tabs_view.vue']
 const LATER_MODULES = [
-  'src/models/daily/bindings/daily_binding.ts',
-  'src/models/ten_minute/bindings/ten_minute_binding.ts',
-  'src/models/minute/bindings/minute_binding.ts',
-  'src/models/daily/views/daily_view.vue',
-  'src/models/ten_minute/views/ten_minute_view.vue',
-  'src/models/minute/views/minute_view.vue',
-  'src/widgets/report_chart.vue',
+  'src/models/daily/views/daily_route.ts',
+  'src/models/ten_minute/views/ten_minute_route.ts',
+  'src/models/minute/views/minute_route.ts',
+  'src/widgets/report_chart_code.ts',
+  'src/widgets/date_picker_popup.vue',
 ]
 const PREFETCHED_MODULES = [...NEXT_TAP_MODULES, ...LATER_MODULES]
 

@@ -11,6 +11,12 @@ function guarded(): RouteAuthMiddleware[] {
 }
 
 const loginBinding = () => import('@/models/login/bindings/login_binding').then((m) => m.LoginBinding)
+const dailyRoute = () => import('@/models/daily/views/daily_route')
+const tenMinuteRoute = () => import('@/models/ten_minute/views/ten_minute_route')
+const minuteRoute = () => import('@/models/minute/views/minute_route')
+const healthRoute = () => import('@/models/health/views/health_route')
+const alarmMsgRoute = () => import('@/models/alarm_msg/views/alarm_msg_route')
+const washRoute = () => import('@/models/wash/views/wash_route')
 
 /** A page of the table: its name is one that `ROUTE_ARGUMENTS` gives an argument. */
 type AppPage = RoutePage & { readonly name: RouteName }
@@ -22,7 +28,8 @@ let pages: readonly AppPage[] | undefined
  * bundle; every other screen loads on first use, under its title bar (the title given here) until
  * its code arrives. Their bindings, with the controllers they register, are fetched as the route
  * is entered, beside the screen's code, so a controller's first request need not wait for the
- * screen.
+ * screen; a report screen's binding comes in the same file as the screen, one file arriving
+ * sooner than several.
  */
 export const AppRoutes = {
   get routerPages(): readonly AppPage[] {
@@ -34,18 +41,18 @@ export const AppRoutes = {
       { name: '/password_page', page: () => import('@/models/login/views/password_view.vue'), binding: loginBinding, middlewares: guarded() },
       { name: '/licences_page', title: '开源许可', page: () => import('@/models/licences/views/licences_view.vue') },
       { name: '/article_page', page: () => import('@/models/article/views/article_view.vue'), binding: () => import('@/models/article/bindings/article_binding').then((m) => m.ArticleBinding) },
-      { name: '/alarm_page', title: '历史报警消息', page: () => import('@/models/alarm_msg/views/alarm_msg_view.vue'), binding: () => import('@/models/alarm_msg/bindings/alarm_msg_binding').then((m) => m.AlarmMsgBinding), middlewares: guarded() },
-      { name: '/minute_page', title: '分钟数据列表', page: () => import('@/models/minute/views/minute_view.vue'), binding: () => import('@/models/minute/bindings/minute_binding').then((m) => m.MinuteBinding), middlewares: guarded() },
-      { name: '/ten_minute_page', title: '日排放趋势图', page: () => import('@/models/ten_minute/views/ten_minute_view.vue'), alsoLoads: [loadReportChart], binding: () => import('@/models/ten_minute/bindings/ten_minute_binding').then((m) => m.TenMinuteBinding), middlewares: guarded() },
-      { name: '/health_page', title: '健康码', page: () => import('@/models/health/views/health_view.vue'), binding: () => import('@/models/health/bindings/health_binding').then((m) => m.HealthBinding), middlewares: guarded() },
-      { name: '/wash_page', title: '净化器清洗记录', page: () => import('@/models/wash/views/wash_view.vue'), binding: () => import('@/models/wash/bindings/wash_binding').then((m) => m.WashBinding), middlewares: guarded() },
+      { name: '/alarm_page', title: '历史报警消息', page: () => alarmMsgRoute().then((m) => m.AlarmMsgView), binding: () => alarmMsgRoute().then((m) => m.AlarmMsgBinding), middlewares: guarded() },
+      { name: '/minute_page', title: '分钟数据列表', page: () => minuteRoute().then((m) => m.MinuteView), binding: () => minuteRoute().then((m) => m.MinuteBinding), middlewares: guarded() },
+      { name: '/ten_minute_page', title: '日排放趋势图', page: () => tenMinuteRoute().then((m) => m.TenMinuteView), alsoLoads: [loadReportChart], binding: () => tenMinuteRoute().then((m) => m.TenMinuteBinding), middlewares: guarded() },
+      { name: '/health_page', title: '健康码', page: () => healthRoute().then((m) => m.HealthView), binding: () => healthRoute().then((m) => m.HealthBinding), middlewares: guarded() },
+      { name: '/wash_page', title: '净化器清洗记录', page: () => washRoute().then((m) => m.WashView), binding: () => washRoute().then((m) => m.WashBinding), middlewares: guarded() },
       {
         name: '/daily_page',
         title: '阶段排放情况',
-        page: () => import('@/models/daily/views/daily_view.vue'),
+        page: () => dailyRoute().then((m) => m.DailyView),
         alsoLoads: [loadReportChart],
         firstRequest: (argument, signal) => getOpeningDays(textArgument(argument), signal),
-        binding: () => import('@/models/daily/bindings/daily_binding').then((m) => m.DailyBinding),
+        binding: () => dailyRoute().then((m) => m.DailyBinding),
         middlewares: guarded(),
       },
       { name: '/add_wash_page', title: '净化器清洗记录', page: () => import('@/models/wash/views/add_wash_view.vue'), binding: () => import('@/models/wash/bindings/add_wash_binding').then((m) => m.AddWashBinding), middlewares: guarded() },

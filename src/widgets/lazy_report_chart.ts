@@ -1,7 +1,7 @@
 import { defineAsyncComponent } from 'vue'
 
-/** Fetches the report chart's code; the screens that may show it soon fetch it ahead. */
-export const loadReportChart = () => import('./report_chart.vue')
+/** Fetches the report chart's code, with its picture for sharing; the screens that may show it soon fetch it ahead. */
+export const loadReportChart = () => import('./report_chart_code')
 
 /**
  * The report chart in a chunk of its own, fetched when a report first shows it. The report's own

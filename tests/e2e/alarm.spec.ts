@@ -145,6 +145,7 @@ test('an end date alone sends the last second of that day and no begin', async (
   await expect(screen.locator('.alarm-card').first()).toBeVisible()
   await screen.locator('[data-box="end"]').click()
   const picker = page.locator('.van-picker')
+  await expect(picker).toBeVisible()
   const [year, month, day] = await pickerSelection(page)
   await picker.getByRole('button', { name: '确认' }).click()
   await expect.poll(async () => (await alarmBodies()).length).toBe(2)

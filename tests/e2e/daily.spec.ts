@@ -161,3 +161,39 @@ test("the report's request leaves with the tap, while the screen's code is still
   await afterFrames(page)
   expect(await dailyBodies()).toHaveLength(1)
 })
+
+test("the date picker's code, fetched on the first tap of a box, may come late: a second tap meanwhile changes nothing, the picker opens on the box's day and closes as ever", async ({ page, pinClock }) => {
+  await pinClock(INSTANTS.leapDay)
+  // Held from the start: the idle prefetch may ask for it as well.
+  let release: () => void = () => undefined
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/date_picker_popup-[^/]*\.js$/, async (route) => {
+    await gate
+    await route.continue()
+  })
+  await openSignedIn(page, token, { route: '/daily_page', argument: LOCALE })
+  const screen = topScreen(page)
+  await expect(screen.locator('.report-chart')).toBeVisible()
+  const start = screen.locator('[data-box="start"]')
+  await start.click()
+  await start.click()
+  await afterFrames(page)
+  await expect(page.locator('.date-picker-popup')).toHaveCount(0)
+  release()
+
+  const popup = page.locator('.date-picker-popup')
+  await modalStands(popup)
+  // Preselected: today, as on every opening of an empty box.
+  await expect(popup.locator('.van-picker-column__item--selected')).toHaveText(['2028年', '02月', '29日'])
+  await page.locator('.van-overlay:visible').last().click({ position: { x: 10, y: 10 } })
+  await expect(popup).toBeHidden()
+  await expect(start).toHaveText('起始日期')
+
+  // Opened again, at once now, and a pick is taken.
+  await start.click()
+  await modalStands(popup)
+  await wheelsAtRest(page)
+  await popup.getByRole('button', { name: '确认' }).click()
+  await expect(popup).toBeHidden()
+  await expect(start).toHaveText('2028-02-29')
+})

@@ -2,9 +2,8 @@ import { expect, test, type Page, type Route } from '@playwright/test'
 import { expectRoute, openSignedIn, pushRoute, topScreen, waitForSlide } from './support/app'
 import { readJournal, resetService, signInToken } from './support/demo_service'
 
-const DAILY_CODE = /\/assets\/daily_view-[^/]*\.js$/
-/** The daily screen's binding, fetched beside its code and run before the screen shows. */
-const DAILY_BINDING = /\/assets\/daily_binding-[^/]*\.js$/
+/** The daily screen's one file: its code with its binding, which runs before the screen shows. */
+const DAILY_CODE = /\/assets\/daily_route-[^/]*\.js$/
 
 test.beforeEach(async () => {
   await resetService()
@@ -43,26 +42,21 @@ test('while its code loads a screen shows its title bar, a working back arrow an
   await expect(topScreen(page).locator('.route-loading')).toHaveCount(0)
 })
 
-for (const [piece, chunk] of [
-  ['code', DAILY_CODE],
-  ['binding', DAILY_BINDING],
-] as const) {
-  test(`when its ${piece} cannot be fetched the overlay says so and the screen can try again`, async ({ page }) => {
-    const { token } = await signInToken('demo', 'Demo@2026')
-    await page.route(chunk, (route) => route.abort('connectionrefused'))
-    await openSignedIn(page, token)
-    await pushRoute(page, '/daily_page')
-    await expect(page.locator('.app-loading')).toHaveText('未知错误,请稍后再试.')
-    const retry = topScreen(page).getByRole('button', { name: '加载失败,点击重试' })
-    await expect(retry).toBeVisible()
-    await expect(topScreen(page).getByRole('heading')).toHaveText('阶段排放情况')
+test('when its code cannot be fetched the overlay says so and the screen can try again', async ({ page }) => {
+  const { token } = await signInToken('demo', 'Demo@2026')
+  await page.route(DAILY_CODE, (route) => route.abort('connectionrefused'))
+  await openSignedIn(page, token)
+  await pushRoute(page, '/daily_page')
+  await expect(page.locator('.app-loading')).toHaveText('未知错误,请稍后再试.')
+  const retry = topScreen(page).getByRole('button', { name: '加载失败,点击重试' })
+  await expect(retry).toBeVisible()
+  await expect(topScreen(page).getByRole('heading')).toHaveText('阶段排放情况')
 
-    await page.unroute(chunk)
-    await retry.click()
-    await expect(topScreen(page).locator('[data-screen="DailyView"]')).toBeVisible()
-    await expect.poll(async () => (await readJournal('/admin/queryDataDetectorDaily')).length).toBe(1)
-  })
-}
+  await page.unroute(DAILY_CODE)
+  await retry.click()
+  await expect(topScreen(page).locator('[data-screen="DailyView"]')).toBeVisible()
+  await expect.poll(async () => (await readJournal('/admin/queryDataDetectorDaily')).length).toBe(1)
+})
 
 test('once the dashboard shows its points, the screens of its shortcuts open without fetching code', async ({ page }) => {
   const { token } = await signInToken('demo', 'Demo@2026')

@@ -3,6 +3,7 @@
  * Guards what the bench measures, without timing anything: sizes of a release build are stable, so
  * the login route's gzip JS and CSS have budgets, and the chart code stays in the chart's lazy chunk.
  */
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -38,6 +39,9 @@ const LOGIN_JS_BUDGET = 64_900
 const LOGIN_CSS_BUDGET = 2_130
 
 const CHART_CODE = /[\\/]src[\\/]widgets[\\/]chart[\\/]/
+const CHART_MODULE = 'src/widgets/report_chart_code.ts'
+const REPORT_MODULES = ['daily', 'ten_minute', 'minute', 'health', 'alarm_msg', 'wash']
+const REPORT_WIDGETS = ['date_range_bar.vue', 'paged_list_screen.vue', 'reading_panel.vue', 'record_card.vue', 'record_photos.vue', 'report_header.vue', 'single_day_bar.vue']
 
 let manifest: Manifest
 let files: Map<string, OutputChunk | OutputAsset>
@@ -80,6 +84,19 @@ function bundledPackages(): Map<string, Set<string>> {
   return packages
 }
 
+function chunkModules(file: string): string[] {
+  const item = files.get(file)
+  if (item?.type !== 'chunk') throw new Error(`${file} is no chunk of the build`)
+  return item.moduleIds
+}
+
+/** The file of the chunk that holds a module. */
+function chunkHolding(id: string): string {
+  const chunk = [...files.values()].find((item): item is OutputChunk => item.type === 'chunk' && item.moduleIds.includes(id))
+  if (!chunk) throw new Error(`no chunk holds ${id}`)
+  return chunk.fileName
+}
+
 function holdsChartCode(file: string): boolean {
   const item = files.get(file)
   return item?.type === 'chunk' && item.moduleIds.some((id) => CHART_CODE.test(id))
@@ -110,13 +127,34 @@ describe('release build', () => {
   })
 
   it('loads the chart code only with the chart widget, never with a route', () => {
-    const chart = manifest['src/widgets/report_chart.vue']
+    const chart = manifest[CHART_MODULE]
     expect(chart?.isDynamicEntry, 'the chart widget is a chunk of its own').toBe(true)
-    expect([...loadedWith('src/widgets/report_chart.vue')].some(holdsChartCode)).toBe(true)
-    const routes = Object.keys(manifest).filter((key) => key === 'index.html' || /^src\/models\/[^/]+\/views\/.+\.vue$/.test(key))
+    expect([...loadedWith(CHART_MODULE)].some(holdsChartCode)).toBe(true)
+    const routes = Object.keys(manifest).filter((key) => key === 'index.html' || /^src\/models\/[^/]+\/views\/.+\.(vue|ts)$/.test(key))
     expect(routes.length).toBeGreaterThan(5)
     const pulling = routes.filter((key) => [...loadedWith(key)].some(holdsChartCode))
     expect(pulling, 'routes whose own chunks hold the chart code').toEqual([])
+  })
+
+  it('builds each report screen with its binding and its own controller as one file', () => {
+    for (const module of REPORT_MODULES) {
+      const key = `src/models/${module}/views/${module}_route.ts`
+      const file = manifest[key]?.file
+      if (!file) throw new Error(`${key} is no chunk of its own`)
+      const ids = chunkModules(file)
+      // The cleaning list's controller is shared with the form that adds a record, in a file of their own.
+      const parts = [`views/${module}_view.vue`, `bindings/${module}_binding.ts`, ...(module === 'wash' ? [] : [`controllers/${module}_controller.ts`])]
+      for (const part of parts) expect(ids, `${module}: ${part}`).toContain(join(ROOT, 'src/models', module, part))
+    }
+  })
+
+  it('puts the widgets the report screens share in one file, without the date picker', () => {
+    const holders = new Set(REPORT_WIDGETS.map((widget) => chunkHolding(join(ROOT, 'src/widgets', widget))))
+    expect([...holders], 'chunks holding the report widgets').toHaveLength(1)
+    const picker = chunkHolding(join(ROOT, 'src/widgets/date_picker_popup.vue'))
+    const routes = REPORT_MODULES.map((module) => `src/models/${module}/views/${module}_route.ts`)
+    const loading = routes.filter((key) => loadedWith(key).has(picker))
+    expect(loading, 'report screens that load the date picker with their own code').toEqual([])
   })
 
   it('bundles each package once: a second @capacitor/core would keep plugins of its own', () => {

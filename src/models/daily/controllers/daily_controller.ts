@@ -16,7 +16,7 @@ import type { JsonValue } from '@/utils/json'
 import { BarSales, DailyFlowModel } from '../api/daily_flow_model'
 import { getStatus, type DayRange, type DayStatus } from './daily_texts'
 import type { ChartSeries } from '@/widgets/chart_series'
-import { reportSeries } from '@/models/reports/controllers/report_series'
+import { reportSeries } from '@/models/reports/controllers/report_readings'
 
 /** The three bar series over their point lists, in the fixed order and colours. */
 export function barSeries(points: readonly (readonly BarSales[])[]): ChartSeries<BarSales>[] {

@@ -2,7 +2,7 @@ import { doubleToText, readingText, recordTimeText } from '@/utils/common_util'
 import type { BarSales, DailyFlowModel } from '../api/daily_flow_model'
 import { MarkColors } from '@/widgets/mark_colors'
 import type { ChartSeries } from '@/widgets/chart_series'
-import { CONCENTRATION_LABELS, READING_LABELS } from '@/models/reports/controllers/reading_labels'
+import { CONCENTRATION_LABELS, READING_LABELS } from '@/models/reports/controllers/report_readings'
 
 export interface DayStatus {
   readonly text: string

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { BaseListModel, replyFormatError } from '@/models/base_model'
 import type { AxisTick, ChartSeries, NumericDomain } from '@/widgets/chart_series'
-import { reportSeries } from '@/models/reports/controllers/report_series'
+import { reportSeries } from '@/models/reports/controllers/report_readings'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { allowOrientations } from '@/platform/orientation'
 import { detach } from '@/utils/step'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import DeviceReadingPanel from '@/models/reports/views/device_reading_panel.vue'
+import { readingPanel } from '@/models/reports/controllers/report_readings'
+import { ReadingPanel } from '@/widgets/report_widgets'
 
 /** Each cell's label and value, read apart; a label's wrap point shows as "|". */
 function cells(html: HTMLElement, selector: string): [string, string][] {
@@ -16,8 +17,8 @@ describe("a device's readings panel", () => {
     { kind: 'measured', labels: ['油烟|浓度', '颗粒物|浓度', '非甲烷|浓度'] },
     { kind: 'converted', labels: ['油烟|折算浓度', '颗粒物|折算浓度', '非甲烷|折算浓度'] },
   ] as const)('labels the $kind concentrations in the series order, each wrapping before its kind', ({ kind, labels }) => {
-    const wrapper = mount(DeviceReadingPanel, {
-      props: { fanState: '开', filterState: '-', fanCurrent: 1.5, purCurrent: undefined, kind, concentrations: [0.25, undefined, 3] },
+    const wrapper = mount(ReadingPanel, {
+      props: readingPanel({ fanState: '开', filterState: '-', fanCurrent: 1.5, purCurrent: undefined, kind, concentrations: [0.25, undefined, 3] }),
     })
     const panel = wrapper.element as HTMLElement
     expect(cells(panel, '.reading-panel__pair')).toEqual([
