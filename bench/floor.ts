@@ -38,20 +38,46 @@ export interface RecordedRequest {
 /** Headers the browser sets itself; the rest are sent again as the app sent them. */
 const BROWSER_HEADERS = /^(?:sec-|user-agent$|referer$|origin$|accept-encoding$|accept-language$|host$|connection$|content-length$|cookie$)/
 
-/** Collects the app's API requests with their timings until stopped. */
-export function recordApiRequests(page: Page): { stop(): RecordedRequest[] } {
+/**
+ * Collects the app's API requests with their timings until stopped. `settled` waits for those that
+ * have left to end: a reply read by the app may be reported finished only after the frame it painted.
+ */
+export function recordApiRequests(page: Page): { settled(): Promise<void>; stop(): RecordedRequest[] } {
   const recorded: RecordedRequest[] = []
-  const finished = (request: Request): void => {
-    if (!request.url().includes('/prod-api/')) return
-    const timing = request.timing()
-    if (timing.responseEnd < 0) return
-    const headers = Object.fromEntries(Object.entries(request.headers()).filter(([name]) => !BROWSER_HEADERS.test(name.toLowerCase())))
-    recorded.push({ method: request.method(), url: request.url(), headers, body: request.postData(), start: timing.startTime, end: timing.startTime + timing.responseEnd })
+  const pending = new Set<Request>()
+  let waiting: (() => void)[] = []
+  const api = (request: Request): boolean => request.url().includes('/prod-api/')
+  const started = (request: Request): void => {
+    if (api(request)) pending.add(request)
   }
+  const ended = (request: Request): void => {
+    pending.delete(request)
+    if (pending.size > 0) return
+    for (const resolve of waiting) resolve()
+    waiting = []
+  }
+  const finished = (request: Request): void => {
+    if (api(request)) {
+      const timing = request.timing()
+      if (timing.responseEnd >= 0) {
+        const headers = Object.fromEntries(Object.entries(request.headers()).filter(([name]) => !BROWSER_HEADERS.test(name.toLowerCase())))
+        recorded.push({ method: request.method(), url: request.url(), headers, body: request.postData(), start: timing.startTime, end: timing.startTime + timing.responseEnd })
+      }
+    }
+    ended(request)
+  }
+  page.on('request', started)
   page.on('requestfinished', finished)
+  page.on('requestfailed', ended)
   return {
+    settled: () =>
+      pending.size === 0
+        ? Promise.resolve()
+        : Promise.race([new Promise<void>((resolve) => waiting.push(resolve)), new Promise<void>((resolve) => setTimeout(resolve, 20_000))]),
     stop: () => {
+      page.off('request', started)
       page.off('requestfinished', finished)
+      page.off('requestfailed', ended)
       return recorded
     },
   }

@@ -8,6 +8,7 @@
 import { isAbsolute, join, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { chromiumPath, launch, type Site } from './browser'
+import { chartDrags } from './chart_drag'
 import { alarmFlings } from './fling'
 import { longAlarmList } from './long_list'
 import { writeFloorPage } from './floor'
@@ -56,6 +57,7 @@ async function figures(browser: Browser, app: Site, baseline: Site | undefined, 
   await step('report shortcuts after the warm-up', () => reportShortcuts(browser, app, baseline))
   await step('daily report, a year', () => yearAgainstWeek(browser, app))
   await step('ten-minute curves, yesterday', () => yesterdaysCurves(browser, app))
+  await step('report chart drags', () => chartDrags(browser, app, baseline))
   await step('alarm list flings', () => alarmFlings(browser, app, baseline))
   await step('long alarm list', () => longAlarmList(browser, app, baseline))
   await step('photo upload', () => photoUpload(browser, app, baseline))

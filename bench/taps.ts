@@ -29,6 +29,7 @@ export async function tapAndTime(page: Page, target: Locator, ready: Ready): Pro
   await target.tap()
   const tapped = await probe
   await page.evaluate(NEXT_FRAMES)
+  await recorder.settled()
   return { elapsed: tapped.elapsed, paintedAt: tapped.paintedAt, requests: within(recorder.stop(), tapped.tappedAt, tapped.paintedAt) }
 }
 
@@ -172,6 +173,7 @@ async function signInRound(browser: Browser, site: Site): Promise<SignIn> {
     await page.getByRole('button', { name: '登录', exact: true }).tap()
     const [tabFrame, firstCard] = await Promise.all([frame, card])
     await page.evaluate(NEXT_FRAMES)
+    await recorder.settled()
     const requests = within(recorder.stop(), tabFrame.tappedAt, firstCard.paintedAt)
     const login = requests.filter((r) => r.url.endsWith('/prod-api/login'))
     return { tabFrame: tabFrame.elapsed, card: firstCard.elapsed, login, following: requests.filter((r) => !login.includes(r)) }

@@ -76,21 +76,43 @@ function shownMeasures<P>(scene: ChartScene<P>, shown: readonly ChartSeries<P, s
 }
 
 /**
- * A bar in the current fill style; `pixel` is the size of a device pixel. A corner under a pixel
- * shows no rounding: such a bar is filled at once as a rectangle on whole device pixels, which
- * needs no antialiasing at its edges. A year of thin bars on fractional pixels, filled as one
- * path, costs the rasteriser several times more. A rounded bar joins the path the caller fills.
+ * A bar in the current fill style; `pixel` is the size of a device pixel. The bar stands on whole
+ * device pixels across, and its body is filled at once as a rectangle on whole device pixels: filled
+ * as part of a path, a tall bar costs the software rasteriser by its area, and a year's bars
+ * dragged took several frames' time. Only the rounded end, no taller than its radius and meeting
+ * the body on a device pixel's edge, joins the path the caller fills; under a pixel of radius the
+ * bar has none. Bars below zero round their lower end.
  */
 function roundTopBar(context: CanvasRenderingContext2D, x: number, top: number, width: number, base: number, pixel: number): void {
+  const left = Math.round(x / pixel) * pixel
+  const wide = Math.max(pixel, Math.round(width / pixel) * pixel)
+  const foot = Math.round(base / pixel) * pixel
   const height = base - top
-  const radius = Math.max(0, Math.min(BAR_RADIUS, width / 2, Math.abs(height)))
+  const radius = Math.max(0, Math.min(BAR_RADIUS, wide / 2, Math.abs(height)))
   if (radius < 1) {
-    const snap = (value: number): number => Math.round(value / pixel) * pixel
-    const upper = snap(Math.min(top, base))
-    context.fillRect(snap(x), upper, Math.max(pixel, snap(width)), snap(Math.max(top, base)) - upper)
+    const end = Math.round(top / pixel) * pixel
+    context.fillRect(left, Math.min(end, foot), wide, Math.abs(foot - end))
+  } else if (height >= 0) {
+    const joint = Math.min(foot, Math.ceil((top + radius) / pixel) * pixel)
+    context.fillRect(left, joint, wide, foot - joint)
+    roundedRect(context, left, top, wide, joint - top, [radius, radius, 0, 0])
+  } else {
+    const joint = Math.max(foot, Math.floor((top - radius) / pixel) * pixel)
+    context.fillRect(left, foot, wide, joint - foot)
+    roundedRect(context, left, joint, wide, top - joint, [0, 0, radius, radius])
   }
-  // Bars below zero round their lower end.
-  else roundedRect(context, x, Math.min(top, base), width, Math.abs(height), height >= 0 ? [radius, radius, 0, 0] : [0, 0, radius, radius])
+}
+
+/**
+ * The box grown to the nearest device pixels' edges. A clip on fractional pixels is an antialiased
+ * mask that every line and dot inside is blended through; on whole pixels it is a plain rectangle.
+ */
+export function onDevicePixels(box: Box, pixel: number): Box {
+  const left = Math.floor(box.x / pixel) * pixel
+  const top = Math.floor(box.y / pixel) * pixel
+  const right = Math.ceil((box.x + box.width) / pixel) * pixel
+  const bottom = Math.ceil((box.y + box.height) / pixel) * pixel
+  return { x: left, y: top, width: right - left, height: bottom - top }
 }
 
 interface Axes {
@@ -113,7 +135,7 @@ function paintBars<P>(context: CanvasRenderingContext2D, scene: ChartScene<P>, s
   const pixel = 1 / (context.getTransform().a || 1)
   shown.forEach((line, order) => {
     const offset = (slot - group) / 2 + order * bar * (1 + BAR_GAP)
-    // Rounded bars of one colour go into one path, filled once.
+    // The rounded ends of one colour go into one path, filled once.
     let colour: string | undefined
     const fill = (): void => {
       if (colour !== undefined) context.fill()
@@ -342,28 +364,23 @@ export function paintChart<P>(context: CanvasRenderingContext2D, width: number, 
     y: mapping([scale.min, scale.max], [bottom, plot.y]),
   }
   const marks = domainMarks(scene, labels, axes.x, measure)
-  context.lineWidth = 1
-  context.strokeStyle = SPLIT_LINE
-  context.beginPath()
-  for (const value of scale.ticks) {
-    context.moveTo(plot.x, half(axes.y(value)))
-    context.lineTo(plot.x + plot.width, half(axes.y(value)))
-  }
-  for (const x of marks.lines) {
-    context.moveTo(half(x), plot.y)
-    context.lineTo(half(x), bottom)
-  }
-  context.stroke()
+  // The gridlines are 1 px rectangles on the pixels a 1 px stroke on a half pixel would cover:
+  // stroked as a path they cost the software rasteriser by their length on every frame of a drag.
+  context.fillStyle = SPLIT_LINE
+  for (const value of scale.ticks) context.fillRect(plot.x, Math.round(axes.y(value)), plot.width, 1)
+  for (const x of marks.lines) context.fillRect(Math.round(x), plot.y, 1, plot.height)
 
   context.save()
   context.beginPath()
-  context.rect(plot.x, plot.y - DOT_RADIUS, plot.width, plot.height + DOT_RADIUS * 2)
+  const clip = onDevicePixels({ x: plot.x, y: plot.y - DOT_RADIUS, width: plot.width, height: plot.height + DOT_RADIUS * 2 }, 1 / (context.getTransform().a || 1))
+  context.rect(clip.x, clip.y, clip.width, clip.height)
   context.clip()
   if (scene.kind === 'bar') paintBars(context, scene, shown, axes)
   else paintLines(context, scene, shown, axes)
   context.restore()
 
   const zero = half(axes.y(Math.max(scale.min, Math.min(0, scale.max))))
+  context.lineWidth = 1
   context.strokeStyle = AXIS
   context.beginPath()
   context.moveTo(plot.x, zero)

@@ -106,13 +106,13 @@ describe('ReportChart', () => {
     wrapper.unmount()
   })
 
-  it('leaves the canvas unsized and unpainted until the first reply brings series, then paints once', async () => {
+  it('has no canvas, so no backing store, until the first reply brings series, then paints once', async () => {
     const wrapper = mount(ReportChart, { props: { series: [], kind: 'line', domain } })
-    const canvas = wrapper.get('canvas').element as HTMLCanvasElement
     observers[0].callback()
     await nextTick()
-    expect([canvas.width, canvas.height, paints]).toEqual([300, 150, 0])
+    expect([wrapper.findAll('canvas').length, paints]).toEqual([0, 0])
     await wrapper.setProps({ series: curves })
+    const canvas = wrapper.get('canvas').element as HTMLCanvasElement
     expect([canvas.width, canvas.height, paints]).toEqual([1080, 1800, 1])
     wrapper.unmount()
   })
@@ -120,7 +120,8 @@ describe('ReportChart', () => {
   it('shows the empty state over a hidden canvas when a reply held no points', () => {
     const wrapper = mount(ReportChart, { props: { series: barSeries([[], [], []]), summary: '没有数据。' } })
     expect(wrapper.get('.empty-state').text()).toBe('暂无相关数据!')
-    expect(wrapper.get('canvas').classes()).toContain('report-chart__canvas--empty')
+    expect(wrapper.get('.report-chart__holder').classes()).toContain('report-chart__holder--empty')
+    expect(wrapper.find('.report-chart__holder canvas').exists()).toBe(true)
     expect(wrapper.get('.report-chart').attributes()).toMatchObject({ role: 'img', 'aria-label': '没有数据。' })
     wrapper.unmount()
   })
@@ -136,6 +137,28 @@ describe('ReportChart', () => {
     await new Promise((resolve) => requestAnimationFrame(resolve))
     expect(paints).toBe(before + 1)
     wrapper.unmount()
+  })
+
+  it('takes back the canvas of a closed chart of its size and paints it afresh, answering only its own gestures', async () => {
+    const first = mount(ReportChart, { props: { series: curves, kind: 'line', domain } })
+    const canvas = first.get('canvas').element as HTMLCanvasElement
+    first.unmount()
+    const before = paints
+    const second = mount(ReportChart, { props: { series: curves, kind: 'line', domain } })
+    expect(second.get('canvas').element).toBe(canvas)
+    expect([canvas.width, canvas.height]).toEqual([1080, 1800])
+    expect(paints, 'cleared and painted again').toBe(before + 1)
+    const chart = second.get('.report-chart')
+    await turnWheel(canvas, -100)
+    expect(chart.attributes('data-shown')).not.toBe('0,900')
+    second.unmount()
+
+    // A chart of another size gets a canvas of its own.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300)
+    const third = mount(ReportChart, { props: { series: curves, kind: 'line', domain } })
+    expect(third.get('canvas').element).not.toBe(canvas)
+    expect((third.get('canvas').element as HTMLCanvasElement).width).toBe(900)
+    third.unmount()
   })
 
   it('keeps a zoom through a resize, opens new data on its own window, and lets go of everything on unmount', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { BarSales } from '@/models/daily/api/daily_flow_model'
 import { barSeries } from '@/models/daily/controllers/daily_controller'
 import { REPORT_SERIES } from '@/models/reports/controllers/report_readings'
-import { paintChart, readableDays } from '@/widgets/chart/chart_painter'
+import { onDevicePixels, paintChart, readableDays } from '@/widgets/chart/chart_painter'
 import type { ChartScene } from '@/widgets/chart/chart_scene'
 import { fakeContext } from '../fake_context'
 
@@ -22,15 +22,15 @@ function recordingContext(ratio: number): { context: CanvasRenderingContext2D; d
   return { context, drawn }
 }
 
-function days(count: number): BarSales[][] {
+function days(count: number, sign = 1): BarSales[][] {
   const day = (i: number) => `2026-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`
-  return [0, 1, 2].map((series) => Array.from({ length: count }, (_, i) => new BarSales(day(i), ((i * 7 + series * 13) % 50) / 3)))
+  return [0, 1, 2].map((series) => Array.from({ length: count }, (_, i) => new BarSales(day(i), (sign * ((i * 7 + series * 13) % 50)) / 3)))
 }
 
-/** The daily report's scene of `count` days, with `window` in view. */
-function barScene(count: number, window: [number, number] = [0, count]): ChartScene<BarSales> {
+/** The daily report's scene of `count` days, with `window` in view; `sign` -1 turns every value below zero. */
+function barScene(count: number, window: [number, number] = [0, count], sign = 1): ChartScene<BarSales> {
   return {
-    series: barSeries(days(count)),
+    series: barSeries(days(count, sign)),
     hidden: new Set(),
     kind: 'bar',
     labelRotate: 80,
@@ -70,26 +70,72 @@ describe('bar painting', () => {
     }
   })
 
+  /** Each rounded end painted, with the body filled under (or above) it in the same colour. */
+  function roundedBars(count: number, window: [number, number], ratio: number, sign: number) {
+    const rects: { style: unknown; rect: number[] }[] = []
+    const ends: { style: unknown; rect: number[]; radii: number[] }[] = []
+    const context: CanvasRenderingContext2D = fakeContext(ratio, {
+      fillRect: (...rect: number[]) => rects.push({ style: context.fillStyle, rect }),
+      roundRect: (x: number, y: number, width: number, height: number, radii: number[]) => ends.push({ style: context.fillStyle, rect: [x, y, width, height], radii }),
+    })
+    paintChart(context, 360, 600, barScene(count, window, sign))
+    const colours = new Set<unknown>(REPORT_SERIES.map((series) => series.color))
+    // The legend's icons are rounded all round.
+    return { bodies: rects.filter(({ style }) => colours.has(style)), ends: ends.filter(({ style, radii }) => colours.has(style) && radii.includes(0)) }
+  }
+
+  const onPixels = (values: number[], ratio: number) => values.every((value) => Math.abs(value * ratio - Math.round(value * ratio)) < 1e-6)
+
+  it.each([
+    { name: 'the readable days of a year', count: 364, window: [327, 364] as [number, number], ratio: 3, sign: 1 },
+    { name: 'the readable days of a year', count: 364, window: [327, 364] as [number, number], ratio: 2.75, sign: 1 },
+    { name: 'a week', count: 7, window: [0, 7] as [number, number], ratio: 3, sign: 1 },
+    { name: 'a week below zero', count: 7, window: [0, 7] as [number, number], ratio: 2, sign: -1 },
+  ])('fills the bodies of $name at DPR $ratio as rectangles on whole device pixels, only the rounded end in a path', ({ count, window, ratio, sign }) => {
+    const { bodies, ends } = roundedBars(count, window, ratio, sign)
+    expect(ends.length).toBeGreaterThan(2 * (window[1] - window[0]))
+    for (const end of ends) {
+      const [x, y, width, height] = end.rect
+      const radius = Math.max(...end.radii)
+      // The end is no taller than its radius and a device pixel, and rounds the side away from zero.
+      expect(height).toBeGreaterThan(0)
+      expect(height).toBeLessThan(radius + 1 / ratio + 1e-9)
+      expect(end.radii).toEqual(sign > 0 ? [radius, radius, 0, 0] : [0, 0, radius, radius])
+      const join = sign > 0 ? y + height : y
+      expect(onPixels([x, width, join], ratio)).toBe(true)
+      // Its body, of the same colour and width, meets it there.
+      const body = bodies.find(({ style, rect }) => style === end.style && Math.abs(rect[0] - x) < 1e-9 && Math.abs(rect[2] - width) < 1e-9 && Math.abs((sign > 0 ? rect[1] : rect[1] + rect[3]) - join) < 1e-9)
+      expect(body).toBeDefined()
+      expect(onPixels(body!.rect, ratio)).toBe(true)
+    }
+  })
+
   it('keeps the rounded tops of a week of wide bars', () => {
     const drawn = paintBars(7, 3)
     expect(drawn.roundRects).toBeGreaterThanOrEqual(3 * 7)
   })
 })
 
+/** The gridlines' colour. */
+const GRIDLINE = '#E0E6F1'
+
 describe('day labels', () => {
-  /** Paints eight days through `window`, recording where each domain label was put and where each vertical gridline starts. */
+  /** Paints eight days through `window`, recording where each domain label was put and where each vertical gridline stands. */
   function paintDays(window: [number, number]) {
     const labels: { text: string; x: number }[] = []
-    const starts: number[][] = []
+    const lines: number[][] = []
     let at = 0
-    const context = fakeContext(3, {
+    const context: CanvasRenderingContext2D = fakeContext(3, {
       translate: (x: number) => (at = x),
       fillText: (text: string, x: number) => labels.push({ text, x: at + x }),
-      moveTo: (x: number, y: number) => starts.push([x, y]),
+      fillRect: (...rect: number[]) => {
+        if (context.fillStyle === GRIDLINE) lines.push(rect)
+      },
     })
     const layout = paintChart(context, 360, 600, barScene(8, window))
     const { plot } = layout
-    return { plot, labels: labels.filter(({ text }) => /^\d{4}-/.test(text)), gridlines: starts.filter(([, y]) => y === plot.y).map(([x]) => x) }
+    const vertical = lines.filter(([, y, width, height]) => y === plot.y && width === 1 && height === plot.height)
+    return { plot, labels: labels.filter(({ text }) => /^\d{4}-/.test(text)), gridlines: vertical.map(([x]) => x) }
   }
 
   it('labels the days partly in view at deep zoom, under the part of their bars in view', () => {
@@ -107,6 +153,34 @@ describe('day labels', () => {
     for (const x of gridlines) expect(x).toBeLessThanOrEqual(plot.x + plot.width + 1)
   })
 
+})
+
+describe('the plot\'s clip', () => {
+  it.each([
+    { box: { x: 40.3, y: 31, width: 300.2, height: 500.1 }, pixel: 1 / 3, grown: { x: 40, y: 31, width: 300 + 2 / 3, height: 500 + 1 / 3 } },
+    { box: { x: 40, y: 12.5, width: 300, height: 20 }, pixel: 1 / 2, grown: { x: 40, y: 12.5, width: 300, height: 20 } },
+    { box: { x: 0.1, y: 0.9, width: 0.2, height: 0.05 }, pixel: 1, grown: { x: 0, y: 0, width: 1, height: 1 } },
+  ])('grows $box to whole device pixels of $pixel px', ({ box, pixel, grown }) => {
+    const result = onDevicePixels(box, pixel)
+    for (const key of ['x', 'y', 'width', 'height'] as const) expect(result[key]).toBeCloseTo(grown[key], 9)
+  })
+
+  it('clips the bars and lines to the plot on whole device pixels', () => {
+    const rects: number[][] = []
+    const clips: number[][] = []
+    const context = fakeContext(2.75, {
+      rect: (...rect: number[]) => rects.push(rect),
+      clip: () => clips.push(rects[rects.length - 1]),
+    })
+    const { plot } = paintChart(context, 360, 600, barScene(7))
+    expect(clips.length).toBeGreaterThan(0)
+    const [x, y, width, height] = clips[0]
+    for (const edge of [x, y, x + width, y + height]) expect(Math.abs(edge * 2.75 - Math.round(edge * 2.75))).toBeLessThan(1e-6)
+    expect(x).toBeLessThanOrEqual(plot.x)
+    expect(x + width).toBeGreaterThanOrEqual(plot.x + plot.width)
+    expect(y).toBeLessThanOrEqual(plot.y)
+    expect(y + height).toBeGreaterThanOrEqual(plot.y + plot.height)
+  })
 })
 
 describe('readable days', () => {
