@@ -68,13 +68,15 @@ const SAFARI_FLOOR = safariFloor()
  * The layers, checked on every import: a screen module's views read its controllers, controllers
  * call api functions, api functions call the HTTP client. A module reaches another module only
  * through that module's api (the server's requests and records); the tab frame alone composes
- * its two tab pages. Shared code never reaches into a module; `utils` may read the envelopes of
- * `@/models/base_model`.
+ * its two tab pages. A shared module (the report screens' domain pieces) is open to every module,
+ * layer by layer, and reaches no other module. Shared code never reaches into a module; `utils`
+ * may read the envelopes of `@/models/base_model`.
  */
 const MODULES = readdirSync(new URL('./src/models', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name)
 const COMPOSES = { tabs: ['home', 'my'] }
+const SHARED = ['reports']
 
 const group = (patterns, message) => ({ group: patterns, message })
 const restrict = (files, groups) => ({ files, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: groups }] } })
@@ -93,10 +95,12 @@ const LAYERS = {
 }
 
 function moduleLayers(name) {
-  const reach = group(
-    ['@/models/*/*/**', '!@/models/*/api/**', `!@/models/${name}/**`, ...(COMPOSES[name] ?? []).map((page) => `!@/models/${page}/**`)],
-    'another module is reached only through its api; the tab frame alone composes its tab pages',
-  )
+  const reach = SHARED.includes(name)
+    ? group(['@/models/*/**', `!@/models/${name}/**`], 'a shared module reaches no other module')
+    : group(
+        ['@/models/*/*/**', '!@/models/*/api/**', `!@/models/${name}/**`, ...[...(COMPOSES[name] ?? []), ...SHARED].map((open) => `!@/models/${open}/**`)],
+        'another module is reached only through its api; the tab frame alone composes its tab pages',
+      )
   const climb = group(['../../*', '../../**'], 'outside the module, import through "@/"')
   return Object.entries(LAYERS).map(([layer, groups]) => restrict([`src/models/${name}/${layer}/**/*.{ts,vue}`], [reach, climb, ...groups]))
 }

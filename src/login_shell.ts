@@ -15,7 +15,7 @@ import { KeyValueStore, memoryPreferences, WEB_PREFIX } from '@/platform/prefere
 import { memorySecrets, ProtectedStore } from '@/platform/protected_storage'
 import { AppRoutes } from '@/router/router'
 import { InitialBinding } from '@/store/initial_binding'
-import { EARLIEST_EXPIRY_S, EXPIRY_MARGIN_S } from '@/store/store'
+import { expiryHoldsScript } from '@/store/store'
 import { apiBaseIsExplicit, config } from '@/config'
 import { START_FAILURE_MESSAGE, STILL_STARTING_AFTER_MS, STILL_STARTING_MESSAGE } from './login_shell_takeover'
 import { getTimeStamp } from '@/utils/common_util'
@@ -47,22 +47,24 @@ export async function renderLoginShell(): Promise<string> {
  * launch screen (kept hidden, for a start that fails or a script that does not load) and keeps
  * the taps (and the password's Enter) made before the app has started, for the app to replay; after
  * a few seconds without the app it says the app is still starting. It reads what the app's route
- * guard reads, from the browser's store, against the app's own clock (its function, written into
- * the script; it reads nothing else); inside the Android shell the preferences live outside
- * the page, so it never shows there, and storage it cannot read leaves the launch screen.
+ * guard reads, from the browser's store, by the guard's own expiry rule against the app's own
+ * clock (both functions' text, written into the script; they read nothing else); inside the
+ * Android shell the preferences live outside the page, so it never shows there, and storage it
+ * cannot read leaves the launch screen.
  */
 export function loginShellScript(cipherFile: string): string {
   const key = (name: string) => JSON.stringify(WEB_PREFIX + name)
   const apiBase = apiBaseIsExplicit ? JSON.stringify(config.apiBaseUrl) : "location.origin + '/prod-api'"
   return `(function () {
   var getTimeStamp = ${String(getTimeStamp)};
+  var expiryHolds = ${expiryHoldsScript()};
   var shell = document.getElementById(${JSON.stringify(LOGIN_SHELL_TEMPLATE)});
   shell.remove();
   try {
     var store = window.localStorage;
     if (store.getItem(${key(PreferenceKeys.isLogin)}) !== 'true') return;
     var expiry = Number(store.getItem(${key(PreferenceKeys.express)}) || 0);
-    if (expiry > ${EARLIEST_EXPIRY_S} && expiry - ${EXPIRY_MARGIN_S} > getTimeStamp() / 1000) return;
+    if (expiryHolds(expiry, getTimeStamp())) return;
     var app = document.getElementById('app');
     var launch = app.firstElementChild;
     launch.style.display = 'none';

@@ -27,6 +27,8 @@ function exposeTestHook(): void {
       // The tests' hook takes any name: the navigator refuses an unknown one at run time.
       push: (route: string, argument?: string) => (navigator as unknown as Navigator<Record<string, string | undefined>>).push(route, argument),
       stack: () => navigator.stack.map((entry) => ({ name: entry.name, argument: entry.argument })),
+      // The navigator ignores a push while its slide runs, which may be before the slide's animation shows.
+      sliding: () => navigator.sliding,
       showWebImage,
     },
   })

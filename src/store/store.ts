@@ -73,17 +73,23 @@ export const EXPIRY_MARGIN_S = 60
 /** A stored expiry at or before this (in seconds) was never written by a sign-in. */
 export const EARLIEST_EXPIRY_S = 1_000_000_000
 
-/** True once the stored expiry has passed (or is about to): its token is no longer used. */
-export function signInExpired(nowMs: number): boolean {
-  const express = PreferenceUtils.getInteger(PreferenceKeys.express)
-  return express > 0 && express - EXPIRY_MARGIN_S <= Math.floor(nowMs / 1000)
+/**
+ * The expiry rule: a stored expiry (in seconds) counts when a sign-in wrote it and it is not about
+ * to pass. It reads its parameters alone, so that the login page's script can carry its own text.
+ */
+function expiryRule(expressS: number, nowMs: number, earliestS: number, marginS: number): boolean {
+  return expressS > earliestS && expressS - marginS > Math.floor(nowMs / 1000)
+}
+
+/** The expiry rule as a script expression, a function of the stored expiry and the clock, for the login page's own script. */
+export function expiryHoldsScript(): string {
+  return `function (expressS, nowMs) { return (${String(expiryRule)})(expressS, nowMs, ${EARLIEST_EXPIRY_S}, ${EXPIRY_MARGIN_S}); }`
 }
 
 /** A stored token with an expiry that a sign-in wrote and that has not passed: the token is used. */
 export function signInValid(nowMs: number): boolean {
   if (PreferenceUtils.getString(PreferenceKeys.token) === '') return false
-  if (PreferenceUtils.getInteger(PreferenceKeys.express) <= EARLIEST_EXPIRY_S) return false
-  return !signInExpired(nowMs)
+  return expiryRule(PreferenceUtils.getInteger(PreferenceKeys.express), nowMs, EARLIEST_EXPIRY_S, EXPIRY_MARGIN_S)
 }
 
 /** Who a sign-in is, for the data the device keeps per account: the shop, its owner and the user's name. */

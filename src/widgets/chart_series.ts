@@ -10,13 +10,6 @@ export interface ChartSeries<P, D extends string | number = string> {
   colorFn(point: P): string
 }
 
-/** The three concentrations of the reports, always in this order and in these colours. */
-export const REPORT_SERIES = [
-  { id: '油烟浓度', color: '#5087EC' },
-  { id: '颗粒物浓度', color: '#68BBC4' },
-  { id: '非甲烷浓度', color: '#58A55D' },
-] as const
-
 /** A labelled tick of a numeric axis. */
 export interface AxisTick {
   readonly value: number

@@ -137,12 +137,15 @@ export async function advanceUntilStanding(page: Page, modal: Locator): Promise<
  * a screen keep moving and are not waited for.
  */
 export async function waitForSlide(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => {
+  await page.waitForFunction(() => {
+    // The navigator's own slide starts with the push, before its screen's animation may show.
+    const hook = (window as unknown as { fumoraTest?: { sliding(): boolean } }).fumoraTest
+    if (hook?.sliding()) return false
+    return document.getAnimations().every((animation) => {
       const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null
       return !(target instanceof Element && target.classList.contains('nav-screen'))
-    }),
-  )
+    })
+  })
 }
 
 /**

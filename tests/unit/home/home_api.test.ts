@@ -9,7 +9,6 @@ import { BaseDataModel, ReplyFormatError } from '@/models/base_model'
 import { shortcutRoute, type Shortcut } from '@/models/home/controllers/home_controller'
 import { convertedColor, onOffText, statusMarkColor } from '@/models/home/views/point_card_marks'
 import { readingText } from '@/utils/common_util'
-import { healthCodeMarkColor } from '@/widgets/mark_colors'
 import { isJsonObject, stringifyJson, type JsonInput } from '@/utils/json'
 import { reply } from '../paged_list/fixtures'
 
@@ -128,17 +127,6 @@ describe('AppVersionModel', () => {
 })
 
 describe('point card', () => {
-  it.each([
-    ['Red', '#F44336'],
-    ['Green', '#4CAF50'],
-    ['red', '#FFEB3B'],
-    ['GREEN', '#FFEB3B'],
-    ['Yellow', '#FFEB3B'],
-    ['', '#FFEB3B'],
-  ])('health code %j is drawn %s', (word, color) => {
-    expect(healthCodeMarkColor(word)).toBe(color)
-  })
-
   it.each([
     ['EXCESS', '#F44336'],
     ['NORMAL', '#4CAF50'],

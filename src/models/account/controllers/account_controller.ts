@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import { agreementPageOpener, type AgreementPage } from '@/utils/agreement_page'
+import { agreementPageOpener, type AgreementPage } from '@/models/article/api/agreement_page'
 import { fetchStoredUser } from '@/models/my/api/stored_user'
 import { navigator } from '@/frame/navigator'
 import type { RouteScope } from '@/frame/registry'

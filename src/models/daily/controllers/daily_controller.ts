@@ -15,18 +15,12 @@ import { openingDays, type OpeningReply } from '../api/daily_opening'
 import type { JsonValue } from '@/utils/json'
 import { BarSales, DailyFlowModel } from '../api/daily_flow_model'
 import { getStatus, type DayRange, type DayStatus } from './daily_texts'
-import { REPORT_SERIES, type ChartSeries } from '@/widgets/chart_series'
+import type { ChartSeries } from '@/widgets/chart_series'
+import { reportSeries } from '@/models/reports/controllers/report_readings'
 
 /** The three bar series over their point lists, in the fixed order and colours. */
 export function barSeries(points: readonly (readonly BarSales[])[]): ChartSeries<BarSales>[] {
-  return REPORT_SERIES.map(({ id, color }, index) => ({
-    id,
-    color,
-    data: points[index] ?? [],
-    domainFn: (point: BarSales) => point.day,
-    measureFn: (point: BarSales) => point.value,
-    colorFn: () => color,
-  }))
+  return reportSeries(points, (point) => point.day)
 }
 
 /** The daily report of one locale over a date range: seven days before today to today by default. */

@@ -2,6 +2,7 @@ import { doubleToText, readingText, recordTimeText } from '@/utils/common_util'
 import type { BarSales, DailyFlowModel } from '../api/daily_flow_model'
 import { MarkColors } from '@/widgets/mark_colors'
 import type { ChartSeries } from '@/widgets/chart_series'
+import { CONCENTRATION_LABELS, READING_LABELS } from '@/models/reports/controllers/report_readings'
 
 export interface DayStatus {
   readonly text: string
@@ -42,13 +43,13 @@ export const DAILY_COLUMNS: readonly { readonly header: string; text(record: Dai
   { header: '日期', text: (record) => dayOf(record.acquitAt) },
   // A missing status reads as 4.
   { header: '状态', text: (record) => getStatus(record.status ?? 4).text },
-  { header: '风机状态', text: (record) => onOff(record.fanStatus) },
-  { header: '净化器状态', text: (record) => onOff(record.filterStatus) },
-  { header: '风机电流值', text: (record) => readingText(record.fanCurrent) },
-  { header: '净化器电流值', text: (record) => readingText(record.purCurrent) },
-  { header: '油烟折算浓度', text: (record) => readingText(record.cEmissions) },
-  { header: '颗粒物折算浓度', text: (record) => readingText(record.cGranule) },
-  { header: '非甲烷折算浓度', text: (record) => readingText(record.cHydrocarbon) },
+  { header: READING_LABELS.fanState, text: (record) => onOff(record.fanStatus) },
+  { header: READING_LABELS.filterState, text: (record) => onOff(record.filterStatus) },
+  { header: READING_LABELS.fanCurrent, text: (record) => readingText(record.fanCurrent) },
+  { header: READING_LABELS.purCurrent, text: (record) => readingText(record.purCurrent) },
+  { header: CONCENTRATION_LABELS.converted[0], text: (record) => readingText(record.cEmissions) },
+  { header: CONCENTRATION_LABELS.converted[1], text: (record) => readingText(record.cGranule) },
+  { header: CONCENTRATION_LABELS.converted[2], text: (record) => readingText(record.cHydrocarbon) },
 ]
 
 /**

@@ -13,7 +13,7 @@ import { PreferenceKeys, PreferenceUtils } from '@/utils/preference_util'
 import { ControllerTimer } from '@/controller_pieces/controller_timer'
 import { BAD_MOBILE_MESSAGE } from '@/controller_pieces/sms_countdown'
 import { TextInputState } from '@/utils/text_input_state'
-import { agreementPageOpener, type AgreementPage } from '@/utils/agreement_page'
+import { agreementPageOpener, type AgreementPage } from '@/models/article/api/agreement_page'
 
 export type LoginType = 1 | 2
 export type LoginInputName = 'username' | 'password' | 'mobile'

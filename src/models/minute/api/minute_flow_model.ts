@@ -1,5 +1,5 @@
 import { dynamicToDouble, dynamicToString } from '@/utils/common_util'
-import { DEVICE_READINGS, DEVICE_RECORD_KEYS } from '@/utils/device_readings'
+import { DEVICE_READINGS, DEVICE_RECORD_KEYS } from '@/models/reports/api/device_readings'
 import { recordClass } from '@/utils/record_table'
 
 /**

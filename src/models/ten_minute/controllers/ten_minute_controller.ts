@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { BaseListModel, replyFormatError } from '@/models/base_model'
-import { REPORT_SERIES, type AxisTick, type ChartSeries, type NumericDomain } from '@/widgets/chart_series'
+import type { AxisTick, ChartSeries, NumericDomain } from '@/widgets/chart_series'
+import { reportSeries } from '@/models/reports/controllers/report_readings'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
 import { allowOrientations } from '@/platform/orientation'
 import { detach } from '@/utils/step'
@@ -46,14 +47,7 @@ export function dayDomain(now: Date): NumericDomain {
 
 /** The three curves over their point lists, in the fixed order and colours. */
 export function lineSeries(points: readonly (readonly LinearSales[])[]): ChartSeries<LinearSales, number>[] {
-  return REPORT_SERIES.map(({ id, color }, index) => ({
-    id,
-    color,
-    data: points[index] ?? [],
-    domainFn: (point: LinearSales) => point.minute,
-    measureFn: (point: LinearSales) => point.value,
-    colorFn: () => color,
-  }))
+  return reportSeries(points, (point) => point.minute)
 }
 
 /** The ten-minute curves of one device over one day; landscape on Android while open. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BarSales } from '@/models/daily/api/daily_flow_model'
 import { barSeries } from '@/models/daily/controllers/daily_controller'
-import { REPORT_SERIES } from '@/widgets/chart_series'
+import { REPORT_SERIES } from '@/models/reports/controllers/report_readings'
 import { onDevicePixels, paintChart, readableDays } from '@/widgets/chart/chart_painter'
 import type { ChartScene } from '@/widgets/chart/chart_scene'
 import { fakeContext } from '../fake_context'

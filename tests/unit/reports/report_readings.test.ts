@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { labelParts } from '@/widgets/reading_label'
+import { labelParts } from '@/models/reports/controllers/report_readings'
 
 describe('reading labels', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { dynamicToDouble, dynamicToInt, dynamicToString } from './common_util'
+import { dynamicToDouble, dynamicToInt, dynamicToString } from '@/utils/common_util'
 
 /** The members that name a device's record: its time, its id and the device. */
 export const DEVICE_RECORD_KEYS = {
