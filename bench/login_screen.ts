@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { floorUrl, newContext, returningUser, throttle, type Site } from './browser'
 import { FLOOR_BUTTON_PAGE, freshLoginBody } from './floor'
-import { shownOnLoadProbe, visible } from './probes'
+import { present, shownOnLoadProbe, visible } from './probes'
 import { gzipSize } from './sizes'
 import { interleaved } from './stats'
 import { add, addOne, kb, ms, note } from './table'
@@ -88,23 +88,36 @@ export async function loginScreen(browser: Browser, site: Site, baseline: Site |
 }
 
 const LOGIN_PATH = '/prod-api/login'
+const TAB_FRAME = '[data-route="/"] [role="tablist"]'
 
-/** The page clock at which the sign-in request left, once it has been answered. */
-async function loginLeftAt(page: Page): Promise<number> {
+/** A cold sign-in's instants on the page clock: the request leaving, and its reply shown. */
+interface Answer {
+  left: number
+  seen: number
+}
+
+/** The sign-in request's resource timing, once it has been answered. */
+async function loginTiming(page: Page): Promise<{ startTime: number; responseEnd: number }> {
   await page.waitForResponse((response) => new URL(response.url()).pathname === LOGIN_PATH, { timeout: 60_000 })
-  return page.evaluate(
-    (path) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => new URL(entry.name).pathname === path)?.startTime ?? Number.NaN,
+  const timing = await page.waitForFunction(
+    (path) => {
+      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => new URL(e.name).pathname === path)
+      return entry && entry.responseEnd > 0 ? { startTime: entry.startTime, responseEnd: entry.responseEnd } : false
+    },
     LOGIN_PATH,
+    { timeout: 60_000, polling: 50 },
   )
+  return (await timing.jsonValue()) as { startTime: number; responseEnd: number }
 }
 
 /**
  * A returning user's cold load of the app, who types, ticks the box and taps "登录" as soon as the
- * screen shows: from navigation start to the sign-in request leaving.
+ * screen shows: from navigation start to the sign-in request leaving, and to the tab frame painted.
  */
-async function appAnswer(browser: Browser, base: string): Promise<number> {
+async function appAnswer(browser: Browser, base: string): Promise<Answer> {
   const context = await newContext(browser)
   await returningUser(context)
+  await context.addInitScript({ content: shownOnLoadProbe(present(TAB_FRAME)) })
   const page = await context.newPage()
   try {
     await throttle(page)
@@ -114,14 +127,16 @@ async function appAnswer(browser: Browser, base: string): Promise<number> {
     await page.locator(LOGIN_INPUT).fill('demo')
     await page.locator('[data-route="/login_page"] [data-input="password"] input').fill('Demo@2026')
     await page.getByRole('button', { name: '登录', exact: true }).tap({ timeout: 60_000 })
-    return await loginLeftAt(page)
+    const { startTime } = await loginTiming(page)
+    await page.waitForFunction(() => (window as unknown as { __benchShown?: number }).__benchShown !== undefined, undefined, { timeout: 60_000, polling: 50 })
+    return { left: startTime, seen: await page.evaluate(() => (window as unknown as { __benchShown: number }).__benchShown) }
   } finally {
     await context.close()
   }
 }
 
-/** The same on the one-button page, whose button sends the same sign-in under a fresh key. */
-async function floorAnswer(browser: Browser, site: Site): Promise<number> {
+/** The same on the one-button page, whose button sends the same sign-in under a fresh key; its reply is seen when it has arrived. */
+async function floorAnswer(browser: Browser, site: Site): Promise<Answer> {
   const body = await freshLoginBody(site.base, 'demo', 'Demo@2026')
   const context = await newContext(browser)
   await context.addInitScript(
@@ -140,19 +155,22 @@ async function floorAnswer(browser: Browser, site: Site): Promise<number> {
     await page.locator('input').first().fill('demo')
     await page.locator('input[type="password"]').fill('Demo@2026')
     await page.locator('button').tap()
-    return await loginLeftAt(page)
+    const { startTime, responseEnd } = await loginTiming(page)
+    return { left: startTime, seen: responseEnd }
   } finally {
     await context.close()
   }
 }
 
-/** Cold load to a real answer: a sign-in typed and tapped as soon as the screen shows, to the request leaving. */
+/** Cold load to a real answer: a sign-in typed and tapped as soon as the screen shows, to the request leaving and to its reply shown. */
 export async function coldSignIn(browser: Browser, site: Site, baseline: Site | undefined): Promise<void> {
-  const variants: Record<string, () => Promise<number>> = {
+  const variants: Record<string, () => Promise<Answer>> = {
     floor: () => floorAnswer(browser, site),
     app: () => appAnswer(browser, site.base),
   }
   if (baseline) variants.before = () => appAnswer(browser, baseline.base)
   const runs = await interleaved(ROUNDS, variants)
-  add('cold load, typed and "登录" tapped as soon as shown → /login leaves', { values: runs.app, floors: runs.floor, floorName: 'one-button page sending it on a tap', before: runs.before }, ms, '<= 1.5x')
+  const of = (name: string, instant: keyof Answer) => runs[name]?.map((run) => run[instant])
+  add('cold load, typed and "登录" tapped as soon as shown → /login leaves', { values: of('app', 'left') ?? [], floors: of('floor', 'left'), floorName: 'one-button page sending it on a tap', before: of('before', 'left') }, ms, '<= 1.5x')
+  add('  the same → its reply seen (tab frame painted)', { values: of('app', 'seen') ?? [], floors: of('floor', 'seen'), floorName: 'one-button page, its reply arrived', before: of('before', 'seen') }, ms, '<= 1.5x')
 }
