@@ -24,7 +24,7 @@ export type SendCode = (phone: string, key: string, isNeed: boolean, signal: Abo
 export class SmsCountdown {
   seconds = 0
   sendText = SEND_TEXT
-  timer: ControllerTimer | undefined = undefined
+  _timer: ControllerTimer | undefined = undefined
 
   /** `keys` is the controller's key keeper, `signal` the screen's, `toasts` the controller's own. */
   constructor(
@@ -46,7 +46,7 @@ export class SmsCountdown {
       const reply = BaseModel.fromJson(body)
       if (reply.data === true) {
         this.seconds = COUNTDOWN_START
-        this.start()
+        this.startTimer()
         this.toasts.showShortToast(SENT_MESSAGE)
       } else {
         this.toasts.showLongToast(reply.msg)
@@ -58,9 +58,9 @@ export class SmsCountdown {
   }
 
   /** Starts the one-second ticks, stopping any still running first. */
-  start(): void {
-    this.timer?.cancel()
-    this.timer = ControllerTimer.every(1000, () => this.tick())
+  startTimer(): void {
+    this._timer?.cancel()
+    this._timer = ControllerTimer.every(1000, () => this.tick())
   }
 
   private tick(): void {
@@ -75,8 +75,8 @@ export class SmsCountdown {
   }
 
   stop(): void {
-    this.timer?.cancel()
-    this.timer = undefined
+    this._timer?.cancel()
+    this._timer = undefined
   }
 }
 

@@ -8,7 +8,6 @@ import { storeSignIn } from '@/store/store'
 import { signedInUser } from './signed_in_user'
 import { getTimeStamp } from '@/utils/common_util'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import type { ControllerTimer } from '@/controller_pieces/controller_timer'
 import { KeyKeeper } from '@/controller_pieces/key_keeper'
 import { checkCodeForm, SmsCountdown } from '@/controller_pieces/sms_countdown'
 import { buildCallSheetActions, type CallSheetAction } from '@/widgets/call_sheet_actions'
@@ -78,18 +77,11 @@ export class CodeController extends ToastMixin implements Initialisable, Closabl
     return this.countdown.sendText
   }
 
-  /** The running countdown. */
-  get _timer(): ControllerTimer | undefined {
-    return this.countdown.timer
-  }
 
   getRequestCaptcha(): Promise<void> {
     return this.keys.fetch()
   }
 
-  startTimer(): void {
-    this.countdown.start()
-  }
 
   onClose(): void {
     this.countdown.stop()

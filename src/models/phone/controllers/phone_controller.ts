@@ -7,7 +7,6 @@ import { detach } from '@/utils/step'
 import { StoreController, UserModel } from '@/store/store'
 import { logI } from '@/utils/common_util'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import type { ControllerTimer } from '@/controller_pieces/controller_timer'
 import { KeyKeeper } from '@/controller_pieces/key_keeper'
 import { checkCodeForm, SmsCountdown } from '@/controller_pieces/sms_countdown'
 import { updatePhone } from '../api/phone'
@@ -53,18 +52,11 @@ export class PhoneController extends ToastMixin implements Initialisable, Closab
     return this.countdown.sendText
   }
 
-  /** The running countdown. */
-  get _timer(): ControllerTimer | undefined {
-    return this.countdown.timer
-  }
 
   getRequestCaptcha(): Promise<void> {
     return this.keys.fetch()
   }
 
-  startTimer(): void {
-    this.countdown.start()
-  }
 
   onClose(): void {
     this.countdown.stop()

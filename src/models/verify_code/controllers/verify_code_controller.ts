@@ -6,7 +6,6 @@ import { registry, type Closable, type Initialisable, type RouteScope } from '@/
 import { detach } from '@/utils/step'
 import { StoreController } from '@/store/store'
 import { ToastMixin } from '@/mixin/toast/toast_mixin'
-import type { ControllerTimer } from '@/controller_pieces/controller_timer'
 import { KeyKeeper } from '@/controller_pieces/key_keeper'
 import { checkCodeForm, SmsCountdown } from '@/controller_pieces/sms_countdown'
 
@@ -42,18 +41,11 @@ export class VerifyCodeController extends ToastMixin implements Initialisable, C
     return this.countdown.sendText
   }
 
-  /** The running countdown. */
-  get _timer(): ControllerTimer | undefined {
-    return this.countdown.timer
-  }
 
   getRequestCaptcha(): Promise<void> {
     return this.keys.fetch()
   }
 
-  startTimer(): void {
-    this.countdown.start()
-  }
 
   onClose(): void {
     this.countdown.stop()
